@@ -1,0 +1,59 @@
+/** Reglas de capas: la lógica no ve vistas, y sólo plataforma/ toca las librerías del sistema. */
+const LIBRERIAS_PLATAFORMA =
+  '^(expo-file-system|@react-native-async-storage/async-storage|expo-audio|expo-av|react-native-track-player|worker_threads|node:worker_threads|fs|node:fs|fs/promises|node:fs/promises)(/|$)';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'sin-ciclos',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { circular: true, dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'logica-sin-vistas',
+      comment: 'data, reproductor, alarmas y core no importan pantallas ni widgets.',
+      severity: 'error',
+      from: { path: '^src/(data|reproductor|alarmas|core)/' },
+      to: { path: '^src/(pantallas|widgets)/' },
+    },
+    {
+      name: 'logica-sin-react',
+      comment: 'La lógica no depende de librerías de vistas (el tema es la única excepción).',
+      severity: 'error',
+      from: { path: '^src/(data|reproductor|alarmas|core)/', pathNot: '^src/core/app_theme' },
+      to: { path: '^(react|react-native|react-native-paper|expo-image)(/|$)' },
+    },
+    {
+      name: 'widgets-sin-pantallas',
+      severity: 'error',
+      from: { path: '^src/widgets/' },
+      to: { path: '^src/pantallas/' },
+    },
+    {
+      name: 'plataforma-solo-en-su-carpeta',
+      comment: 'Sólo src/plataforma importa librerías de plataforma.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/plataforma/', '\\.test\\.tsx?$', '^src/prueba/'] },
+      to: { path: LIBRERIAS_PLATAFORMA },
+    },
+    {
+      name: 'plataforma-no-sube',
+      comment: 'Los puertos no conocen la aplicación.',
+      severity: 'error',
+      from: { path: '^src/plataforma/' },
+      to: { path: '^src/(data|reproductor|alarmas|pantallas|widgets|main|providers)' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.json'],
+    },
+    exclude: { path: 'node_modules' },
+  },
+};
