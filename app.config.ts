@@ -10,7 +10,6 @@ const config: ExpoConfig = {
   platforms: ['android', 'web'],
   android: {
     package: 'com.ondivox.app',
-    edgeToEdgeEnabled: true,
   },
   web: {
     bundler: 'metro',

@@ -1,0 +1,267 @@
+import {
+  duracionLegible,
+  fechaLegible,
+  hashCorto,
+  instanteATexto,
+  leerInstante,
+  limpiarHtml,
+  limpiarTituloIcy,
+  normalizarTexto,
+  parsearDuracionRss,
+  parsearFechaRss,
+  reloj,
+  tamanoLegible,
+  velocidadLegible,
+} from './formato';
+
+const S = 1000;
+const MIN = 60 * S;
+const H = 60 * MIN;
+const DIA = 24 * H;
+const MB = 1024 * 1024;
+const GB = 1024 * MB;
+
+describe('limpiarHtml', () => {
+  it.each<[string | null | undefined, string]>([
+    ['<p>Hola&nbsp;&amp;&nbsp;adiós</p>', 'Hola & adiós'],
+    ['&amp;lt;b&amp;gt;', '<b>'],
+    ['&lt;b&gt;negrita&lt;/b&gt;', '<b>negrita</b>'],
+    ['   ', ''],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    ['uno<br/>dos\n\n\t tres', 'uno dos tres'],
+    [
+      '&quot;&#39;&apos;&hellip;&ndash;&mdash;&iacute;&oacute;&aacute;&eacute;&uacute;&ntilde;&Ntilde;&uuml;&iexcl;&iquest;',
+      "\"''...--íóáéúñÑü¡¿",
+    ],
+    ['&#8217; &AMP; &copy;', '&#8217; &AMP; &copy;'],
+  ])('%j → %j', (entrada, esperado) => {
+    expect(limpiarHtml(entrada)).toBe(esperado);
+  });
+});
+
+describe('parsearDuracionRss', () => {
+  it.each<[string | null | undefined, number | undefined]>([
+    ['3600', H],
+    ['1:02:03', 3723 * S],
+    ['90:00', 90 * MIN],
+    ['12:x', 12 * MIN],
+    [' 1 : 30 ', 90 * S],
+    ['1:2:3:4', undefined],
+    ['123.56', 123 * S],
+    ['abc', undefined],
+    ['.5', undefined],
+    ['   ', undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])('%j → %p ms', (entrada, esperado) => {
+    expect(parsearDuracionRss(entrada)).toBe(esperado);
+  });
+});
+
+describe('parsearFechaRss', () => {
+  it.each<[string, Date]>([
+    ['Tue, 05 Mar 2024 10:00:00 +0100', new Date(Date.UTC(2024, 2, 5, 9))],
+    ['05 Mar 2024 10:00:00 -0500', new Date(Date.UTC(2024, 2, 5, 15))],
+    ['Tue, 05 Mar 2024 10:00:00 GMT', new Date(Date.UTC(2024, 2, 5, 10))],
+    ['Tue, 05 Mar 2024 10:00 +0100', new Date(Date.UTC(2024, 2, 5, 9, 0, 0))],
+    ['  Tue,05   MARCH 2024 10:30:15  ', new Date(Date.UTC(2024, 2, 5, 10, 30, 15))],
+    ['5 Mar 2024 10', new Date(Date.UTC(2024, 2, 5, 10))],
+    ['32 Jan 2024 00:00:00 GMT', new Date(Date.UTC(2024, 1, 1))],
+    ['2024-03-05T10:00:00Z', new Date(Date.UTC(2024, 2, 5, 10))],
+    ['2024-03-05 10:00:00+01:00', new Date(Date.UTC(2024, 2, 5, 9))],
+    ['2024-03-05', new Date(2024, 2, 5)],
+    ['2024-03-05T10:00:00', new Date(2024, 2, 5, 10)],
+  ])('%j', (entrada, esperado) => {
+    expect(parsearFechaRss(entrada)?.getTime()).toBe(esperado.getTime());
+  });
+
+  it.each<string | null | undefined>([
+    'Tue, 05 Ma 2024 10:00:00',
+    '05 March',
+    'Tue, 05 Xyz 2024 10:00:00',
+    'Tue, xx Mar 2024 10:00:00',
+    'Tue, 05 Mar año 10:00:00',
+    '   ',
+    null,
+    undefined,
+  ])('%j no da fecha', (entrada) => {
+    expect(parsearFechaRss(entrada)).toBeUndefined();
+  });
+});
+
+describe('instantes como texto', () => {
+  it('ida y vuelta en hora local', () => {
+    const fecha = new Date(2025, 2, 1, 21, 5, 9, 120);
+    const texto = instanteATexto(fecha, false);
+    expect(texto).toBe('2025-03-01T21:05:09.120');
+    expect(leerInstante(texto)).toEqual({ fecha, utc: false });
+  });
+
+  it('ida y vuelta en UTC', () => {
+    const fecha = new Date(Date.UTC(2024, 10, 30, 6));
+    const texto = instanteATexto(fecha, true);
+    expect(texto).toBe('2024-11-30T06:00:00.000Z');
+    expect(leerInstante(texto)).toEqual({ fecha, utc: true });
+  });
+
+  it.each<[string, Date, boolean]>([
+    ['2024-03-05', new Date(2024, 2, 5), false],
+    ['2024-02-29', new Date(2024, 1, 29), false],
+    ['2024-03-05T10:07', new Date(2024, 2, 5, 10, 7), false],
+    ['2024-03-05 10:07:08', new Date(2024, 2, 5, 10, 7, 8), false],
+    ['2024-03-05T10:07:08.5', new Date(2024, 2, 5, 10, 7, 8, 500), false],
+    ['2024-03-05T10:07:08.123456', new Date(2024, 2, 5, 10, 7, 8, 123), false],
+    ['2024-03-05T10:00:00Z', new Date(Date.UTC(2024, 2, 5, 10)), true],
+    ['2024-03-05T10:00:00+01:00', new Date(Date.UTC(2024, 2, 5, 9)), true],
+    ['2024-03-05 10:00:00+0100', new Date(Date.UTC(2024, 2, 5, 9)), true],
+    ['2024-03-05T10:00:00.250-05:30', new Date(Date.UTC(2024, 2, 5, 15, 30, 0, 250)), true],
+  ])('acepta %j', (texto, fecha, utc) => {
+    expect(leerInstante(texto)).toEqual({ fecha, utc });
+  });
+
+  it.each([
+    '',
+    '2024-13-01',
+    '2024-00-10',
+    '2024-02-30',
+    '2023-02-29',
+    '2024-03-05T24:00:00',
+    '2024-03-05T10:60:00',
+    '2024-03-05T10:00:00+25:00',
+    '2024-03-05T',
+    '2024-3-5',
+    '05/03/2024',
+    'Tue, 05 Mar 2024 10:00:00 +0100',
+  ])('rechaza %j', (texto) => {
+    expect(leerInstante(texto)).toBeUndefined();
+  });
+});
+
+describe('limpiarTituloIcy', () => {
+  it.each<[string | null | undefined, string, string | undefined]>([
+    [' - Artista - Canción | ', 'Radio Uno', 'Artista - Canción'],
+    ['–— : Tema |', 'Radio Uno', 'Tema'],
+    ['Radio Uno', 'radio uno ', undefined],
+    ['Radio Uno - Noticias', 'Radio Uno', 'Radio Uno - Noticias'],
+    ['---', 'Radio Uno', undefined],
+    ['', 'Radio Uno', undefined],
+    [null, 'Radio Uno', undefined],
+    [undefined, 'Radio Uno', undefined],
+  ])('%j en %j → %p', (titulo, emisora, esperado) => {
+    expect(limpiarTituloIcy(titulo, emisora)).toBe(esperado);
+  });
+});
+
+describe('hashCorto', () => {
+  it.each([
+    ['', 'ztntfp'],
+    ['abc', '7aigaz'],
+    // Vectores FNV-1a de 32 bits publicados, y uno con bytes UTF-8 de dos octetos.
+    ['a', (0xe40c292c).toString(36)],
+    ['foobar', (0xbf9cf968).toString(36)],
+    ['Canción', (0xbb013553).toString(36)],
+  ])('%j → %j', (texto, esperado) => {
+    expect(hashCorto(texto)).toBe(esperado);
+  });
+});
+
+describe('reloj', () => {
+  it.each([
+    [0, '0:00'],
+    [65 * S, '1:05'],
+    [59 * S + 999, '0:59'],
+    [10 * MIN, '10:00'],
+    [H, '1:00:00'],
+    [3725 * S, '1:02:05'],
+    [12 * H + 5 * S, '12:00:05'],
+  ])('%p ms → %j', (ms, esperado) => {
+    expect(reloj(ms)).toBe(esperado);
+  });
+});
+
+describe('velocidadLegible', () => {
+  it.each([
+    [1.0, '1×'],
+    [1.5, '1,5×'],
+    [0.75, '0,75×'],
+    [1.25, '1,25×'],
+    [10.0, '10×'],
+    [2.0, '2×'],
+    [0.5, '0,5×'],
+  ])('%p → %j', (velocidad, esperado) => {
+    expect(velocidadLegible(velocidad)).toBe(esperado);
+  });
+});
+
+describe('tamanoLegible', () => {
+  it.each([
+    [0, '0 KB'],
+    [511, '0 KB'],
+    [512, '1 KB'],
+    [MB - 1, '1024 KB'],
+    [MB, '1 MB'],
+    [1.5 * MB, '2 MB'],
+    [GB, '1,0 GB'],
+    [1.25 * GB, '1,3 GB'],
+    [1.5 * GB, '1,5 GB'],
+  ])('%p bytes → %j', (bytes, esperado) => {
+    expect(tamanoLegible(bytes)).toBe(esperado);
+  });
+});
+
+describe('duracionLegible', () => {
+  it.each<[number | null | undefined, string]>([
+    [undefined, ''],
+    [null, ''],
+    [0, ''],
+    [500, '0s'],
+    [45 * S, '45s'],
+    [MIN - 1, '59s'],
+    [12 * MIN + 30 * S, '12min'],
+    [H - 1, '59min'],
+    [H + 5 * MIN, '1h 5min'],
+    [2 * H + 59 * S, '2h'],
+  ])('%p ms → %j', (ms, esperado) => {
+    expect(duracionLegible(ms)).toBe(esperado);
+  });
+});
+
+describe('fechaLegible', () => {
+  const ahora = new Date(2024, 5, 15, 12);
+  const antes = (ms: number) => new Date(ahora.getTime() - ms);
+
+  it.each<[string, Date | null | undefined, string]>([
+    ['ausente', undefined, ''],
+    ['nula', null, ''],
+    ['futura', antes(-3 * DIA), 'hoy'],
+    ['ahora mismo', ahora, 'hoy'],
+    ['casi un día', antes(DIA - 1), 'hoy'],
+    ['un día', antes(DIA), 'ayer'],
+    ['casi dos días', antes(2 * DIA - 1), 'ayer'],
+    ['dos días', antes(2 * DIA), 'hace 2 días'],
+    ['seis días', antes(6 * DIA), 'hace 6 días'],
+    ['siete días', antes(7 * DIA), '8 jun'],
+    ['mismo año', new Date(2024, 2, 5, 12), '5 mar'],
+    ['otro año', new Date(2023, 11, 25, 12), '25 dic 2023'],
+  ])('%s', (_caso, fecha, esperado) => {
+    expect(fechaLegible(fecha, ahora)).toBe(esperado);
+  });
+
+  it('sin segundo argumento compara con la hora actual', () => {
+    expect(fechaLegible(new Date())).toBe('hoy');
+  });
+});
+
+describe('normalizarTexto', () => {
+  it.each([
+    ['  Cadena   SÉR  ', 'cadena ser'],
+    ['ÉXITO', 'exito'],
+    ['Ñ', 'n'],
+    ['áàäâéèëêíìïîóòöôúùüûñç', 'aaaaeeeeiiiioooouuuunc'],
+    ['Ça\tva\n bien', 'ca va bien'],
+  ])('%j → %j', (texto, esperado) => {
+    expect(normalizarTexto(texto)).toBe(esperado);
+  });
+});

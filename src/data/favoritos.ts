@@ -1,0 +1,59 @@
+import { atomControlador, Controlador } from '@/core/contenedor';
+import type { AlmacenLocal } from './almacen_local';
+import { almacenProvider } from './almacen_local';
+import type { Emisora } from './modelos/emisora';
+import type { Podcast } from './modelos/podcast';
+
+/** Emisoras y podcasts favoritos, los añadidos más recientemente primero. */
+export class Favoritos {
+  constructor(
+    readonly emisoras: readonly Emisora[],
+    readonly podcasts: readonly Podcast[],
+  ) {
+    Object.freeze(this);
+  }
+
+  tieneEmisora(id: string): boolean {
+    return this.emisoras.some((e) => e.id === id);
+  }
+
+  tienePodcast(id: string): boolean {
+    return this.podcasts.some((p) => p.id === id);
+  }
+
+  get vacio(): boolean {
+    return this.emisoras.length === 0 && this.podcasts.length === 0;
+  }
+}
+
+/** Guarda primero y publica después, releyendo las listas del almacén. */
+export class ControladorFavoritos extends Controlador<Favoritos> {
+  constructor(private readonly almacen: AlmacenLocal) {
+    super(new Favoritos(almacen.emisorasFavoritas(), almacen.podcastsFavoritos()));
+  }
+
+  async alternarEmisora(e: Emisora): Promise<void> {
+    await this.almacen.alternarEmisora(e);
+    this._releer();
+  }
+
+  async alternarPodcast(p: Podcast): Promise<void> {
+    await this.almacen.alternarPodcast(p);
+    this._releer();
+  }
+
+  async borrarTodo(): Promise<void> {
+    await this.almacen.borrarFavoritos();
+    this._releer();
+  }
+
+  private _releer(): void {
+    this.publicar(
+      new Favoritos(this.almacen.emisorasFavoritas(), this.almacen.podcastsFavoritos()),
+    );
+  }
+}
+
+export const favoritosProvider = atomControlador<Favoritos, ControladorFavoritos>(
+  (get) => new ControladorFavoritos(get(almacenProvider)),
+);

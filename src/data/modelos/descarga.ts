@@ -1,0 +1,54 @@
+import { instanteATexto } from '@/core/formato';
+import { Episodio } from './episodio';
+import { fechaOAhora } from './instante';
+import type { ObjetoJson } from './json';
+import { comoObjeto, enteroOpcional, esObjeto, textoRequerido } from './json';
+import { Podcast } from './podcast';
+
+/** Un episodio descargado: `fichero` es un nombre dentro de la carpeta de descargas. */
+export class Descarga {
+  private constructor(
+    readonly episodio: Episodio,
+    readonly podcast: Podcast | undefined,
+    readonly fichero: string,
+    readonly bytes: number,
+    readonly fecha: Date,
+    readonly fechaUtc: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  static crear(c: {
+    episodio: Episodio;
+    podcast?: Podcast;
+    fichero: string;
+    bytes: number;
+    fecha?: Date;
+  }): Descarga {
+    return new Descarga(c.episodio, c.podcast, c.fichero, c.bytes, c.fecha ?? new Date(), false);
+  }
+
+  static desdeJson(v: unknown): Descarga {
+    const o = comoObjeto(v, 'Descarga');
+    if (!esObjeto(o.episodio)) throw new TypeError('"episodio" debe ser un objeto');
+    const { fecha, utc } = fechaOAhora(o, 'fecha');
+    return new Descarga(
+      Episodio.desdeJson(o.episodio),
+      esObjeto(o.podcast) ? Podcast.desdeJson(o.podcast) : undefined,
+      textoRequerido(o, 'fichero'),
+      enteroOpcional(o, 'bytes') ?? 0,
+      fecha,
+      utc,
+    );
+  }
+
+  aJson(): ObjetoJson {
+    return {
+      episodio: this.episodio.aJson(),
+      podcast: this.podcast ? this.podcast.aJson() : null,
+      fichero: this.fichero,
+      bytes: this.bytes,
+      fecha: instanteATexto(this.fecha, this.fechaUtc),
+    };
+  }
+}

@@ -1,0 +1,146 @@
+import type { ObjetoJson } from './json';
+import { comoObjeto, enteroOpcional, n, textoOpcional, textoRequerido } from './json';
+
+export interface CamposEmisora {
+  id: string;
+  nombre: string;
+  urlStream: string;
+  genero?: string;
+  urlLogo?: string;
+  descripcion?: string;
+  pais?: string;
+  codigoPais?: string;
+  codec?: string;
+  bitrate?: number;
+  votos?: number;
+}
+
+/** Una emisora en directo. Dos emisoras con el mismo id son la misma emisora. */
+export class Emisora {
+  readonly id: string;
+  readonly nombre: string;
+  readonly urlStream: string;
+  readonly genero?: string;
+  readonly urlLogo?: string;
+  readonly descripcion?: string;
+  readonly pais?: string;
+  readonly codigoPais?: string;
+  readonly codec?: string;
+  readonly bitrate?: number;
+  readonly votos?: number;
+
+  private constructor(c: CamposEmisora) {
+    this.id = c.id;
+    this.nombre = c.nombre;
+    this.urlStream = c.urlStream;
+    this.genero = c.genero;
+    this.urlLogo = c.urlLogo;
+    this.descripcion = c.descripcion;
+    this.pais = c.pais;
+    this.codigoPais = c.codigoPais;
+    this.codec = c.codec;
+    this.bitrate = c.bitrate;
+    this.votos = c.votos;
+    Object.freeze(this);
+  }
+
+  /** Construcción directa (pruebas y fuentes propias). */
+  static crear(c: CamposEmisora): Emisora {
+    return new Emisora(c);
+  }
+
+  static desdeJson(v: unknown): Emisora {
+    const o = comoObjeto(v, 'Emisora');
+    return new Emisora({
+      id: textoRequerido(o, 'id'),
+      nombre: textoRequerido(o, 'nombre'),
+      urlStream: textoRequerido(o, 'urlStream'),
+      genero: textoOpcional(o, 'genero'),
+      urlLogo: textoOpcional(o, 'urlLogo'),
+      descripcion: textoOpcional(o, 'descripcion'),
+      pais: textoOpcional(o, 'pais'),
+      codigoPais: textoOpcional(o, 'codigoPais'),
+      codec: textoOpcional(o, 'codec'),
+      bitrate: enteroOpcional(o, 'bitrate'),
+      votos: enteroOpcional(o, 'votos'),
+    });
+  }
+
+  /** Una entrada de la lista curada, ya validada. */
+  static desdeCurada(v: unknown): Emisora {
+    const o = comoObjeto(v, 'Emisora curada');
+    return new Emisora({
+      id: textoRequerido(o, 'id'),
+      nombre: textoRequerido(o, 'name'),
+      urlStream: textoRequerido(o, 'streamUrl'),
+      genero: textoOpcional(o, 'genre'),
+      urlLogo: textoOpcional(o, 'logoUrl'),
+      descripcion: textoOpcional(o, 'description'),
+      pais: 'España',
+      codigoPais: 'ES',
+    });
+  }
+
+  static desdeRadioBrowser(v: unknown): Emisora {
+    const o = comoObjeto(v, 'Emisora de Radio Browser');
+    const recortado = (clave: string): string | undefined => textoOpcional(o, clave)?.trim();
+    const resuelta = recortado('url_resolved');
+    const url = resuelta ? resuelta : (recortado('url') ?? '');
+    const logo = recortado('favicon');
+    const etiquetas = recortado('tags') ?? '';
+    let genero: string | undefined;
+    let descripcion: string | undefined;
+    if (etiquetas !== '') {
+      const primera = (etiquetas.split(',')[0] ?? '').trim();
+      genero = primera === '' ? undefined : primera;
+      descripcion = etiquetas.split(',').join(' - ');
+    }
+    return new Emisora({
+      id: textoRequerido(o, 'stationuuid'),
+      nombre: recortado('name') ?? 'Sin nombre',
+      urlStream: url,
+      genero,
+      urlLogo: logo ? logo : undefined,
+      descripcion,
+      pais: recortado('country'),
+      codigoPais: recortado('countrycode'),
+      codec: recortado('codec'),
+      bitrate: enteroOpcional(o, 'bitrate'),
+      votos: enteroOpcional(o, 'votes'),
+    });
+  }
+
+  aJson(): ObjetoJson {
+    return {
+      id: this.id,
+      nombre: this.nombre,
+      urlStream: this.urlStream,
+      genero: n(this.genero),
+      urlLogo: n(this.urlLogo),
+      descripcion: n(this.descripcion),
+      pais: n(this.pais),
+      codigoPais: n(this.codigoPais),
+      codec: n(this.codec),
+      bitrate: n(this.bitrate),
+      votos: n(this.votos),
+    };
+  }
+
+  /** Línea técnica bajo el nombre: género · bitrate · códec. */
+  get detalle(): string {
+    const partes: string[] = [];
+    if (this.genero) partes.push(this.genero);
+    if (this.bitrate !== undefined && this.bitrate > 0) partes.push(`${this.bitrate} kbps`);
+    if (this.codec && this.codec !== 'UNKNOWN') partes.push(this.codec);
+    return partes.join(' · ');
+  }
+
+  igual(otro: unknown): boolean {
+    return otro instanceof Emisora && otro.id === this.id;
+  }
+
+  /** Clave de colecciones: la misma que decide la igualdad. */
+  get claveHash(): string {
+    return this.id;
+  }
+}
