@@ -7,6 +7,8 @@ const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const moduleFileExtensions = ['node.ts', 'ts', 'tsx', 'js', 'jsx', 'json', 'mjs', 'cjs'];
 
 module.exports = {
+  // Con la caché de babel fría, la primera carga de React Native tarda varios segundos.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'logica',
