@@ -4,13 +4,39 @@
  */
 import type { Contenedor } from '@/core/contenedor';
 import { latidoProvider, nuevoContenedor, prefsProvider } from '@/core/contenedor';
-import { almacenProvider } from '@/data/almacen_local';
 import { ajustesProvider } from '@/data/ajustes';
+import { almacenProvider } from '@/data/almacen_local';
+import { descargasProvider } from '@/data/descargas';
 import { favoritosProvider } from '@/data/favoritos';
+import {
+  appleProvider,
+  busquedaPodcastsProvider,
+  rankingPodcastsProvider,
+} from '@/data/fuentes/apple_podcasts_api';
 import { emisorasCuradasProvider, emisorasEspanaProvider } from '@/data/fuentes/emisoras_curadas';
+import { leerFeedEnSegundoPlano } from '@/data/fuentes/leer_feed_aparte';
+import {
+  feedProvider,
+  lectorRssProvider,
+  opcionesLectorRssProvider,
+} from '@/data/fuentes/lector_rss';
+import {
+  busquedaEmisorasProvider,
+  emisorasPaisProvider,
+  localesProvider,
+  paisesProvider,
+  radioBrowserProvider,
+} from '@/data/fuentes/radio_browser_api';
 import { recientesProvider } from '@/data/recientes';
 import type { Preferencias } from '@/plataforma/preferencias';
-import type { ManejadorAudio } from '@/reproductor/manejador_audio';
+import {
+  cargandoProvider,
+  duracionProvider,
+  estadoPlayProvider,
+  posicionProvider,
+  reproductorProvider,
+} from '@/reproductor/controlador_reproductor';
+import type { ManejadorDelReproductor } from '@/reproductor/entrada_manejador';
 import { manejadorAudioProvider } from '@/reproductor/manejador_audio';
 
 export {
@@ -23,14 +49,32 @@ export {
   ajustesProvider,
   emisorasCuradasProvider,
   emisorasEspanaProvider,
+  radioBrowserProvider,
+  paisesProvider,
+  emisorasPaisProvider,
+  busquedaEmisorasProvider,
+  localesProvider,
+  appleProvider,
+  rankingPodcastsProvider,
+  busquedaPodcastsProvider,
+  lectorRssProvider,
+  feedProvider,
+  reproductorProvider,
+  duracionProvider,
+  posicionProvider,
+  estadoPlayProvider,
+  cargandoProvider,
+  descargasProvider,
 };
 
 /** El único contenedor de la app; sin valores fijos sirve todo lo que no depende de ellos. */
 export function crearContenedor(
-  valores: { prefs?: Preferencias; manejador?: ManejadorAudio } = {},
+  valores: { prefs?: Preferencias; manejador?: ManejadorDelReproductor } = {},
 ): Contenedor {
   const contenedor = nuevoContenedor();
   if (valores.prefs) contenedor.set(prefsProvider, valores.prefs);
   if (valores.manejador) contenedor.set(manejadorAudioProvider, valores.manejador);
+  // Los feeds se leen fuera del bucle principal.
+  contenedor.set(opcionesLectorRssProvider, { leer: leerFeedEnSegundoPlano });
   return contenedor;
 }

@@ -66,6 +66,17 @@ const SIN_ACENTO = 'aaaaeeeeiiiioooouuuunc';
 // Compiladas una vez: el lector de feeds limpia cada episodio.
 const _etiquetasHtml = /<[^>]*>/g;
 const _espacios = /\s+/g;
+// Sólo lo que cambia al normalizar: dos o más blancos, o un blanco que no es un espacio.
+const _espaciosQueCambian = /\s\s+|[^\S ]/g;
+const _SUSTITUTOS = new Map(ENTIDADES_HTML);
+// El resto de entidades de la tabla, en una sola pasada tras «&amp;»: ningún sustituto
+// contiene «&», así que ninguna pasada posterior podría encontrar una entidad nueva.
+const _entidadesRestantes = new RegExp(
+  ENTIDADES_HTML.slice(1)
+    .map(([e]) => e)
+    .join('|'),
+  'g',
+);
 
 const DIA_SEMANA_RSS = /^[A-Za-z]{3},\s*/;
 const ZONA_NUMERICA_RSS = /^([+-])(\d{2})(\d{2})$/;
@@ -174,9 +185,14 @@ export function leerInstante(texto: string): { fecha: Date; utc: boolean } | und
 export function limpiarHtml(texto: Opcional): string {
   if (!texto) return '';
   // Las etiquetas salen antes de decodificar: «&lt;b&gt;» queda como texto «<b>».
-  let t = texto.replace(_etiquetasHtml, ' ');
-  for (const [entidad, sustituto] of ENTIDADES_HTML) t = t.split(entidad).join(sustituto);
-  return t.replace(_espacios, ' ').trim();
+  let t = texto.indexOf('<') === -1 ? texto : texto.replace(_etiquetasHtml, ' ');
+  if (t.indexOf('&') !== -1) {
+    t = t
+      .split('&amp;')
+      .join('&')
+      .replace(_entidadesRestantes, (m) => _SUSTITUTOS.get(m) ?? m);
+  }
+  return t.replace(_espaciosQueCambian, ' ').trim();
 }
 
 /** Duración de un episodio en milisegundos: «3600», «12:34» o «1:02:03». */

@@ -1,53 +1,61 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import type { Theme } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
-import { unwrap } from 'jotai/utils';
 import { useMemo } from 'react';
-import { ActivityIndicator, SectionList, StyleSheet, Text, View } from 'react-native';
-import { EmisorasCuradas } from '@/data/fuentes/emisoras_curadas';
-import { emisorasEspanaProvider } from '@/providers';
+import { StyleSheet, useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import type { TemaOndivox } from '@/core/app_theme';
+import { AppTheme } from '@/core/app_theme';
+import { ajustesProvider } from '@/providers';
+import { NavegacionPrincipal } from './shell_principal';
 
-const listaEspana = unwrap(emisorasEspanaProvider, (previa) => previa ?? null);
+const TITULO = 'Ondivox';
 
-/** Raíz provisional: el título y la lista curada por géneros, hasta que llegue el armazón. */
+/** Los colores de las páginas de la navegación, tomados del tema de la app. */
+function temaNavegacion(tema: TemaOndivox): Theme {
+  const base = tema.dark ? DarkTheme : DefaultTheme;
+  const c = tema.colors;
+  return {
+    ...base,
+    dark: tema.dark,
+    colors: {
+      primary: c.primary,
+      background: c.background,
+      card: c.surface,
+      text: c.onSurface,
+      border: c.outlineVariant,
+      notification: c.error,
+    },
+  };
+}
+
+/** La raíz: el tema que piden los ajustes (o el sistema) y la navegación de la app. */
 export function AppOndivox() {
-  const emisoras = useAtomValue(listaEspana);
-  const secciones = useMemo(
-    () =>
-      emisoras
-        ? [...EmisorasCuradas.agrupar(emisoras)].map(([titulo, data]) => ({ titulo, data }))
-        : [],
-    [emisoras],
-  );
+  const { tema: modo } = useAtomValue(ajustesProvider);
+  const sistema = useColorScheme();
+  const oscuro = modo === 'oscuro' || (modo === 'sistema' && sistema === 'dark');
+  const tema = oscuro ? AppTheme.dark : AppTheme.light;
+  const navegacion = useMemo(() => temaNavegacion(tema), [tema]);
   return (
-    <View style={estilos.raiz}>
-      <Text style={estilos.titulo} accessibilityRole="header">
-        Ondivox
-      </Text>
-      {emisoras ? (
-        <SectionList
-          sections={secciones}
-          keyExtractor={(e) => e.id}
-          renderSectionHeader={({ section }) => (
-            <Text style={estilos.seccion}>{section.titulo}</Text>
-          )}
-          renderItem={({ item }) => (
-            <View style={estilos.fila}>
-              <Text style={estilos.nombre}>{item.nombre}</Text>
-              {item.descripcion ? <Text style={estilos.desc}>{item.descripcion}</Text> : null}
-            </View>
-          )}
-        />
-      ) : (
-        <ActivityIndicator />
-      )}
-    </View>
+    <GestureHandlerRootView style={estilos.raiz}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={tema}>
+          <StatusBar style={oscuro ? 'light' : 'dark'} />
+          <NavigationContainer theme={navegacion} documentTitle={{ formatter: () => TITULO }}>
+            <BottomSheetModalProvider>
+              <NavegacionPrincipal />
+            </BottomSheetModalProvider>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
 const estilos = StyleSheet.create({
-  raiz: { flex: 1, paddingTop: 48, paddingHorizontal: 16, backgroundColor: '#fffbff' },
-  titulo: { fontSize: 28, fontWeight: '700', color: '#C60B1E', marginBottom: 12 },
-  seccion: { fontSize: 16, fontWeight: '700', marginTop: 16, marginBottom: 4 },
-  fila: { paddingVertical: 6 },
-  nombre: { fontSize: 16 },
-  desc: { fontSize: 13, color: '#534341' },
+  raiz: { flex: 1 },
 });

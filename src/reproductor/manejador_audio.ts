@@ -1,12 +1,226 @@
 import type { Contenedor } from '@/core/contenedor';
-import { atomFijo } from '@/core/contenedor';
+import type { EstadoPlay, ReproductorAudio } from '@/plataforma/reproductor_audio';
+import { Difusor, sinRepetir } from '@/plataforma/reproductor_audio';
+import { crearReproductorAudio } from '@/plataforma/reproductor_audio_crear';
+import type {
+  AccionSistema,
+  ConfiguracionServicioMedios,
+  ControlMedios,
+  EstadoSesionMedios,
+  ItemMedios,
+  ManejadorSesion,
+  Publicado,
+} from '@/plataforma/sesion_medios';
+import { CONFIG_SERVICIO_MEDIOS, ESTADO_SESION_INICIAL } from '@/plataforma/sesion_medios';
+import type { ControladorReproductor } from './controlador_reproductor';
+import { reproductorProvider } from './controlador_reproductor';
+import type { ManejadorDelReproductor } from './entrada_manejador';
+import type { EntradaMedios } from './navegador_coche';
+import { NavegadorCoche } from './navegador_coche';
 
-/**
- * Manejador de la sesión multimedia: dueño del reproductor de audio y puente con el sistema.
- * Durante un instante del arranque existe sin contenedor.
- */
-export class ManejadorAudio {
-  contenedor: Contenedor | undefined;
+export { manejadorAudioProvider } from './entrada_manejador';
+export type { EntradaMedios } from './navegador_coche';
+
+/** Un valor que el servicio lee y escucha; se sustituye entero. */
+class ValorPublicado<T> implements Publicado<T> {
+  private readonly difusor = new Difusor<T>();
+
+  constructor(private _valor: T) {}
+
+  get valor(): T {
+    return this._valor;
+  }
+
+  escuchar(oyente: (v: T) => void): () => void {
+    return this.difusor.escuchar(oyente);
+  }
+
+  poner(v: T): void {
+    this._valor = v;
+    this.difusor.emitir(v);
+  }
 }
 
-export const manejadorAudioProvider = atomFijo<ManejadorAudio>('ManejadorAudio no inicializado');
+const ACCIONES_SIEMPRE: readonly AccionSistema[] = [
+  'playPausa',
+  'parar',
+  'reproducirDesdeId',
+  'reproducirDesdeBusqueda',
+];
+const ACCIONES_EPISODIO: readonly AccionSistema[] = [
+  'buscarPosicion',
+  'avanzarBusqueda',
+  'retrocederBusqueda',
+  'retroceder',
+  'avanzar',
+];
+
+export interface OpcionesManejador {
+  reproductor?: ReproductorAudio;
+  config?: ConfiguracionServicioMedios;
+}
+
+/**
+ * Manejador de la sesión multimedia: dueño del único reproductor de audio, publica al
+ * sistema lo que suena y cómo, y pasa sus peticiones al controlador del reproductor.
+ * Durante un instante del arranque existe sin contenedor: entonces actúa sobre el
+ * reproductor directamente y el coche recibe listas vacías.
+ */
+export class ManejadorAudio implements ManejadorSesion, ManejadorDelReproductor {
+  readonly reproductor: ReproductorAudio;
+  contenedor: Contenedor | undefined;
+  itemBase: ItemMedios | undefined;
+  esDirecto = true;
+  parada = false;
+  readonly entradas = new Map<string, EntradaMedios>();
+
+  readonly itemMedios = new ValorPublicado<ItemMedios | undefined>(undefined);
+  readonly estadoSesion = new ValorPublicado<EstadoSesionMedios>(ESTADO_SESION_INICIAL);
+
+  private readonly config: ConfiguracionServicioMedios;
+  private readonly coche: NavegadorCoche;
+
+  constructor(opciones: OpcionesManejador = {}) {
+    this.reproductor = opciones.reproductor ?? crearReproductorAudio();
+    this.config = opciones.config ?? CONFIG_SERVICIO_MEDIOS;
+    this.coche = new NavegadorCoche({
+      contenedor: () => this.contenedor,
+      control: () => this._control(),
+      entradas: this.entradas,
+      idPublicado: () => this.itemMedios.valor?.id,
+      reanudar: () => this.play(),
+    });
+    const r = this.reproductor;
+    r.alEvento(
+      () => this._emitirEstado(),
+      () => this._emitirEstado(),
+    );
+    r.alEstadoPlay(
+      sinRepetir(
+        () => this._emitirEstado(),
+        (a: EstadoPlay, b: EstadoPlay) => a.reproduciendo === b.reproduciendo,
+      ),
+    );
+    r.alDuracion(sinRepetir((d: number | undefined) => this._alCambiarDuracion(d)));
+  }
+
+  // --- Lo que pide el controlador ---
+
+  mostrar(item: ItemMedios, esDirecto: boolean): void {
+    this.itemBase = item;
+    this.esDirecto = esDirecto;
+    this.parada = false;
+    this.itemMedios.poner(item);
+    this._emitirEstado();
+  }
+
+  /** El título del directo como título y la emisora como artista; sin título, la emisora. */
+  mostrarSonandoAhora(texto: string | undefined): void {
+    const base = this.itemBase;
+    if (!base || !this.esDirecto) return;
+    this.itemMedios.poner(
+      texto === undefined ? base : { ...base, titulo: texto, artista: base.titulo },
+    );
+  }
+
+  marcarParada(): void {
+    this.parada = true;
+  }
+
+  // --- Peticiones del sistema ---
+
+  async play(): Promise<void> {
+    const c = this._control();
+    if (c) await c.reanudar();
+    else await this.reproductor.reproducir();
+  }
+
+  async pause(): Promise<void> {
+    const c = this._control();
+    if (c) await c.pausar();
+    else await this.reproductor.pausar();
+  }
+
+  async stop(): Promise<void> {
+    const c = this._control();
+    if (c) await c.parar();
+    else await this.reproductor.parar();
+  }
+
+  async seek(posicion: number): Promise<void> {
+    await this.reproductor.buscar(posicion);
+  }
+
+  async rewind(): Promise<void> {
+    await this._control()?.saltar(-this.config.retrocesoMs);
+  }
+
+  async fastForward(): Promise<void> {
+    await this._control()?.saltar(this.config.avanceMs);
+  }
+
+  async setSpeed(velocidad: number): Promise<void> {
+    await this._control()?.cambiarVelocidad(velocidad);
+  }
+
+  getChildren(padre: string): Promise<ItemMedios[]> {
+    return this.coche.getChildren(padre);
+  }
+
+  search(consulta: string): Promise<ItemMedios[]> {
+    return this.coche.search(consulta);
+  }
+
+  playFromMediaId(id: string): Promise<void> {
+    return this.coche.playFromMediaId(id);
+  }
+
+  playFromSearch(consulta: string): Promise<void> {
+    return this.coche.playFromSearch(consulta);
+  }
+
+  // --- Interno ---
+
+  /** El controlador del contenedor (creado ahora si nadie lo había usado), o nada sin él. */
+  private _control(): ControladorReproductor | undefined {
+    return this.contenedor?.get(reproductorProvider.controlador);
+  }
+
+  private _emitirEstado(): void {
+    const r = this.reproductor;
+    const proceso = r.estadoProceso;
+    // Mientras el controlador reconecta (o tras rendirse) el sistema no ve el inactivo.
+    const enmascarado = this.parada
+      ? false
+      : proceso === 'inactivo' && r.ultimoEvento.codigoError !== undefined
+        ? true
+        : this.esDirecto && proceso === 'completado';
+    const play = r.reproduciendo;
+    const botonPlay: ControlMedios = play ? 'pausa' : 'play';
+    const controles: ControlMedios[] = this.esDirecto
+      ? [botonPlay, 'parar']
+      : ['retroceder', botonPlay, 'avanzar'];
+    const previo = this.estadoSesion.valor;
+    this.estadoSesion.poner({
+      ...previo,
+      controles,
+      accionesSistema: this.esDirecto
+        ? ACCIONES_SIEMPRE
+        : [...ACCIONES_SIEMPRE, ...ACCIONES_EPISODIO],
+      indicesCompactos: this.esDirecto ? [0] : [0, 1, 2],
+      estadoProceso: enmascarado ? (play ? 'bufer' : 'listo') : proceso,
+      reproduciendo: play,
+      posicion: r.posicion,
+      posicionBufer: r.posicionBufer,
+      velocidad: r.velocidad,
+    });
+  }
+
+  private _alCambiarDuracion(duracion: number | undefined): void {
+    const publicado = this.itemMedios.valor;
+    if (!publicado || this.esDirecto || duracion === undefined) return;
+    if (duracion === publicado.duracion) return;
+    if (this.itemBase) this.itemBase = { ...this.itemBase, duracion };
+    this.itemMedios.poner({ ...publicado, duracion });
+  }
+}

@@ -1,0 +1,246 @@
+/**
+ * Medición de `leerFeed` frente a rss-parser (lo que se usaría en su lugar) y frente a
+ * decodificar el cuerpo entero con TextDecoder (el límite de quien lo lee todo), sobre los
+ * feeds reales de datos-reales y un feed generado de 10 MB con 5.000 items.
+ *
+ *   npx tsx bench/lector_rss.bench.ts            (y después, aparte, con --jitless)
+ *   node --jitless --import tsx bench/lector_rss.bench.ts
+ *   opciones: --sin-jitless (no lanza la segunda pasada), --rapido (menos repeticiones)
+ *
+ * Sale con código 1 si algún objetivo no se cumple. Sin red: todo sale de ficheros y memoria.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import Parser from 'rss-parser';
+import { leerFeed } from '../src/data/fuentes/lector_rss';
+
+const JITLESS = process.execArgv.includes('--jitless');
+const RAPIDO = process.argv.includes('--rapido');
+const DATOS = path.join(__dirname, '..', '..', 'shared', 'datos-reales');
+
+setFlagsFromString('--expose-gc');
+const recoger = runInNewContext('gc') as () => void;
+
+// ---------------------------------------------------------------------------------------------
+// Medida: mediana de repeticiones acotadas en número y en tiempo.
+
+interface Presupuesto {
+  minimo: number;
+  maximo: number;
+  ms: number;
+}
+
+function presupuesto(lento: boolean): Presupuesto {
+  if (RAPIDO) return { minimo: 3, maximo: 15, ms: lento ? 1500 : 300 };
+  return { minimo: 5, maximo: 200, ms: lento ? 4000 : 800 };
+}
+
+function mediana(xs: number[]): number {
+  const o = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(o.length / 2);
+  return o.length % 2 ? (o[m] ?? 0) : ((o[m - 1] ?? 0) + (o[m] ?? 0)) / 2;
+}
+
+async function medir(fn: () => unknown, p: Presupuesto): Promise<{ ms: number; veces: number }> {
+  await fn(); // calentamiento
+  const tiempos: number[] = [];
+  const inicio = performance.now();
+  while (
+    tiempos.length < p.maximo &&
+    (tiempos.length < p.minimo || performance.now() - inicio < p.ms)
+  ) {
+    const t0 = performance.now();
+    await fn();
+    tiempos.push(performance.now() - t0);
+  }
+  return { ms: mediana(tiempos), veces: tiempos.length };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Feed generado: 5.000 items de unos 2 KiB, con descripciones largas en CDATA.
+
+function feedGenerado(items: number, bytesObjetivo: number): Uint8Array {
+  const palabras =
+    'radio podcast episodio música entrevista noticias canción programa oyentes año mañana ' +
+    'corazón niño pequeño información análisis tertulia directo emisión señal';
+  const lista = palabras.split(' ');
+  let semilla = 12345;
+  const azar = () => {
+    semilla = (semilla * 1103515245 + 12345) % 2147483648;
+    return semilla;
+  };
+  const frase = (n: number) =>
+    Array.from({ length: n }, () => lista[azar() % lista.length]).join(' ');
+  const cabecera =
+    '<?xml version="1.0" encoding="UTF-8"?>\n' +
+    '<rss version="2.0" xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd" ' +
+    'xmlns:content="http://purl.org/rss/1.0/modules/content/">\n<channel>\n' +
+    '<title>Programa generado</title>\n<description>Un feed grande para medir.</description>\n' +
+    '<itunes:image href="https://ejemplo.invalid/caratula.jpg"/>\n';
+  const cierre = '</channel>\n</rss>\n';
+  const porItem = Math.floor((bytesObjetivo - cabecera.length - cierre.length) / items);
+  const partes = [cabecera];
+  const fecha = Date.UTC(2024, 0, 1);
+  for (let i = 0; i < items; i++) {
+    const inicio =
+      `<item>\n<title>Episodio ${items - i}: ${frase(6)}</title>\n` +
+      `<guid isPermaLink="false">generado-${i}</guid>\n` +
+      `<pubDate>${new Date(fecha - i * 86_400_000).toUTCString()}</pubDate>\n` +
+      `<itunes:duration>${1 + (i % 2)}:${String(i % 60).padStart(2, '0')}:07</itunes:duration>\n` +
+      `<enclosure url="https://ejemplo.invalid/audio/${i}.mp3" length="${1000 + i}" ` +
+      'type="audio/mpeg"/>\n<description><![CDATA[<p>';
+    const fin = '</p>]]></description>\n</item>\n';
+    let cuerpo = '';
+    while (new TextEncoder().encode(inicio + cuerpo + fin).length < porItem) {
+      cuerpo += `${frase(12)} <b>${frase(3)}</b> &amp; ${frase(8)}.<br/> `;
+    }
+    partes.push(inicio + cuerpo + fin);
+  }
+  partes.push(cierre);
+  return new TextEncoder().encode(partes.join(''));
+}
+
+// ---------------------------------------------------------------------------------------------
+
+interface Fila {
+  nombre: string;
+  bytes: number;
+  episodios: number;
+  nuestro: number;
+  rss: number | undefined;
+  decodificar: number;
+}
+
+const rssParser = new Parser();
+
+function etiquetaCodificacion(bytes: Uint8Array): string {
+  const cabecera = new TextDecoder('latin1').decode(bytes.subarray(0, 200));
+  return /encoding=["']iso-8859-1["']/i.test(cabecera) ? 'iso-8859-1' : 'utf-8';
+}
+
+async function medirFeed(nombre: string, bytes: Uint8Array, lento: boolean): Promise<Fila> {
+  const texto = new TextDecoder(etiquetaCodificacion(bytes)).decode(bytes);
+  const episodios = leerFeed(bytes).episodios.length;
+  const nuestro = await medir(() => leerFeed(bytes), presupuesto(false));
+  const decodificar = await medir(() => new TextDecoder().decode(bytes), presupuesto(false));
+  let rss: number | undefined;
+  try {
+    rss = (await medir(() => rssParser.parseString(texto), presupuesto(lento))).ms;
+  } catch {
+    rss = undefined; // rss-parser no lo lee
+  }
+  return {
+    nombre,
+    bytes: bytes.length,
+    episodios,
+    nuestro: nuestro.ms,
+    rss,
+    decodificar: decodificar.ms,
+  };
+}
+
+function memoria(fn: () => unknown): { pico: number; retenido: number } {
+  recoger();
+  recoger();
+  const antes = process.memoryUsage().heapUsed;
+  const resultado = fn();
+  const pico = process.memoryUsage().heapUsed - antes;
+  recoger();
+  const retenido = process.memoryUsage().heapUsed - antes;
+  if (resultado === undefined) throw new Error('sin resultado');
+  return { pico, retenido };
+}
+
+const ms = (x: number | undefined) => (x === undefined ? '—' : x.toFixed(x < 10 ? 2 : 1));
+const veces = (a: number | undefined, b: number) =>
+  a === undefined ? '—' : `${(a / b).toFixed(1)}×`;
+const mb = (x: number) => `${(x / 1024 / 1024).toFixed(2)} MB`;
+
+async function principal(): Promise<boolean> {
+  console.log(`leerFeed — ${JITLESS ? 'node --jitless' : 'node con JIT'} ${process.version}`);
+  const filas: Fila[] = [];
+  const reales = fs
+    .readdirSync(DATOS)
+    .filter((f) => f.startsWith('feed-') && f.endsWith('.xml'))
+    .sort();
+  for (const f of reales) {
+    const bytes = new Uint8Array(fs.readFileSync(path.join(DATOS, f)));
+    filas.push(await medirFeed(f.replace(/^feed-/, '').replace(/\.xml$/, ''), bytes, JITLESS));
+  }
+  const grande = feedGenerado(5000, 10 * 1024 * 1024);
+  const filaGrande = await medirFeed('generado-10mb-5000-items', grande, true);
+  filas.push(filaGrande);
+
+  const ancho = Math.max(...filas.map((f) => f.nombre.length));
+  console.log(
+    `${'feed'.padEnd(ancho)}  ${'bytes'.padStart(9)} ${'ep'.padStart(4)} ` +
+      `${'leerFeed'.padStart(9)} ${'rss-parser'.padStart(10)} ${'decodif.'.padStart(9)} ` +
+      `${'vs rss'.padStart(8)} ${'vs decod.'.padStart(9)}   (medianas en ms)`,
+  );
+  for (const f of filas) {
+    console.log(
+      `${f.nombre.padEnd(ancho)}  ${String(f.bytes).padStart(9)} ${String(f.episodios).padStart(4)} ` +
+        `${ms(f.nuestro).padStart(9)} ${ms(f.rss).padStart(10)} ${ms(f.decodificar).padStart(9)} ` +
+        `${veces(f.rss, f.nuestro).padStart(8)} ${veces(f.decodificar, f.nuestro).padStart(9)}`,
+    );
+  }
+
+  const memNuestro = memoria(() => leerFeed(grande));
+  const memDecod = memoria(() => new TextDecoder().decode(grande));
+  console.log(
+    `\nMemoria con el feed de 10 MB (heap usado: delta sin recoger / retenido tras gc):\n` +
+      `  leerFeed            ${mb(memNuestro.pico)} / ${mb(memNuestro.retenido)}\n` +
+      `  decodificar entero  ${mb(memDecod.pico)} / ${mb(memDecod.retenido)}`,
+  );
+
+  const objetivos: [string, boolean][] = [];
+  const ratioGrande = (filaGrande.rss ?? Infinity) / filaGrande.nuestro;
+  if (JITLESS) {
+    objetivos.push([
+      `10 MB: ≥ 20× más rápido que rss-parser sin JIT (${ratioGrande.toFixed(1)}×)`,
+      ratioGrande >= 20,
+    ]);
+  } else {
+    objetivos.push([
+      `10 MB: ≥ 40× más rápido que rss-parser (${ratioGrande.toFixed(1)}×)`,
+      ratioGrande >= 40,
+    ]);
+    objetivos.push([
+      `10 MB: más rápido que decodificar entero (${ms(filaGrande.nuestro)} ms < ` +
+        `${ms(filaGrande.decodificar)} ms)`,
+      filaGrande.nuestro < filaGrande.decodificar,
+    ]);
+    for (const f of filas.slice(0, -1)) {
+      const r = (f.rss ?? Infinity) / f.nuestro;
+      objetivos.push([`${f.nombre}: ≥ 4× más rápido que rss-parser (${r.toFixed(1)}×)`, r >= 4]);
+    }
+  }
+  objetivos.push([
+    `10 MB: pico de memoria menor que decodificar entero (${mb(memNuestro.pico)} < ` +
+      `${mb(memDecod.pico)})`,
+    memNuestro.pico < memDecod.pico,
+  ]);
+  console.log('\nObjetivos:');
+  for (const [texto, ok] of objetivos) console.log(`  ${ok ? 'cumple   ' : 'NO CUMPLE'}  ${texto}`);
+  return objetivos.every(([, ok]) => ok);
+}
+
+void principal().then((ok) => {
+  let todo = ok;
+  if (!JITLESS && !process.argv.includes('--sin-jitless')) {
+    console.log('\n-- La misma medición sin JIT (el motor de los teléfonos no tiene) --');
+    try {
+      execFileSync(
+        process.execPath,
+        ['--jitless', '--import', 'tsx', __filename, ...process.argv.slice(2)],
+        { stdio: 'inherit' },
+      );
+    } catch {
+      todo = false;
+    }
+  }
+  if (!todo) process.exitCode = 1;
+});

@@ -1,0 +1,33 @@
+// Exporta la app web apuntando a la réplica local y la sirve: base de la demo y de los recorridos.
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { servirCarpeta } from './servir.mjs';
+import { iniciarReplica } from '../replica/servidor.mjs';
+
+export const raiz = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export async function levantarWebConReplica({ puertoReplica = 0, puertoWeb = 0, carpeta } = {}) {
+  const replica = await iniciarReplica({ puerto: puertoReplica });
+  const salida = carpeta ?? join(raiz, 'dist-replica');
+  execFileSync(
+    process.execPath,
+    [join(raiz, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', salida],
+    {
+      cwd: raiz,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...replica.direcciones },
+    },
+  );
+  const servidor = await servirCarpeta(salida, puertoWeb);
+  const url = `http://localhost:${servidor.address().port}/`;
+  return {
+    url,
+    replica,
+    async cerrar() {
+      servidor.closeAllConnections?.();
+      await new Promise((ok) => servidor.close(ok));
+      await replica.cerrar();
+    },
+  };
+}

@@ -1,0 +1,331 @@
+import { atom } from 'jotai/vanilla';
+import { atomControlador, Controlador } from '@/core/contenedor';
+import { hashCorto } from '@/core/formato';
+import type { Ficheros } from '@/plataforma/ficheros';
+import { ficheros as ficherosPlataforma } from '@/plataforma/ficheros';
+import type { AlmacenLocal } from './almacen_local';
+import { almacenProvider } from './almacen_local';
+import { USER_AGENT } from './fuentes/http';
+import { Descarga } from './modelos/descarga';
+import type { Episodio } from './modelos/episodio';
+import type { Podcast } from './modelos/podcast';
+
+/** El resultado de `descargar`. */
+export const ResultadoDescarga = {
+  hecha: 'hecha',
+  cancelada: 'cancelada',
+  fallida: 'fallida',
+} as const;
+export type ResultadoDescarga = (typeof ResultadoDescarga)[keyof typeof ResultadoDescarga];
+
+/** Una descarga que está en marcha; `progreso` falta hasta el primer aviso o sin tamaño. */
+export class DescargaEnCurso {
+  constructor(
+    readonly episodio: Episodio,
+    readonly podcast?: Podcast,
+    readonly progreso?: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** Descargas terminadas (las más recientes primero) y las que están en marcha, por orden. */
+export class EstadoDescargas {
+  static readonly vacio = new EstadoDescargas([], new Map());
+
+  constructor(
+    readonly descargas: readonly Descarga[],
+    readonly enCurso: ReadonlyMap<string, DescargaEnCurso>,
+  ) {
+    Object.freeze(this);
+  }
+
+  estaDescargado(idEpisodio: string): boolean {
+    return this.descargas.some((d) => d.episodio.id === idEpisodio);
+  }
+
+  progreso(idEpisodio: string): number | undefined {
+    return this.enCurso.get(idEpisodio)?.progreso;
+  }
+
+  get bytesTotales(): number {
+    return this.descargas.reduce((s, d) => s + d.bytes, 0);
+  }
+}
+
+export interface OpcionesDescargas {
+  /** El puerto de ficheros; por omisión el de la plataforma. */
+  ficheros?: Ficheros;
+  /** Reloj en milisegundos para espaciar los avisos de progreso. */
+  ahora?: () => number;
+}
+
+const CARPETA = 'descargas';
+const SUFIJO_PARCIAL = '.parcial';
+const INTERVALO_PROGRESO_MS = 250;
+const EXTENSION = /\.(mp3|m4a|aac|mp4|ogg|opus|wav)$/;
+
+/** La extensión del fichero según la ruta de la dirección del audio; ".mp3" si no se sabe. */
+export function _extension(url: string): string {
+  let ruta = '';
+  try {
+    // Con base, también una dirección relativa o a medias tiene ruta.
+    ruta = new URL(url, 'http://x/').pathname.toLowerCase();
+  } catch {
+    ruta = '';
+  }
+  const m = EXTENSION.exec(ruta);
+  return m ? '.' + m[1] : '.mp3';
+}
+
+/**
+ * Descarga episodios a la carpeta "descargas" de los documentos, con progreso y cancelación.
+ * Cada cambio de la lista se guarda primero y se publica después, uno detrás de otro, para
+ * que dos descargas que acaban a la vez no se pisen la lista.
+ */
+export class ControladorDescargas extends Controlador<EstadoDescargas> {
+  /** Un cliente por descarga: cerrarlo corta exactamente esa conexión. */
+  private readonly clientes = new Map<string, AbortController>();
+  private readonly cancelados = new Set<string>();
+  private readonly tareas = new Map<string, Promise<ResultadoDescarga>>();
+  private directorio: string | undefined;
+  private cola: Promise<unknown> = Promise.resolve();
+  private terminado = false;
+  private readonly ficheros: Ficheros;
+  private readonly ahora: () => number;
+  /** La limpieza de restos del arranque; nunca falla. */
+  readonly limpieza: Promise<void>;
+
+  constructor(
+    private readonly almacen: AlmacenLocal,
+    opciones: OpcionesDescargas = {},
+  ) {
+    super(new EstadoDescargas(almacen.descargas(), new Map()));
+    this.ficheros = opciones.ficheros ?? ficherosPlataforma;
+    this.ahora = opciones.ahora ?? Date.now;
+    this.limpieza = this._limpiarRestos();
+  }
+
+  descargar(episodio: Episodio, podcast?: Podcast): Promise<ResultadoDescarga> {
+    const id = episodio.id;
+    if (this.estado.enCurso.has(id) || this.estado.estaDescargado(id)) {
+      return Promise.resolve(ResultadoDescarga.hecha);
+    }
+    // Una cancelación de un intento anterior no debe cancelar este.
+    this.cancelados.delete(id);
+    const enCurso = new Map(this.estado.enCurso);
+    enCurso.set(id, new DescargaEnCurso(episodio, podcast));
+    this._publicar(new EstadoDescargas(this.estado.descargas, enCurso));
+    // El cliente se crea ya, para que cancelar funcione también mientras se prepara la carpeta.
+    const cliente = new AbortController();
+    this.clientes.set(id, cliente);
+    const tarea = this._transferir(episodio, podcast, cliente);
+    this.tareas.set(id, tarea);
+    void tarea.then(() => {
+      if (this.tareas.get(id) === tarea) this.tareas.delete(id);
+    });
+    return tarea;
+  }
+
+  private async _transferir(
+    episodio: Episodio,
+    podcast: Podcast | undefined,
+    cliente: AbortController,
+  ): Promise<ResultadoDescarga> {
+    const id = episodio.id;
+    let parcial: string | undefined;
+    try {
+      // La limpieza del arranque borraría el fichero parcial de una descarga ya empezada.
+      await this.limpieza;
+      const dir = await this._directorio();
+      const nombre = hashCorto(id) + _extension(episodio.urlAudio);
+      parcial = this._fichero(dir, nombre + SUFIJO_PARCIAL);
+      if (cliente.signal.aborted) throw new Error('Descarga cancelada');
+
+      let total: number | undefined;
+      let recibidos = 0;
+      let ultimoAviso = Number.NEGATIVE_INFINITY; // así el primer trozo siempre avisa
+      await this.ficheros.descargar(episodio.urlAudio, parcial, {
+        cabeceras: { 'User-Agent': USER_AGENT },
+        senal: cliente.signal,
+        alResponder: (t) => {
+          total = t;
+        },
+        alRecibir: (longitud) => {
+          recibidos += longitud;
+          const ahora = this.ahora();
+          if (ahora - ultimoAviso < INTERVALO_PROGRESO_MS) return;
+          ultimoAviso = ahora;
+          this._progreso(
+            id,
+            total !== undefined && total > 0 ? Math.min(1, recibidos / total) : undefined,
+          );
+        },
+      });
+      // Cancelada justo cuando acababa el cuerpo: cuenta como cancelada.
+      if (cliente.signal.aborted) throw new Error('Descarga cancelada');
+      await this.ficheros.renombrar(parcial, this._fichero(dir, nombre));
+      parcial = undefined;
+
+      const descarga = Descarga.crear({
+        episodio,
+        podcast,
+        fichero: nombre,
+        bytes: recibidos,
+        fecha: new Date(),
+      });
+      await this._enCola(async () => {
+        const nueva = [descarga, ...this.estado.descargas.filter((d) => d.episodio.id !== id)];
+        await this.almacen.guardarDescargas(nueva);
+        this._publicar(new EstadoDescargas(nueva, this._sin(id)));
+      });
+      this._soltarCliente(id, cliente);
+      return ResultadoDescarga.hecha;
+    } catch {
+      if (parcial !== undefined) {
+        try {
+          await this.ficheros.borrar(parcial);
+        } catch {
+          // queda como resto para la próxima limpieza
+        }
+      }
+      this._publicar(new EstadoDescargas(this.estado.descargas, this._sin(id)));
+      const cancelada = this.cancelados.delete(id);
+      this._soltarCliente(id, cliente);
+      return cancelada ? ResultadoDescarga.cancelada : ResultadoDescarga.fallida;
+    }
+  }
+
+  cancelar(idEpisodio: string): void {
+    const cliente = this.clientes.get(idEpisodio);
+    if (!cliente) return;
+    this.cancelados.add(idEpisodio);
+    cliente.abort();
+  }
+
+  borrar(idEpisodio: string): Promise<void> {
+    return this._enCola(async () => {
+      const d = this.estado.descargas.find((x) => x.episodio.id === idEpisodio);
+      if (!d) return;
+      const dir = await this._directorio();
+      await this.ficheros.borrar(this._fichero(dir, d.fichero));
+      const nueva = this.estado.descargas.filter((x) => x.episodio.id !== idEpisodio);
+      await this.almacen.guardarDescargas(nueva);
+      this._publicar(new EstadoDescargas(nueva, this.estado.enCurso));
+    });
+  }
+
+  async borrarTodas(): Promise<void> {
+    const esperas: Promise<ResultadoDescarga>[] = [];
+    for (const id of [...this.clientes.keys()]) {
+      this.cancelados.add(id);
+      this.clientes.get(id)?.abort();
+      const tarea = this.tareas.get(id);
+      if (tarea) esperas.push(tarea);
+    }
+    // Se espera a que acaben: un fichero que aún se está escribiendo no siempre se deja borrar.
+    await Promise.all(esperas);
+    await this._enCola(async () => {
+      const dir = await this._directorio();
+      // Las descargas empezadas mientras tanto no son de esta orden: se respetan.
+      const vivos = this._ficherosEnCurso();
+      for (const e of await this.ficheros.listar(dir)) {
+        if (e.esFichero && !vivos.has(e.nombre)) await this.ficheros.borrar(e.ruta);
+      }
+      await this.almacen.guardarDescargas([]);
+      this._publicar(new EstadoDescargas([], this.estado.enCurso));
+    });
+  }
+
+  async ruta(idEpisodio: string): Promise<string | undefined> {
+    const d = this.estado.descargas.find((x) => x.episodio.id === idEpisodio);
+    if (!d) return undefined;
+    const dir = await this._directorio();
+    const r = this._fichero(dir, d.fichero);
+    return (await this.ficheros.existe(r)) ? r : undefined;
+  }
+
+  /** Dirección que el reproductor puede abrir (file:// o blob:), o nada si no hay fichero. */
+  async direccionReproducible(idEpisodio: string): Promise<string | undefined> {
+    const r = await this.ruta(idEpisodio);
+    return r === undefined ? undefined : this.ficheros.direccionReproducible(r);
+  }
+
+  dispose(): void {
+    for (const cliente of this.clientes.values()) cliente.abort();
+    this.terminado = true;
+  }
+
+  private async _directorio(): Promise<string> {
+    if (this.directorio !== undefined) return this.directorio;
+    const documentos = await this.ficheros.directorioDocumentos();
+    const dir = `${documentos}/${CARPETA}`;
+    await this.ficheros.crearDirectorio(dir);
+    this.directorio = dir;
+    return dir;
+  }
+
+  private _fichero(directorio: string, nombre: string): string {
+    return `${directorio}/${nombre}`;
+  }
+
+  private _progreso(id: string, fraccion: number | undefined): void {
+    const actual = this.estado.enCurso.get(id);
+    if (!actual) return;
+    const enCurso = new Map(this.estado.enCurso);
+    enCurso.set(id, new DescargaEnCurso(actual.episodio, actual.podcast, fraccion));
+    this._publicar(new EstadoDescargas(this.estado.descargas, enCurso));
+  }
+
+  private _sin(id: string): ReadonlyMap<string, DescargaEnCurso> {
+    const copia = new Map(this.estado.enCurso);
+    copia.delete(id);
+    return copia;
+  }
+
+  /** Borra los ficheros que no son de ninguna descarga guardada: parciales y huérfanos. */
+  private async _limpiarRestos(): Promise<void> {
+    try {
+      const dir = await this._directorio();
+      const guardados = new Set(this.estado.descargas.map((d) => d.fichero));
+      for (const e of await this.ficheros.listar(dir)) {
+        if (e.esFichero && !guardados.has(e.nombre)) await this.ficheros.borrar(e.ruta);
+      }
+    } catch {
+      // silenciosa: lo que quede se intentará en el próximo arranque
+    }
+  }
+
+  private _ficherosEnCurso(): Set<string> {
+    const nombres = new Set<string>();
+    for (const [id, d] of this.estado.enCurso) {
+      const nombre = hashCorto(id) + _extension(d.episodio.urlAudio);
+      nombres.add(nombre);
+      nombres.add(nombre + SUFIJO_PARCIAL);
+    }
+    return nombres;
+  }
+
+  private _soltarCliente(id: string, cliente: AbortController): void {
+    cliente.abort();
+    if (this.clientes.get(id) === cliente) this.clientes.delete(id);
+  }
+
+  /** Los cambios de la lista van uno detrás de otro; un fallo no detiene a los siguientes. */
+  private _enCola<T>(op: () => Promise<T>): Promise<T> {
+    const r = this.cola.then(op);
+    this.cola = r.catch(() => undefined);
+    return r;
+  }
+
+  private _publicar(e: EstadoDescargas): void {
+    if (!this.terminado) this.publicar(e);
+  }
+}
+
+/** Sustituible por valor: las pruebas ponen aquí su puerto de ficheros y su reloj. */
+export const opcionesDescargasProvider = atom<OpcionesDescargas>({});
+
+export const descargasProvider = atomControlador<EstadoDescargas, ControladorDescargas>(
+  (get) => new ControladorDescargas(get(almacenProvider), get(opcionesDescargasProvider)),
+);

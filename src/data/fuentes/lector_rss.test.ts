@@ -1,0 +1,477 @@
+import fs from 'node:fs';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { crearContenedor } from '@/providers';
+import { ClienteHttp } from './http';
+import {
+  FeedPodcast,
+  LectorRss,
+  MAXIMO_EPISODIOS,
+  MENSAJE_ENTIDADES,
+  MENSAJE_INCOMPLETO,
+  MENSAJE_SIN_CANAL,
+  feedProvider,
+  leerFeed,
+  leerFeedPorTrozos,
+  opcionesLectorRssProvider,
+} from './lector_rss';
+
+const DATOS = path.join(__dirname, '../../../../shared/datos-reales');
+const real = (nombre: string) => new Uint8Array(fs.readFileSync(path.join(DATOS, nombre)));
+
+const utf8 = (s: string) => new TextEncoder().encode(s);
+const enc = (url = 'https://a.invalid/1.mp3') => `<enclosure url="${url}" type="audio/mpeg"/>`;
+const rss = (canal: string, items: string[] = []) =>
+  '<?xml version="1.0" encoding="UTF-8"?>' +
+  '<rss version="2.0" xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd" ' +
+  'xmlns:content="http://purl.org/rss/1.0/modules/content/" xmlns:media="http://search.yahoo.com/mrss/">' +
+  `<channel>${canal}${items.map((i) => `<item>${i}</item>`).join('')}</channel></rss>`;
+const leer = (xml: string) => leerFeed(utf8(xml));
+const unEpisodio = (item: string, canal = '<title>Programa</title>') =>
+  leer(rss(canal, [item])).episodios[0];
+
+describe('episodio de cada item', () => {
+  it.each([
+    ['sin enclosure', '<title>x</title>'],
+    ['url de solo espacios', enc('   ')],
+    ['enclosure sin "url" (otro nombre)', '<enclosure URL="https://a.invalid/x.mp3"/>'],
+    ['un "itunes:enclosure" no es "enclosure"', '<itunes:enclosure url="https://a.invalid/x"/>'],
+    ['manda el primer enclosure aunque esté vacío', enc('') + enc()],
+  ])('no da episodio: %s', (_caso, item) => {
+    expect(unEpisodio(item)).toBeUndefined();
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    [
+      'url con espacios alrededor; sin guid el id es la url',
+      enc('  https://a.invalid/e.mp3 \n'),
+      { urlAudio: 'https://a.invalid/e.mp3', id: 'https://a.invalid/e.mp3' },
+    ],
+    [
+      'guid de espacios cuenta como ausente',
+      `<guid>  </guid>${enc()}`,
+      { id: 'https://a.invalid/1.mp3' },
+    ],
+    ['guid recortado', `<guid isPermaLink="false"> g-1 </guid>${enc()}`, { id: 'g-1' }],
+    ['sin título', enc(), { titulo: 'Episodio sin título', tituloPodcast: 'Programa' }],
+    [
+      '"itunes:title" no es "title"',
+      `<itunes:title>T</itunes:title>${enc()}`,
+      { titulo: 'Episodio sin título' },
+    ],
+    [
+      '":title" no tiene prefijo: no es "title"',
+      `<:title>T</:title>${enc()}`,
+      { titulo: 'Episodio sin título' },
+    ],
+    [
+      '"a:b:title" tiene prefijo "a"',
+      `<a:b:title>T</a:b:title>${enc()}`,
+      { titulo: 'Episodio sin título' },
+    ],
+    [
+      'título con CDATA y entidades',
+      `<title><![CDATA[A & B]]> &amp; C</title>${enc()}`,
+      { titulo: 'A & B & C' },
+    ],
+    [
+      'la descripción prefiere itunes:summary',
+      `<description>D</description><itunes:summary>S</itunes:summary>${enc()}`,
+      { descripcion: 'S' },
+    ],
+    [
+      'un itunes:summary vacío pasa a description',
+      `<itunes:summary> </itunes:summary><description>D</description>${enc()}`,
+      { descripcion: 'D' },
+    ],
+    [
+      '"summary" sin prefijo no es itunes:summary',
+      `<summary>S</summary><googleplay:summary>G</googleplay:summary><content:encoded>C</content:encoded>${enc()}`,
+      { descripcion: 'C' },
+    ],
+    [
+      'HTML de la descripción limpio, texto de los descendientes unido',
+      `<content:encoded><p>Hola <b>mundo</b></p></content:encoded>${enc()}`,
+      { descripcion: 'Hola mundo' },
+    ],
+    [
+      'HTML escapado dentro de CDATA',
+      `<description><![CDATA[<p>Uno&nbsp;<a href="x">dos</a></p>]]></description>${enc()}`,
+      { descripcion: 'Uno dos' },
+    ],
+    [
+      'una descripción de sólo marcas queda ausente',
+      `<description>&lt;p&gt;&lt;/p&gt;</description>${enc()}`,
+      { descripcion: undefined },
+    ],
+    [
+      'fecha RFC 822 y duración H:MM:SS',
+      `<pubDate>Tue, 05 Mar 2024 10:00:00 +0100</pubDate><itunes:duration>1:02:03</itunes:duration>${enc()}`,
+      { fecha: new Date('2024-03-05T09:00:00Z'), fechaUtc: true, duracion: 3_723_000 },
+    ],
+    [
+      'fecha y duración ilegibles quedan ausentes',
+      `<pubDate>ayer</pubDate><itunes:duration>largo</itunes:duration>${enc()}`,
+      { fecha: undefined, duracion: undefined },
+    ],
+    [
+      'el texto es sólo texto',
+      `<title>&lt;script&gt;alert(1)&lt;/script&gt;</title>${enc()}`,
+      { titulo: '<script>alert(1)</script>' },
+    ],
+  ])('%s', (_caso, item, esperado) => {
+    expect(unEpisodio(item)).toMatchObject(esperado);
+  });
+
+  it('sin título del canal, "Sin título"', () => {
+    expect(unEpisodio(enc(), '')?.tituloPodcast).toBe('Sin título');
+  });
+});
+
+describe('imagen', () => {
+  const href = (p: string, url: string) => `<${p} href="${url}"/>`;
+  const conUrl = (p: string, url: string) => `<${p}><url>${url}</url></${p}>`;
+  it.each([
+    [
+      'itunes:image con href antes que image con url',
+      href('itunes:image', 'A') + conUrl('image', 'B'),
+      'A',
+    ],
+    ['image con url antes que itunes:image', conUrl('image', 'B') + href('itunes:image', 'A'), 'B'],
+    [
+      'un href vacío sin url sigue con la siguiente',
+      href('itunes:image', ' ') + conUrl('image', 'B'),
+      'B',
+    ],
+    ['media:image también cuenta', conUrl('media:image', ' M '), 'M'],
+    ['href recortado', href('itunes:image', '  H  '), 'H'],
+    ['url vacía y sin href: ninguna', conUrl('image', ' '), undefined],
+    ['"images" no es "image"', href('itunes:images', 'X'), undefined],
+  ])('del canal: %s', (_caso, canal, esperado) => {
+    expect(unEpisodio(enc(), canal)?.urlImagen).toBe(esperado);
+  });
+
+  it('la del item gana a la del canal', () => {
+    const e = unEpisodio(`<itunes:image href="propia"/>${enc()}`, '<itunes:image href="canal"/>');
+    expect(e?.urlImagen).toBe('propia');
+  });
+});
+
+describe('canal', () => {
+  it.each([
+    [
+      'itunes:summary primero',
+      '<description>D</description><itunes:summary>&lt;b&gt;S&lt;/b&gt;</itunes:summary>',
+      'S',
+    ],
+    ['si no, description', '<description><![CDATA[<p>D</p>]]></description>', 'D'],
+    ['ninguna', '<title>T</title>', ''],
+  ])('descripción: %s', (_caso, canal, esperado) => {
+    expect(leer(rss(canal)).descripcion).toBe(esperado);
+  });
+
+  it('el canal es el primer "channel" del documento, esté donde esté', () => {
+    const xml = `<raiz><x><channel><title>A</title><item>${enc('1')}</item></channel></x><channel><item>${enc('2')}</item></channel></raiz>`;
+    const f = leer(xml);
+    expect(f.episodios.map((e) => [e.urlAudio, e.tituloPodcast])).toEqual([['1', 'A']]);
+  });
+
+  it('sólo cuentan los items hijos directos del canal', () => {
+    const f = leer(rss(`<grupo><item>${enc('anidado')}</item></grupo>`, [enc('directo')]));
+    expect(f.episodios.map((e) => e.urlAudio)).toEqual(['directo']);
+  });
+
+  it('de 400 items con enclosure se quedan los 150 primeros; los que no tienen no cuentan', () => {
+    const items = Array.from({ length: 400 }, (_, i) =>
+      i % 3 === 0 ? `<title>sin audio ${i}</title>` : `<title>${i}</title>${enc(`a${i}`)}`,
+    );
+    const f = leer(rss('<title>P</title>', items));
+    const esperados = items
+      .map((_, i) => i)
+      .filter((i) => i % 3 !== 0)
+      .slice(0, MAXIMO_EPISODIOS);
+    expect(f.episodios.map((e) => e.titulo)).toEqual(esperados.map(String));
+  });
+
+  it('tras el episodio 150 no se decodifica ni se analiza nada más', () => {
+    const items = Array.from({ length: 150 }, (_, i) => `<title>${i}</title>${enc(`a${i}`)}`);
+    const cabeza = utf8(rss('<title>P</title>', items).replace('</channel></rss>', ''));
+    // Detrás, 50 MB que no son XML: si se leyeran, fallaría.
+    const cola = utf8('<<&&>> '.repeat(7_500_000));
+    const bytes = new Uint8Array(cabeza.length + cola.length);
+    bytes.set(cabeza);
+    bytes.set(cola, cabeza.length);
+    const decode = jest.spyOn(TextDecoder.prototype, 'decode');
+    try {
+      expect(leerFeed(bytes).episodios).toHaveLength(150);
+      const decodificados = decode.mock.calls.reduce((n, [b]) => n + (b?.byteLength ?? 0), 0);
+      expect(decodificados).toBeLessThanOrEqual(cabeza.length + 64 * 1024);
+    } finally {
+      decode.mockRestore();
+    }
+  });
+
+  it('por trozos: cede entre trozos de 64 KiB y devuelve lo mismo', () => {
+    const bytes = real('feed-fechas-raras-taverncast-131-items.xml');
+    const pasos = leerFeedPorTrozos(bytes);
+    let cesiones = 0;
+    let r = pasos.next();
+    while (!r.done) {
+      cesiones++;
+      r = pasos.next();
+    }
+    // El último trozo cierra el canal y ahí termina, sin ceder más.
+    expect(cesiones).toBe(Math.ceil(bytes.length / (64 * 1024)) - 1);
+    expect(r.value.aJson()).toEqual(leerFeed(bytes).aJson());
+  });
+});
+
+describe('documentos que no son un feed RSS bien formado', () => {
+  it.each([
+    [
+      'Atom',
+      '<?xml version="1.0"?><feed xmlns="http://www.w3.org/2005/Atom"><title>x</title><entry><title>y</title></entry></feed>',
+      MENSAJE_SIN_CANAL,
+    ],
+    [
+      'una página HTML',
+      '<!DOCTYPE html><html><head><meta charset=utf-8><title>Hola</title></head><body><p>a&nbsp;b<br></body></html>',
+      MENSAJE_SIN_CANAL,
+    ],
+    ['un cuerpo vacío', '', MENSAJE_SIN_CANAL],
+    ['texto suelto', 'Not Found', MENSAJE_SIN_CANAL],
+    ['un feed cortado', rss('<title>T</title>', [enc(), enc()]).slice(0, -40), MENSAJE_INCOMPLETO],
+    [
+      'un feed cortado y con "&" suelto',
+      rss('<title>A & B</title>', [enc()]).slice(0, -20),
+      MENSAJE_INCOMPLETO,
+    ],
+    ['un anidamiento sin fin', `<rss><channel>${'<<&&>> '.repeat(5000)}`, MENSAJE_INCOMPLETO],
+    [
+      'una bomba de entidades',
+      '<?xml version="1.0"?><!DOCTYPE lolz [<!ENTITY lol "lol"><!ENTITY lol1 "&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;"><!ENTITY lol2 "&lol1;&lol1;&lol1;&lol1;&lol1;&lol1;&lol1;&lol1;&lol1;&lol1;">]><rss><channel><title>&lol2;</title></channel></rss>',
+      MENSAJE_ENTIDADES,
+    ],
+    [
+      'entidades declaradas que llegan al lector tolerante',
+      '<?xml version="1.0"?>basura<!DOCTYPE r [<!ENTITY a "aaaaaaaaaa">]><rss><channel><title>&a;</title></channel></rss>',
+      MENSAJE_ENTIDADES,
+    ],
+  ])('%s', (_caso, xml, mensaje) => {
+    expect(() => leer(xml)).toThrow(mensaje);
+  });
+
+  it('RSS 1.0: items fuera del canal, sin episodios y con la descripción del canal', () => {
+    const xml =
+      '<?xml version="1.0"?><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#" xmlns="http://purl.org/rss/1.0/">' +
+      `<channel rdf:about="x"><title>C</title><description>Desc</description><items/></channel><item rdf:about="i"><title>i</title>${enc()}</item></rdf:RDF>`;
+    const f = leer(xml);
+    expect(f.episodios).toEqual([]);
+    expect(f.descripcion).toBe('Desc');
+  });
+
+  it('un "&" suelto y un "&nbsp;" fuera de CDATA se leen con el lector tolerante', () => {
+    const f = leer(
+      rss('<title>Tom & Jerry</title><description>Uno&nbsp;dos</description>', [
+        `<title>Ep &nbsp;1 & 2</title>${enc('https://a.invalid/e.mp3?a=1&b=2')}<description>Hola&nbsp;&amp; adiós</description>`,
+      ]),
+    );
+    expect(f.descripcion).toBe('Uno dos');
+    expect(f.episodios).toHaveLength(1);
+    expect(f.episodios[0]).toMatchObject({
+      titulo: 'Ep &nbsp;1 & 2',
+      tituloPodcast: 'Tom & Jerry',
+      urlAudio: 'https://a.invalid/e.mp3?a=1&b=2',
+      descripcion: 'Hola & adiós',
+    });
+  });
+
+  it('espacio y BOM antes de <?xml', () => {
+    expect(leer(`\uFEFF \n\t${rss('<title>T</title>', [enc()])}`).episodios).toHaveLength(1);
+  });
+});
+
+describe('codificación', () => {
+  const latin1 = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
+  const conDescripcion = (codificacion: string, texto: string) =>
+    `<?xml version="1.0" encoding="${codificacion}"?><rss><channel><description>${texto}</description></channel></rss>`;
+
+  it('se respeta la codificación declarada', () => {
+    expect(leerFeed(latin1(conDescripcion('ISO-8859-1', 'Sèries'))).descripcion).toBe('Sèries');
+    expect(leerFeed(utf8(conDescripcion('utf-8', 'Sèries'))).descripcion).toBe('Sèries');
+  });
+
+  it('UTF-16 con BOM', () => {
+    const texto = `\uFEFF${conDescripcion('UTF-16', 'Sèries')}`;
+    const le = new Uint8Array(Buffer.from(texto, 'utf16le'));
+    expect(leerFeed(le).descripcion).toBe('Sèries');
+  });
+
+  it('UTF-8 mal formado da caracteres de sustitución; una codificación desconocida es UTF-8', () => {
+    expect(leerFeed(latin1(conDescripcion('UTF-8', 'Sèries'))).descripcion).toBe('S\uFFFDries');
+    expect(leerFeed(utf8(conDescripcion('x-inventada', 'Sèries'))).descripcion).toBe('Sèries');
+  });
+
+  it('el feed real en ISO-8859-1 conserva sus acentos', () => {
+    const f = leerFeed(real('feed-ca-iso-8859-1-series-i-cinema-50-items.xml'));
+    expect(f.episodios[0]?.tituloPodcast).toBe('Sèries i Cinema');
+    expect(JSON.stringify(f.aJson())).not.toContain('\uFFFD');
+  });
+
+  it('con un TextDecoder que sólo sabe UTF-8 (el de Expo en Hermes), ISO-8859-1 sale igual', () => {
+    const Original = globalThis.TextDecoder;
+    class SoloUtf8 extends Original {
+      constructor(etiqueta = 'utf-8', opciones?: TextDecoderOptions) {
+        if (!/^utf-?8$/i.test(etiqueta)) throw new RangeError(`no soportada: ${etiqueta}`);
+        super(etiqueta, opciones);
+      }
+    }
+    const bytes = real('feed-ca-iso-8859-1-series-i-cinema-50-items.xml');
+    const esperado = leerFeed(bytes).aJson();
+    globalThis.TextDecoder = SoloUtf8;
+    try {
+      expect(leerFeed(bytes).aJson()).toEqual(esperado);
+    } finally {
+      globalThis.TextDecoder = Original;
+    }
+  });
+});
+
+describe('feeds reales', () => {
+  it.each([
+    ['feed-ca-iso-8859-1-series-i-cinema-50-items.xml', 50],
+    ['feed-cdata-html-sentimental-garbage-138-items.xml', 138],
+    ['feed-duraciones-decimales-podverse-test-5-items.xml', 5],
+    ['feed-duraciones-raras-pcper-291-items.xml', 150],
+    ['feed-es-ivoox-campamento-krypton-199-items.xml', 150],
+    ['feed-fechas-0000-duracion-segundos-reply-all-187-items.xml', 150],
+    ['feed-fechas-raras-taverncast-131-items.xml', 131],
+    ['feed-grande-2-7mb-384-items-linux-unplugged.xml', 150],
+    ['feed-grande-2213-items-sin-enclosures-jre.xml', 0],
+    ['feed-grande-730-items-giantbomb.xml', 150],
+    ['feed-grande-812-items-sin-guid-this-american-life.xml', 150],
+  ])('%s da %i episodios', (nombre, cuantos) => {
+    const f = leerFeed(real(nombre));
+    expect(f.episodios).toHaveLength(cuantos);
+    expect(f.descripcion).not.toBe('');
+    for (const e of f.episodios) {
+      expect(e.urlAudio).not.toMatch(/^\s|\s$|^$/);
+      expect(e.id).not.toBe('');
+      expect(e.tituloPodcast).not.toBe('Sin título');
+    }
+    // Lo que cruza al hilo principal es un clon de datos planos.
+    expect(FeedPodcast.desdeJson(structuredClone(f.aJson()))).toEqual(f);
+  });
+
+  it('rarezas de los feeds reales', () => {
+    const tal = leerFeed(real('feed-grande-812-items-sin-guid-this-american-life.xml'));
+    expect(tal.episodios.every((e) => e.id === e.urlAudio)).toBe(true);
+    const pcper = leerFeed(real('feed-duraciones-raras-pcper-291-items.xml'));
+    expect(pcper.episodios.find((e) => e.titulo.includes(' 475 '))?.duracion).toBeGreaterThan(
+      60 * 60_000,
+    );
+    const podverse = leerFeed(real('feed-duraciones-decimales-podverse-test-5-items.xml'));
+    expect(
+      podverse.episodios.every((e) => e.duracion === undefined || e.duracion % 1000 === 0),
+    ).toBe(true);
+    const ivoox = leerFeed(real('feed-es-ivoox-campamento-krypton-199-items.xml'));
+    expect(ivoox.descripcion).toContain('cultura pop');
+    expect(ivoox.episodios[0]?.urlImagen).toMatch(/^https:\/\//);
+  });
+});
+
+describe('LectorRss por HTTP', () => {
+  let servidor: Server;
+  let base = '';
+  let cabeceras: IncomingHttpHeaders[] = [];
+  const cuerpoFeed = real('feed-fechas-raras-taverncast-131-items.xml');
+
+  beforeAll(async () => {
+    servidor = createServer((req, res) => {
+      cabeceras.push(req.headers);
+      const ruta = req.url ?? '';
+      if (ruta === '/feed')
+        res.writeHead(200, { 'Content-Type': 'application/rss+xml' }).end(cuerpoFeed);
+      else if (ruta === '/304') res.writeHead(304).end();
+      else if (ruta === '/500') res.writeHead(500).end('<rss><channel/></rss>');
+      else if (ruta === '/lento') {
+        const t = setTimeout(() => res.writeHead(200).end(cuerpoFeed), 2000);
+        res.on('close', () => clearTimeout(t));
+      } else res.writeHead(404).end();
+    });
+    await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
+    base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    servidor.closeAllConnections();
+    return new Promise((ok) => servidor.close(ok));
+  });
+  beforeEach(() => {
+    cabeceras = [];
+  });
+
+  it('pide el feed con sus cabeceras y lo lee', async () => {
+    const lector = new LectorRss();
+    const f = await lector.cargar(`${base}/feed`);
+    expect(f.episodios).toHaveLength(131);
+    expect(cabeceras[0]?.['user-agent']).toBe('Ondivox/1.0');
+    expect(cabeceras[0]?.accept).toBe('application/rss+xml, application/xml, text/xml, */*');
+    lector.cerrar();
+  });
+
+  it.each([
+    ['/304', 'El feed respondio 304'],
+    ['/500', 'El feed respondio 500'],
+    ['/nada', 'El feed respondio 404'],
+  ])('sólo 200 vale: %s', async (ruta, mensaje) => {
+    await expect(new LectorRss().cargar(base + ruta)).rejects.toThrow(mensaje);
+  });
+
+  it('pasado el límite de tiempo falla', async () => {
+    await expect(new LectorRss({ limiteMs: 100 }).cargar(`${base}/lento`)).rejects.toThrow(
+      /Tiempo agotado/,
+    );
+  });
+
+  it.each(['no es una dirección', 'ftp://127.0.0.1/feed', ''])(
+    'una dirección inválida no se pide: "%s"',
+    async (url) => {
+      await expect(new LectorRss().cargar(url)).rejects.toThrow(
+        'La dirección del feed no es válida',
+      );
+      expect(cabeceras).toHaveLength(0);
+    },
+  );
+
+  it('la lectura de los bytes se puede hacer en otra parte', async () => {
+    const vistos: number[] = [];
+    const lector = new LectorRss({
+      leer: async (bytes) => {
+        vistos.push(bytes.length);
+        return FeedPodcast.desdeJson(structuredClone(leerFeed(bytes).aJson()));
+      },
+    });
+    expect((await lector.cargar(`${base}/feed`)).episodios).toHaveLength(131);
+    expect(vistos).toEqual([cuerpoFeed.length]);
+  });
+
+  it('feedProvider: una entrada por dirección, que se libera al dejar de observarla', async () => {
+    const store = crearContenedor();
+    store.set(opcionesLectorRssProvider, { http: new ClienteHttp() });
+    const url = `${base}/feed`;
+    expect(feedProvider(url)).toBe(feedProvider(url));
+    const quitar = store.sub(feedProvider(url), () => undefined);
+    expect((await store.get(feedProvider(url))).episodios).toHaveLength(131);
+    expect(cabeceras).toHaveLength(1);
+    // Invalidar con observadores vuelve a pedirlo.
+    store.set(feedProvider(url));
+    await store.get(feedProvider(url));
+    expect(cabeceras).toHaveLength(2);
+    quitar();
+    expect(feedProvider.claves()).not.toContain(url);
+    await store.get(feedProvider(url));
+    expect(cabeceras).toHaveLength(3);
+    feedProvider.quitar(url);
+  });
+});

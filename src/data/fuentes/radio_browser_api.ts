@@ -1,0 +1,202 @@
+/**
+ * Cliente del directorio de Radio Browser: países, emisoras de un país, búsqueda por nombre y
+ * el directorio español entero repartido por comunidades. Habla con dos espejos, se queda con
+ * el último que respondió y, si falla, prueba el otro.
+ */
+import { atom } from 'jotai/vanilla';
+import { atomWithRefresh } from 'jotai/vanilla/utils';
+import type { Contenedor } from '@/core/contenedor';
+import { contenedorProvider, familia } from '@/core/contenedor';
+import { RADIO_BROWSER_MIRRORS } from '@/core/direcciones';
+import { gruposDesdeJson } from '../comunidades';
+import { enSegundoPlano } from '../en_segundo_plano';
+import { Emisora } from '../modelos/emisora';
+import { Pais } from '../modelos/pais';
+import { ClienteHttp, exigirLista, jsonUtf8 } from './http';
+
+/** Parámetros de consulta en su orden. */
+export type Consulta = readonly (readonly [string, string])[];
+
+export interface OpcionesRadioBrowser {
+  /** Direcciones base de los dos espejos (esquema y host); por defecto las de los ajustes. */
+  espejos?: readonly string[];
+  http?: ClienteHttp;
+  /** Límite por espejo de cada petición (15 s). */
+  limiteMs?: number;
+  /** Límite por espejo de la descarga española entera (30 s). */
+  limiteLocalesMs?: number;
+}
+
+const SIN_ROTAS: Consulta = [['hidebroken', 'true']];
+const POR_VOTOS: Consulta = [
+  ['hidebroken', 'true'],
+  ['order', 'votes'],
+  ['reverse', 'true'],
+];
+
+// Sin instanceof: el error de fetch puede venir de otro ámbito (bajo jest lo hace).
+function detalleDe(e: unknown): string {
+  const mensaje = typeof e === 'object' && e !== null ? (e as { message?: unknown }).message : e;
+  return typeof mensaje === 'string' ? mensaje : String(mensaje);
+}
+
+/** Emisoras de una lista del directorio: sin las que no tienen stream y la primera de cada nombre. */
+export function emisorasDesdeJson(lista: readonly unknown[]): Emisora[] {
+  const emisoras: Emisora[] = [];
+  const vistos = new Set<string>();
+  for (const elemento of lista) {
+    const e = Emisora.desdeRadioBrowser(elemento);
+    if (e.urlStream === '') continue;
+    const clave = e.nombre.toLowerCase().trim();
+    if (vistos.has(clave)) continue;
+    vistos.add(clave);
+    emisoras.push(e);
+  }
+  return emisoras;
+}
+
+export class RadioBrowserApi {
+  private readonly http: ClienteHttp;
+  private readonly espejos: readonly [string, string];
+  private readonly limiteMs: number;
+  private readonly limiteLocalesMs: number;
+  /** Índice del último espejo que respondió 200. */
+  private ultimoBueno: 0 | 1 = 0;
+
+  constructor(opciones: OpcionesRadioBrowser = {}) {
+    const espejos = (opciones.espejos ?? RADIO_BROWSER_MIRRORS)
+      .map((s) => s.trim().replace(/\/+$/, ''))
+      .filter((s) => s !== '');
+    const [primero, segundo] = espejos;
+    if (primero === undefined) throw new Error('Radio Browser: no hay ningún espejo configurado');
+    // Con un solo espejo, el segundo intento vuelve a él.
+    this.espejos = [primero, segundo ?? primero];
+    this.http = opciones.http ?? new ClienteHttp();
+    this.limiteMs = opciones.limiteMs ?? 15_000;
+    this.limiteLocalesMs = opciones.limiteLocalesMs ?? 30_000;
+  }
+
+  /** El índice del espejo que se probará primero. */
+  get espejoPreferido(): 0 | 1 {
+    return this.ultimoBueno;
+  }
+
+  /** Los bytes de la primera respuesta 200, probando el último espejo bueno y luego el otro. */
+  async _pedirBytes(
+    ruta: string,
+    consulta: Consulta,
+    { espera = this.limiteMs }: { espera?: number } = {},
+  ): Promise<Uint8Array> {
+    const query = consulta
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .join('&');
+    const primero = this.ultimoBueno;
+    let detalle = '';
+    for (const indice of [primero, primero === 0 ? 1 : 0] as const) {
+      const url = `${this.espejos[indice]}${ruta}${query === '' ? '' : `?${query}`}`;
+      try {
+        const bytes = await this.http.getOk(url, {
+          limiteMs: espera,
+          cabeceras: { Accept: 'application/json' },
+        });
+        this.ultimoBueno = indice;
+        return bytes;
+      } catch (e) {
+        // Estado distinto de 200 ("HTTP 503"), sin conexión, tiempo agotado, cuerpo cortado…
+        detalle = detalleDe(e);
+      }
+    }
+    throw new Error(`Radio Browser no responde (${detalle})`);
+  }
+
+  /** El cuerpo como JSON; un cuerpo ilegible falla sin volver a probar los espejos. */
+  async _pedir(ruta: string, consulta: Consulta): Promise<unknown> {
+    return jsonUtf8(await this._pedirBytes(ruta, consulta));
+  }
+
+  /** Países con código de dos letras y alguna emisora, los de más emisoras primero. */
+  async paises(): Promise<Pais[]> {
+    const lista = exigirLista(await this._pedir('/json/countries', SIN_ROTAS));
+    return lista
+      .map((x) => Pais.desdeRadioBrowser(x))
+      .filter((p) => p.codigo.length === 2 && p.numeroEmisoras >= 1)
+      .sort((a, b) => b.numeroEmisoras - a.numeroEmisoras);
+  }
+
+  /** Las 120 emisoras más votadas de un país. */
+  async porPais(codigo: string): Promise<Emisora[]> {
+    const ruta = `/json/stations/bycountrycodeexact/${encodeURIComponent(codigo.toUpperCase())}`;
+    const lista = exigirLista(await this._pedir(ruta, [...POR_VOTOS, ['limit', '120']]));
+    return emisorasDesdeJson(lista);
+  }
+
+  /** Búsqueda por nombre (el texto va tal cual), opcionalmente dentro de un país. */
+  async buscar(
+    texto: string,
+    pais?: string,
+    { limite = 80 }: { limite?: number } = {},
+  ): Promise<Emisora[]> {
+    const consulta: (readonly [string, string])[] = [
+      ['name', texto],
+      ...POR_VOTOS,
+      ['limit', String(limite)],
+    ];
+    if (pais !== undefined && pais !== '') consulta.push(['countrycode', pais.toUpperCase()]);
+    const lista = exigirLista(await this._pedir('/json/stations/search', consulta));
+    return emisorasDesdeJson(lista);
+  }
+
+  /** El directorio español entero, repartido por comunidades fuera del bucle principal. */
+  async localesDeEspana(): Promise<Map<string, Emisora[]>> {
+    const bytes = await this._pedirBytes(
+      '/json/stations/bycountrycodeexact/ES',
+      [...POR_VOTOS, ['limit', '5000']],
+      { espera: this.limiteLocalesMs },
+    );
+    return gruposDesdeJson(await enSegundoPlano('agruparPorComunidad', bytes));
+  }
+
+  cerrar(): void {
+    this.http.cerrar();
+  }
+}
+
+/** Opciones del cliente; las pruebas las sustituyen por valor para hablar con espejos locales. */
+export const opcionesRadioBrowserProvider = atom<OpcionesRadioBrowser>({});
+
+// El cliente vigente de cada contenedor, para cerrarlo si la entrada se recalcula.
+const vigentes = new WeakMap<Contenedor, RadioBrowserApi>();
+
+export const radioBrowserProvider = atom((get) => {
+  const contenedor = get(contenedorProvider);
+  vigentes.get(contenedor)?.cerrar();
+  const api = new RadioBrowserApi(get(opcionesRadioBrowserProvider));
+  vigentes.set(contenedor, api);
+  return api;
+});
+
+export const paisesProvider = atomWithRefresh(async (get) => get(radioBrowserProvider).paises());
+
+export const emisorasPaisProvider = familia(
+  (codigo: string) => atomWithRefresh(async (get) => get(radioBrowserProvider).porPais(codigo)),
+  { liberar: false },
+);
+
+export interface ClaveBusquedaEmisoras {
+  pais?: string;
+  texto: string;
+}
+
+export const busquedaEmisorasProvider = familia(
+  (clave: ClaveBusquedaEmisoras) =>
+    atomWithRefresh(async (get): Promise<Emisora[]> => {
+      const api = get(radioBrowserProvider);
+      if (clave.texto.trim().length < 2) return [];
+      return api.buscar(clave.texto, clave.pais);
+    }),
+  { liberar: true },
+);
+
+export const localesProvider = atomWithRefresh(async (get) =>
+  get(radioBrowserProvider).localesDeEspana(),
+);

@@ -1,0 +1,293 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import { CommonActions, useNavigationState } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
+import { useTemaOndivox } from '@/core/app_theme';
+import { MiniReproductor } from '@/widgets/mini_reproductor';
+import { PantallaAjustes } from './pantalla_ajustes';
+import { PantallaFavoritos } from './pantalla_favoritos';
+import { PantallaGlobal } from './pantalla_global';
+import { PantallaLocales } from './pantalla_locales';
+import { PantallaPodcasts } from './pantalla_podcasts';
+import { PantallaRadios } from './pantalla_radios';
+import { PantallaReproductor } from './pantalla_reproductor';
+
+export type RutasPestanas = {
+  Radios: undefined;
+  Locales: undefined;
+  Podcasts: undefined;
+  Global: undefined;
+  Favoritos: undefined;
+};
+
+/** Las páginas de la pila; las de próximas pantallas se añaden aquí. */
+export type RutasPila = {
+  Inicio: NavigatorScreenParams<RutasPestanas> | undefined;
+  Ajustes: undefined;
+  Reproductor: undefined;
+};
+
+// Así los widgets navegan por nombre de ruta, con tipos, sin importar las pantallas.
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RutasPila {}
+  }
+}
+
+type NombreIonicon = keyof typeof Ionicons.glyphMap;
+
+interface Pestana {
+  nombre: keyof RutasPestanas;
+  etiqueta: string;
+  /** Texto de ayuda: también es la etiqueta de accesibilidad del botón. */
+  ayuda: string;
+  contorno: NombreIonicon;
+  relleno: NombreIonicon;
+}
+
+const PESTANAS: readonly Pestana[] = [
+  {
+    nombre: 'Radios',
+    etiqueta: 'Radios',
+    ayuda: 'Radios de España',
+    contorno: 'radio-outline',
+    relleno: 'radio',
+  },
+  {
+    nombre: 'Locales',
+    etiqueta: 'Locales',
+    ayuda: 'Radios locales por comunidad',
+    contorno: 'location-outline',
+    relleno: 'location',
+  },
+  {
+    nombre: 'Podcasts',
+    etiqueta: 'Podcasts',
+    ayuda: 'Podcasts',
+    contorno: 'mic-outline',
+    relleno: 'mic',
+  },
+  {
+    nombre: 'Global',
+    etiqueta: 'Global',
+    ayuda: 'Otros países',
+    contorno: 'globe-outline',
+    relleno: 'globe',
+  },
+  {
+    nombre: 'Favoritos',
+    etiqueta: 'Favoritos',
+    ayuda: 'Favoritos',
+    contorno: 'star-outline',
+    relleno: 'star',
+  },
+];
+
+function pestana(nombre: string): Pestana {
+  return PESTANAS.find((p) => p.nombre === nombre) ?? PESTANAS[0]!;
+}
+
+/** Velo negro al 54 % bajo el reproductor. */
+export const VELO_REPRODUCTOR = 'rgba(0, 0, 0, 0.54)';
+const DURACION_REPRODUCTOR_MS = 300;
+
+const Pestanas = createBottomTabNavigator<RutasPestanas>();
+const Pila = createNativeStackNavigator<RutasPila>();
+
+function PaginaLocales() {
+  // Se vuelve a construir al cambiar de pestaña, para saber si el gesto atrás le toca.
+  const activa = useNavigationState((s) => s.routes[s.index]?.name === 'Locales');
+  return <PantallaLocales pestanaActiva={activa} />;
+}
+
+function PaginaPodcasts() {
+  return <PantallaPodcasts pais="ES" titulo="Podcasts" conBarra />;
+}
+
+/** El reproductor de abajo y la barra de navegación, apilados. */
+function BarraInferior({ state, navigation, insets }: BottomTabBarProps) {
+  const tema = useTemaOndivox();
+  const nav = tema.ondivox.navegacion;
+  // Paper pinta cada destino dos veces (elegido y no) y funde; basta la capa que se ve.
+  const elegida = state.routes[state.index]?.key;
+  return (
+    <View testID="zona-inferior">
+      <MiniReproductor />
+      <BottomNavigation.Bar
+        navigationState={{ index: state.index, routes: state.routes }}
+        safeAreaInsets={insets}
+        shifting={false}
+        labeled
+        compact={false}
+        style={{ backgroundColor: nav.fondo }}
+        activeIndicatorStyle={{ backgroundColor: nav.indicador }}
+        getLabelText={({ route }) => pestana(route.name).etiqueta}
+        getAccessibilityLabel={({ route }) => pestana(route.name).ayuda}
+        getTestID={({ route }) => `pestana-${route.name}`}
+        renderIcon={({ route, focused, color }) => {
+          if (focused !== (route.key === elegida)) return null;
+          const p = pestana(route.name);
+          return <Ionicons name={focused ? p.relleno : p.contorno} size={24} color={color} />;
+        }}
+        renderLabel={({ route, focused, color }) =>
+          focused !== (route.key === elegida) ? null : (
+            <Text
+              numberOfLines={1}
+              maxFontSizeMultiplier={1.3}
+              selectable={false}
+              style={[
+                estilos.etiqueta,
+                {
+                  color,
+                  fontSize: nav.etiqueta.tamano,
+                  fontWeight: focused ? nav.etiqueta.pesoSeleccionada : nav.etiqueta.pesoNormal,
+                },
+              ]}
+            >
+              {pestana(route.name).etiqueta}
+            </Text>
+          )
+        }
+        renderTouchable={({ key, style, children, route: _r, ...resto }) => (
+          <TouchableRipple
+            key={key}
+            {...resto}
+            // La app es para Android y web: siempre pestañas, como allí las anuncia Paper.
+            accessibilityRole="tab"
+            aria-selected={resto.accessibilityState?.selected ?? false}
+            style={[style, { height: nav.altura }, estilos.destino]}
+          >
+            {/* Paper da 80 de alto a cada destino; se centra su contenido en la altura propia. */}
+            <View
+              style={{ marginTop: (nav.altura - CONTENIDO_PAPER) / 2 - RELLENO_SUPERIOR_PAPER }}
+            >
+              {children}
+            </View>
+          </TouchableRipple>
+        )}
+        onTabPress={({ route, preventDefault }) => {
+          const evento = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
+          if (evento.defaultPrevented) preventDefault();
+          else
+            navigation.dispatch({
+              ...CommonActions.navigate(route.name, route.params),
+              target: state.key,
+            });
+        }}
+      />
+    </View>
+  );
+}
+
+/** Lo que ocupan el indicador y la etiqueta de un destino de Paper (32 + 4 + 16) y su aire de arriba. */
+const CONTENIDO_PAPER = 52;
+const RELLENO_SUPERIOR_PAPER = 12;
+
+/** La portada: las cinco pestañas montadas desde el principio y vivas aunque no se vean. */
+export function ShellPrincipal() {
+  return (
+    <Pestanas.Navigator
+      initialRouteName="Radios"
+      backBehavior="none"
+      screenOptions={{ headerShown: false, lazy: false, animation: 'none' }}
+      tabBar={(props) => <BarraInferior {...props} />}
+    >
+      <Pestanas.Screen name="Radios" component={PantallaRadios} />
+      <Pestanas.Screen name="Locales" component={PaginaLocales} />
+      <Pestanas.Screen name="Podcasts" component={PaginaPodcasts} />
+      <Pestanas.Screen name="Global" component={PantallaGlobal} />
+      <Pestanas.Screen name="Favoritos" component={PantallaFavoritos} />
+    </Pestanas.Navigator>
+  );
+}
+
+/**
+ * El reproductor entra desde abajo (una pantalla entera, curva cúbica de salida) sobre un
+ * velo que aparece a la vez; al cerrarse hace el recorrido inverso antes de quitarse.
+ */
+function PaginaReproductor({ navigation }: NativeStackScreenProps<RutasPila, 'Reproductor'>) {
+  const { height } = useWindowDimensions();
+  const [avance] = useState(() => new Animated.Value(0));
+  const saliendo = useRef(false);
+  const nativo = Platform.OS !== 'web';
+
+  useEffect(() => {
+    Animated.timing(avance, {
+      toValue: 1,
+      duration: DURACION_REPRODUCTOR_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: nativo,
+    }).start();
+  }, [avance, nativo]);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (saliendo.current) return;
+        e.preventDefault();
+        saliendo.current = true;
+        Animated.timing(avance, {
+          toValue: 0,
+          duration: DURACION_REPRODUCTOR_MS,
+          easing: Easing.in(Easing.cubic),
+          useNativeDriver: nativo,
+        }).start(() => navigation.dispatch(e.data.action));
+      }),
+    [navigation, avance, nativo],
+  );
+
+  const desplazamiento = useMemo(
+    () => avance.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }),
+    [avance, height],
+  );
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Animated.View
+        testID="velo-reproductor"
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, { backgroundColor: VELO_REPRODUCTOR, opacity: avance }]}
+      />
+      <Animated.View style={[estilos.lleno, { transform: [{ translateY: desplazamiento }] }]}>
+        <PantallaReproductor />
+      </Animated.View>
+    </View>
+  );
+}
+
+/** La pila de páginas: la portada con sus pestañas y lo que se abre encima. */
+export function NavegacionPrincipal() {
+  return (
+    <Pila.Navigator initialRouteName="Inicio" screenOptions={{ headerShown: false }}>
+      <Pila.Screen name="Inicio" component={ShellPrincipal} />
+      <Pila.Screen name="Ajustes" component={PantallaAjustes} />
+      <Pila.Screen
+        name="Reproductor"
+        component={PaginaReproductor}
+        options={{
+          presentation: 'transparentModal',
+          // La entrada y el velo los anima la propia página, igual en Android y en web.
+          animation: 'none',
+          contentStyle: { backgroundColor: 'transparent' },
+        }}
+      />
+    </Pila.Navigator>
+  );
+}
+
+const estilos = StyleSheet.create({
+  lleno: { flex: 1 },
+  destino: { overflow: 'hidden' },
+  etiqueta: { textAlign: 'center', includeFontPadding: false },
+});

@@ -1,0 +1,68 @@
+/**
+ * Puerto de ficheros: la carpeta de documentos de la app, operaciones sobre ficheros y la
+ * descarga de una dirección a un fichero por trozos. Las rutas son textos opacos de cada
+ * plataforma (ruta del disco en Node, URI file:// en Android, ruta dentro del sistema de
+ * ficheros privado del origen en web) que se unen con "/".
+ *
+ * Los adaptadores viven al lado (ficheros.node.ts, ficheros.web.ts, ficheros.native.ts) y
+ * el empaquetador elige uno; este módulo sólo lo ve quien no tiene adaptador.
+ */
+
+export interface EntradaDirectorio {
+  /** Ruta completa de la entrada. */
+  ruta: string;
+  /** Último segmento de la ruta. */
+  nombre: string;
+  esFichero: boolean;
+}
+
+export interface OpcionesDescargaFichero {
+  cabeceras?: Record<string, string>;
+  /**
+   * Cerrar el cliente de la descarga: al abortar se corta la conexión y la descarga falla
+   * en su siguiente lectura.
+   */
+  senal: AbortSignal;
+  /** La respuesta llegó con estado 200: el tamaño anunciado del cuerpo, si lo hay. */
+  alResponder?: (total: number | undefined) => void;
+  /** Cada trozo recibido ya escrito en el fichero, por su longitud en bytes. */
+  alRecibir: (longitud: number) => void;
+}
+
+export interface Ficheros {
+  /** La carpeta de documentos de la app, sin "/" final. */
+  directorioDocumentos(): Promise<string>;
+  /** Crea la carpeta con las que le falten por encima; si ya existe, nada. */
+  crearDirectorio(ruta: string): Promise<void>;
+  /** Las entradas directas de la carpeta (no el contenido de sus subcarpetas). */
+  listar(ruta: string): Promise<EntradaDirectorio[]>;
+  existe(ruta: string): Promise<boolean>;
+  /** Borra un fichero; si no existe, nada. */
+  borrar(ruta: string): Promise<void>;
+  /** Cambia el nombre (o la carpeta) de un fichero, sustituyendo el destino si existe. */
+  renombrar(desde: string, hasta: string): Promise<void>;
+  /**
+   * GET de `url` con el cuerpo escrito en `destino` trozo a trozo (sustituye lo que hubiera),
+   * sin tenerlo nunca entero en memoria. Falla con "El servidor respondió {código}" si el
+   * estado no es 200, y con el error de red o de fichero que sea si algo se corta.
+   */
+  descargar(url: string, destino: string, opciones: OpcionesDescargaFichero): Promise<void>;
+  /** Una dirección que el reproductor puede abrir: file:// en Android, blob: en web. */
+  direccionReproducible(ruta: string): Promise<string>;
+}
+
+function sinPlataforma(): Promise<never> {
+  return Promise.reject(new Error('No hay sistema de ficheros en esta plataforma'));
+}
+
+/** Sin adaptador (otro cargador que no elige por plataforma): todo falla con un mensaje claro. */
+export const ficheros: Ficheros = {
+  directorioDocumentos: sinPlataforma,
+  crearDirectorio: sinPlataforma,
+  listar: sinPlataforma,
+  existe: sinPlataforma,
+  borrar: sinPlataforma,
+  renombrar: sinPlataforma,
+  descargar: sinPlataforma,
+  direccionReproducible: sinPlataforma,
+};

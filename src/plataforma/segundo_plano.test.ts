@@ -1,0 +1,88 @@
+import path from 'node:path';
+import { threadId } from 'node:worker_threads';
+import type { SegundoPlano } from './segundo_plano';
+import { ejecutarPorPartes } from './segundo_plano';
+import { crearSegundoPlano } from './segundo_plano_crear.node';
+import { tareas } from './segundo_plano_tareas_prueba';
+
+const bytes = (texto: string) => new TextEncoder().encode(texto);
+
+describe('hilo de worker_threads', () => {
+  let plano: SegundoPlano;
+  beforeAll(() => {
+    plano = crearSegundoPlano(tareas, {
+      modulo: path.join(__dirname, 'segundo_plano_tareas_prueba.ts'),
+    });
+  });
+  afterAll(() => plano.cerrar());
+
+  it('corre en otro hilo y devuelve el resultado entero, Map incluido', async () => {
+    const r = (await plano.ejecutar('eco', bytes('Ràdio Xàtiva'))) as ReturnType<typeof tareas.eco>;
+    expect(r.texto).toBe('Ràdio Xàtiva');
+    // El Map llega de otro ámbito: se compara por su contenido.
+    expect(Object.prototype.toString.call(r.mapa)).toBe('[object Map]');
+    expect([...r.mapa]).toEqual([['ñ', [1, 2]]]);
+    expect(r.hiloPrincipal).toBe(false);
+    expect(r.hilo).not.toBe(threadId);
+  });
+
+  it.each([
+    ['fallar', TypeError, 'TypeError', 'El dato no vale: «ñandú»'],
+    ['fallarPropio', Error, 'ErrorPropio', 'Algo propio'],
+    ['noExiste', Error, 'Error', 'No hay ninguna tarea llamada "noExiste"'],
+  ])('el error de %s llega con su mensaje', async (tarea, clase, nombre, mensaje) => {
+    const fallo = plano.ejecutar(tarea, bytes(''));
+    await expect(fallo).rejects.toThrow(mensaje);
+    await expect(fallo).rejects.toBeInstanceOf(clase);
+    await expect(fallo).rejects.toHaveProperty('name', nombre);
+  });
+
+  it('un resultado que no se puede copiar es un error y el hilo sigue sirviendo', async () => {
+    await expect(plano.ejecutar('noCopiable', bytes(''))).rejects.toThrow(
+      /El resultado no se pudo copiar al hilo principal/,
+    );
+    await expect(plano.ejecutar('contar', new Uint8Array([1, 2, 3]))).resolves.toBe(6);
+  });
+
+  it('cada petición en vuelo recibe la suya y trabaja sobre una copia', async () => {
+    const entrada = new Uint8Array([5, 5]);
+    const a = plano.ejecutar('contar', entrada);
+    entrada[0] = 100;
+    const b = plano.ejecutar('contar', entrada);
+    const c = plano.ejecutar('fallar', entrada);
+    await expect(Promise.all([a, b, c.catch((e: Error) => e.message)])).resolves.toEqual([
+      10,
+      105,
+      'El dato no vale: «ñandú»',
+    ]);
+  });
+
+  it('cerrar hace fallar lo pendiente y el siguiente uso abre otro hilo', async () => {
+    const propio = crearSegundoPlano(tareas, {
+      modulo: path.join(__dirname, 'segundo_plano_tareas_prueba.ts'),
+    });
+    const pendiente = propio.ejecutar('eco', bytes('x'));
+    propio.cerrar();
+    await expect(pendiente).rejects.toThrow('El trabajo en segundo plano se cerró');
+    await expect(propio.ejecutar('contar', new Uint8Array([7]))).resolves.toBe(7);
+    propio.cerrar();
+  });
+});
+
+describe('por partes en el propio bucle (Hermes)', () => {
+  it('cede el bucle entre partes y da el mismo resultado', async () => {
+    let vueltas = 0;
+    const latido = setInterval(() => vueltas++, 0);
+    const r = await ejecutarPorPartes(tareas, 'contar', new Uint8Array(50).fill(2), 0);
+    clearInterval(latido);
+    expect(r).toBe(100);
+    // Sin cesiones entre partes el bucle habría dado una vuelta como mucho.
+    expect(vueltas).toBeGreaterThan(1);
+  });
+
+  it('un error sale con su clase y su mensaje', async () => {
+    const fallo = ejecutarPorPartes(tareas, 'fallar', new Uint8Array());
+    await expect(fallo).rejects.toThrow(new TypeError('El dato no vale: «ñandú»'));
+    await expect(fallo).rejects.toBeInstanceOf(TypeError);
+  });
+});

@@ -1,0 +1,184 @@
+/**
+ * Puerto del trabajo en segundo plano: ejecuta una función pura, elegida por su nombre en la
+ * tabla de tareas de la app, sobre una copia de sus bytes y fuera del bucle principal, y
+ * devuelve su resultado o su error (con su mensaje).
+ *
+ * Adaptadores (`segundo_plano_crear`): un Web Worker en la web, `worker_threads` bajo Node y,
+ * en Hermes, donde no hay hilo que sirva, la misma función por partes que ceden el bucle.
+ * El hilo aparte carga la tabla por su cuenta desde `src/data/tareas.ts`.
+ */
+
+/** Una tarea que se hace de una vez. */
+export type Tarea = (bytes: Uint8Array) => unknown;
+
+/** Una tarea que cede: cada `yield` es un punto donde el hilo principal puede atender otra cosa. */
+export interface TareaPorPartes {
+  readonly porPartes: (bytes: Uint8Array) => Generator<void, unknown, void>;
+}
+
+export type DefinicionTarea = Tarea | TareaPorPartes;
+
+/** Los resultados y errores cruzan por copia estructurada: datos planos, Map, Set, bytes… */
+export type TablaTareas = Readonly<Record<string, DefinicionTarea>>;
+
+export type ResultadoDe<D> = D extends TareaPorPartes
+  ? D['porPartes'] extends (bytes: Uint8Array) => Generator<void, infer R, void>
+    ? R
+    : never
+  : D extends (bytes: Uint8Array) => infer R
+    ? R
+    : never;
+
+export interface SegundoPlano {
+  ejecutar(tarea: string, bytes: Uint8Array): Promise<unknown>;
+  /** Termina el hilo aparte, si lo hay; lo pendiente falla. El siguiente uso abre otro. */
+  cerrar(): void;
+}
+
+export interface Peticion {
+  readonly id: number;
+  readonly tarea: string;
+  readonly bytes: Uint8Array;
+}
+
+export interface ErrorPlano {
+  readonly nombre: string;
+  readonly mensaje: string;
+}
+
+export type Respuesta =
+  | { readonly id: number; readonly ok: true; readonly resultado: unknown }
+  | { readonly id: number; readonly ok: false; readonly error: ErrorPlano };
+
+function esPorPartes(d: DefinicionTarea): d is TareaPorPartes {
+  return typeof d === 'object' && d !== null && typeof d.porPartes === 'function';
+}
+
+function definicion(tabla: TablaTareas, tarea: string): DefinicionTarea {
+  const d = Object.prototype.hasOwnProperty.call(tabla, tarea) ? tabla[tarea] : undefined;
+  if (d === undefined) throw new Error(`No hay ninguna tarea llamada "${tarea}"`);
+  return d;
+}
+
+/** Ejecuta la tarea de un tirón (dentro de un hilo aparte nada más espera). */
+export function ejecutarDeUnaVez(tabla: TablaTareas, tarea: string, bytes: Uint8Array): unknown {
+  const d = definicion(tabla, tarea);
+  if (!esPorPartes(d)) return d(bytes);
+  const partes = d.porPartes(bytes);
+  for (;;) {
+    const paso = partes.next();
+    if (paso.done) return paso.value;
+  }
+}
+
+const ceder = (): Promise<void> => new Promise((listo) => setTimeout(listo, 0));
+
+/**
+ * Ejecuta la tarea en el propio bucle, cediéndolo en sus puntos de pausa en cuanto lleva
+ * `presupuestoMs` seguidos; una tarea sin puntos de pausa corre entera tras ceder una vez.
+ */
+export async function ejecutarPorPartes(
+  tabla: TablaTareas,
+  tarea: string,
+  bytes: Uint8Array,
+  presupuestoMs = 8,
+): Promise<unknown> {
+  const d = definicion(tabla, tarea);
+  await ceder();
+  if (!esPorPartes(d)) return d(bytes);
+  const partes = d.porPartes(bytes);
+  let desde = Date.now();
+  for (;;) {
+    const paso = partes.next();
+    if (paso.done) return paso.value;
+    if (Date.now() - desde >= presupuestoMs) {
+      await ceder();
+      desde = Date.now();
+    }
+  }
+}
+
+export function aErrorPlano(e: unknown): ErrorPlano {
+  if (e instanceof Error) return { nombre: e.name, mensaje: e.message };
+  return { nombre: 'Error', mensaje: String(e) };
+}
+
+/** El error de vuelta en el hilo principal: mismo mensaje y, si es de los estándar, misma clase. */
+export function desdeErrorPlano({ nombre, mensaje }: ErrorPlano): Error {
+  const clases: Record<string, ErrorConstructor> = {
+    TypeError,
+    RangeError,
+    SyntaxError,
+    ReferenceError,
+    EvalError,
+    URIError,
+  };
+  const Clase = clases[nombre];
+  const e = Clase ? new Clase(mensaje) : new Error(mensaje);
+  if (!Clase) e.name = nombre;
+  return e;
+}
+
+/** Lo que hace el hilo aparte con cada petición: ejecutar y responder, sin lanzar nunca. */
+export function atenderPeticion(tabla: TablaTareas, p: Peticion): Respuesta {
+  try {
+    return { id: p.id, ok: true, resultado: ejecutarDeUnaVez(tabla, p.tarea, p.bytes) };
+  } catch (e) {
+    return { id: p.id, ok: false, error: aErrorPlano(e) };
+  }
+}
+
+/** Envía la respuesta; si el resultado no se puede copiar, envía ese fallo como error de la tarea. */
+export function enviarRespuesta(enviar: (r: Respuesta) => void, r: Respuesta): void {
+  try {
+    enviar(r);
+  } catch (e) {
+    const { mensaje } = aErrorPlano(e);
+    enviar({
+      id: r.id,
+      ok: false,
+      error: {
+        nombre: 'Error',
+        mensaje: `El resultado no se pudo copiar al hilo principal: ${mensaje}`,
+      },
+    });
+  }
+}
+
+/**
+ * Las peticiones en vuelo de un hilo aparte: cada respuesta resuelve la suya; si el hilo
+ * muere, fallan todas con el motivo.
+ */
+export class Pendientes {
+  private siguiente = 1;
+  private readonly esperando = new Map<
+    number,
+    { resolver: (v: unknown) => void; rechazar: (e: Error) => void }
+  >();
+
+  get cuantas(): number {
+    return this.esperando.size;
+  }
+
+  nueva(tarea: string, bytes: Uint8Array): { peticion: Peticion; resultado: Promise<unknown> } {
+    const id = this.siguiente++;
+    const resultado = new Promise<unknown>((resolver, rechazar) => {
+      this.esperando.set(id, { resolver, rechazar });
+    });
+    return { peticion: { id, tarea, bytes }, resultado };
+  }
+
+  responder(r: Respuesta): void {
+    const e = this.esperando.get(r.id);
+    if (!e) return;
+    this.esperando.delete(r.id);
+    if (r.ok) e.resolver(r.resultado);
+    else e.rechazar(desdeErrorPlano(r.error));
+  }
+
+  fallarTodas(motivo: string): void {
+    const todas = [...this.esperando.values()];
+    this.esperando.clear();
+    for (const e of todas) e.rechazar(new Error(motivo));
+  }
+}

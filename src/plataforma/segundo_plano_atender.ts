@@ -1,0 +1,14 @@
+import type { Peticion, TablaTareas } from './segundo_plano';
+import { atenderPeticion, enviarRespuesta } from './segundo_plano';
+
+interface AmbitoTrabajador {
+  onmessage: ((ev: MessageEvent<Peticion>) => void) | null;
+  postMessage(mensaje: unknown): void;
+}
+
+/** Dentro de un Web Worker: responde cada petición con la tabla dada. */
+export function atenderEnTrabajador(tabla: TablaTareas): void {
+  const ambito = globalThis as unknown as AmbitoTrabajador;
+  ambito.onmessage = (ev) =>
+    enviarRespuesta((r) => ambito.postMessage(r), atenderPeticion(tabla, ev.data));
+}

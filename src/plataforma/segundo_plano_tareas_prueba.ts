@@ -1,0 +1,36 @@
+// Tareas de prueba del puerto de segundo plano: dicen en qué hilo corren y cómo fallan.
+import { isMainThread, threadId } from 'node:worker_threads';
+import type { TablaTareas } from './segundo_plano';
+
+class ErrorPropio extends Error {
+  constructor(mensaje: string) {
+    super(mensaje);
+    this.name = 'ErrorPropio';
+  }
+}
+
+export const tareas = {
+  eco: (bytes: Uint8Array) => ({
+    texto: new TextDecoder().decode(bytes),
+    mapa: new Map([['ñ', [1, 2]]]),
+    hiloPrincipal: isMainThread,
+    hilo: threadId,
+  }),
+  fallar: () => {
+    throw new TypeError('El dato no vale: «ñandú»');
+  },
+  fallarPropio: () => {
+    throw new ErrorPropio('Algo propio');
+  },
+  noCopiable: () => ({ f: () => 1 }),
+  contar: {
+    *porPartes(bytes: Uint8Array) {
+      let suma = 0;
+      for (const b of bytes) {
+        suma += b;
+        yield;
+      }
+      return suma;
+    },
+  },
+} satisfies TablaTareas;

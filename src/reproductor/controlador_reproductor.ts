@@ -1,0 +1,572 @@
+import type { Atom } from 'jotai/vanilla';
+import { atom } from 'jotai/vanilla';
+import type { Contenedor, Loadable } from '@/core/contenedor';
+import { atomControlador, contenedorProvider, Controlador } from '@/core/contenedor';
+import { limpiarTituloIcy } from '@/core/formato';
+import type { AlmacenLocal } from '@/data/almacen_local';
+import { almacenProvider } from '@/data/almacen_local';
+import { emisorasEspanaProvider } from '@/data/fuentes/emisoras_curadas';
+import type { Emisora } from '@/data/modelos/emisora';
+import type { Episodio } from '@/data/modelos/episodio';
+import type { Podcast } from '@/data/modelos/podcast';
+import { Reciente } from '@/data/modelos/reciente';
+import { recientesProvider } from '@/data/recientes';
+import type {
+  Baja,
+  EstadoPlay,
+  EstadoProceso,
+  EventoReproduccion,
+  MetadatosFlujo,
+  ReproductorAudio,
+} from '@/plataforma/reproductor_audio';
+import { sinRepetir } from '@/plataforma/reproductor_audio';
+import { ElementoReproducible } from './elemento_reproducible';
+import { enlacesReproduccionProvider } from './enlaces_reproduccion';
+import type { ManejadorDelReproductor } from './entrada_manejador';
+import { manejadorAudioProvider } from './entrada_manejador';
+
+/** Esperas antes de cada intento de reconexión, en segundos (180 s en total). */
+export const ESPERAS_RECONEXION: readonly number[] = [1, 2, 4, 8, 15, 30, 30, 30, 30, 30];
+
+export const MENSAJE_CONEXION_PERDIDA =
+  'Se ha perdido la conexión. Comprueba la red y dale a reintentar.';
+export const MENSAJE_EMISION_CORTADA = 'Se ha cortado la emisión.';
+
+const ESPERA_LISTA_ESPANA_MS = 2000;
+const SALTO_MINIMO_GUARDADO_S = 10;
+
+export interface CamposEstadoReproductor {
+  elemento?: ElementoReproducible;
+  reconectando?: boolean;
+  cargando?: boolean;
+  error?: string;
+  finTemporizador?: Date;
+  velocidad?: number;
+  sonandoAhora?: string;
+}
+
+export interface CambiosEstadoReproductor {
+  cargando?: boolean;
+  reconectando?: boolean;
+  error?: string;
+  finTemporizador?: Date;
+  velocidad?: number;
+  sonandoAhora?: string;
+  limpiarError?: boolean;
+  limpiarTemporizador?: boolean;
+  limpiarSonandoAhora?: boolean;
+}
+
+/** Lo que ven las vistas del reproductor; se sustituye entero en cada cambio. */
+export class EstadoReproductor {
+  readonly elemento?: ElementoReproducible;
+  readonly reconectando: boolean;
+  readonly cargando: boolean;
+  readonly error?: string;
+  readonly finTemporizador?: Date;
+  readonly velocidad: number;
+  readonly sonandoAhora?: string;
+
+  constructor(c: CamposEstadoReproductor = {}) {
+    this.elemento = c.elemento;
+    this.reconectando = c.reconectando ?? false;
+    this.cargando = c.cargando ?? false;
+    this.error = c.error;
+    this.finTemporizador = c.finTemporizador;
+    this.velocidad = c.velocidad ?? 1.0;
+    this.sonandoAhora = c.sonandoAhora;
+    Object.freeze(this);
+  }
+
+  /** Copia cambiada; nunca cambia `elemento`. Cada bandera de limpiar gana al valor dado. */
+  copiar(c: CambiosEstadoReproductor = {}): EstadoReproductor {
+    return new EstadoReproductor({
+      elemento: this.elemento,
+      reconectando: c.reconectando ?? this.reconectando,
+      cargando: c.cargando ?? this.cargando,
+      error: c.limpiarError ? undefined : (c.error ?? this.error),
+      finTemporizador: c.limpiarTemporizador
+        ? undefined
+        : (c.finTemporizador ?? this.finTemporizador),
+      velocidad: c.velocidad ?? this.velocidad,
+      sonandoAhora: c.limpiarSonandoAhora ? undefined : (c.sonandoAhora ?? this.sonandoAhora),
+    });
+  }
+}
+
+export type AnotarReciente = (reciente: Reciente) => void | Promise<void>;
+export type ResolverEmisora = (emisora: Emisora) => Promise<Emisora>;
+export type RutaDescarga = (idEpisodio: string) => string | undefined | Promise<string | undefined>;
+
+// Además de los del propio reproductor, los textos de fallo de red de navegadores y Node.
+const CONEXION = [
+  'timeout',
+  'failed host',
+  'socket',
+  'network',
+  'failed to fetch',
+  'load failed',
+  'fetch failed',
+];
+
+function _textoDe(fallo: unknown): string {
+  if (fallo instanceof Error) return `${fallo.name}: ${fallo.message}`;
+  try {
+    return String(fallo);
+  } catch {
+    return '';
+  }
+}
+
+/** Mensaje para el usuario según el texto del fallo; manda la primera regla que encaja. */
+function _mensajeDeError(fallo: unknown): string {
+  const t = _textoDe(fallo).toLowerCase();
+  if (t.includes('403') || t.includes('401'))
+    return 'La emisora ha bloqueado el acceso a su señal.';
+  if (t.includes('404')) return 'El enlace ya no existe. Prueba con otra emisora.';
+  if (CONEXION.some((x) => t.includes(x))) {
+    return 'Sin conexión con el servidor de audio.';
+  }
+  return 'No se ha podido reproducir. Inténtalo de nuevo.';
+}
+
+function _sinFallo(p: Promise<unknown>): void {
+  p.catch(() => undefined);
+}
+
+interface OpcionesPoner {
+  desde?: number;
+  forzar?: boolean;
+  reconexion?: boolean;
+}
+
+/**
+ * El único que manda sobre el reproductor de audio: qué suena, play y pausa, saltos,
+ * velocidad, temporizador de apagado, posiciones de reanudación, reconexión tras cortes,
+ * mensajes de fallo y títulos de los directos.
+ */
+export class ControladorReproductor extends Controlador<EstadoReproductor> {
+  private readonly reproductor: ReproductorAudio;
+  private readonly suscripciones: Baja[];
+  private temporizador: ReturnType<typeof setTimeout> | undefined;
+  private ultimoSegundoGuardado = 0;
+  private generacion = 0;
+  private listo = false;
+  private enReconexion = false;
+  private intentos = 0;
+  private temporizadorReconexion: ReturnType<typeof setTimeout> | undefined;
+  private posicionReconexion: number | undefined;
+
+  constructor(
+    readonly almacen: AlmacenLocal,
+    readonly manejador: ManejadorDelReproductor,
+    private readonly anotarReciente: AnotarReciente,
+    private readonly resolverEmisora: ResolverEmisora,
+    private readonly rutaDescarga: RutaDescarga,
+  ) {
+    super(new EstadoReproductor({ velocidad: almacen.velocidad() }));
+    const r = manejador.reproductor;
+    this.reproductor = r;
+    this.suscripciones = [
+      r.alEvento((e) => this._alRecibirEvento(e)),
+      r.alPosicion((p) => this._guardarPosicion(p)),
+      r.alEvento(
+        sinRepetir(
+          (e: EventoReproduccion) => this._alTerminar(e.estadoProceso),
+          (a, b) => a.estadoProceso === b.estadoProceso,
+        ),
+      ),
+      r.alMetadatos(
+        sinRepetir(
+          (m: MetadatosFlujo | undefined) => this._alRecibirIcy(m),
+          (a, b) => a?.titulo === b?.titulo,
+        ),
+      ),
+    ];
+  }
+
+  // --- Operaciones ---
+
+  async ponerEmisora(emisora: Emisora): Promise<void> {
+    const resuelta = await this.resolverEmisora(emisora);
+    if (!(await this._poner(ElementoReproducible.deEmisora(resuelta)))) return;
+    this._anotar(Reciente.deEmisora(resuelta, new Date()));
+    await this.almacen.guardarUltimaEmisora(resuelta).catch(() => undefined);
+  }
+
+  async ponerEpisodio(episodio: Episodio, podcast?: Podcast): Promise<void> {
+    let ruta: string | undefined;
+    try {
+      ruta = await this.rutaDescarga(episodio.id);
+    } catch {
+      ruta = undefined;
+    }
+    const elemento = ElementoReproducible.deEpisodio(episodio, podcast, ruta);
+    if (!(await this._poner(elemento, { desde: this._posicionDeInicio(episodio) }))) return;
+    this._anotar(Reciente.deEpisodio(episodio, podcast, new Date()));
+    await this.almacen.guardarUltimoEpisodio(episodio).catch(() => undefined);
+  }
+
+  async alternarPlay(): Promise<void> {
+    if (this.reproductor.reproduciendo) await this.pausar();
+    else await this.reanudar();
+  }
+
+  async pausar(): Promise<void> {
+    this._cancelarReconexion();
+    await this.reproductor.pausar();
+  }
+
+  async reanudar(): Promise<void> {
+    const e = this.estado;
+    const elemento = e.elemento;
+    if (!elemento) return;
+    if (e.error !== undefined) return this.reintentar();
+    const proceso = this.reproductor.estadoProceso;
+    if (proceso === 'inactivo' || (elemento.esEmisora && proceso === 'completado')) {
+      return this.reintentar();
+    }
+    if (this.reproductor.reproduciendo) return;
+    if (proceso === 'completado') await this.reproductor.buscar(0);
+    this._arrancar(this.generacion);
+  }
+
+  async reintentar(): Promise<void> {
+    const elemento = this.estado.elemento;
+    if (!elemento) return;
+    const desde = elemento.episodio ? this._posicionDeInicio(elemento.episodio) : undefined;
+    await this._poner(elemento, { desde, forzar: true });
+  }
+
+  async parar(): Promise<void> {
+    this.generacion++;
+    this._cancelarReconexion();
+    this._pararTemporizador();
+    this.manejador.marcarParada();
+    await this.reproductor.parar().catch(() => undefined);
+    this.publicar(new EstadoReproductor({ velocidad: this.estado.velocidad }));
+  }
+
+  /** Sólo con un episodio cargado; el destino queda entre 0 y la duración conocida. */
+  async saltar(desplazamiento: number): Promise<void> {
+    const elemento = this.estado.elemento;
+    if (!elemento || elemento.esEmisora) return;
+    let destino = Math.max(0, this.reproductor.posicion + desplazamiento);
+    const duracion = this.reproductor.duracion;
+    if (duracion !== undefined && duracion > 0 && destino > duracion) destino = duracion;
+    await this.reproductor.buscar(destino);
+  }
+
+  async irA(posicion: number): Promise<void> {
+    await this.reproductor.buscar(Math.max(0, posicion));
+  }
+
+  /** Se guarda siempre; una emisora sigue a 1 y la velocidad vale para el próximo episodio. */
+  async cambiarVelocidad(velocidad: number): Promise<void> {
+    if (!Number.isFinite(velocidad) || velocidad <= 0) return;
+    this.publicar(this.estado.copiar({ velocidad }));
+    await this.almacen.guardarVelocidad(velocidad);
+    const elemento = this.estado.elemento;
+    if (elemento && !elemento.esEmisora) await this.reproductor.fijarVelocidad(velocidad);
+  }
+
+  programarTemporizador(duracion: number): void {
+    if (!Number.isFinite(duracion) || duracion < 0) return;
+    this._pararTemporizador();
+    this.temporizador = setTimeout(() => {
+      this.temporizador = undefined;
+      void this._alVencerTemporizador();
+    }, duracion);
+    this.publicar(this.estado.copiar({ finTemporizador: new Date(Date.now() + duracion) }));
+  }
+
+  cancelarTemporizador(): void {
+    this._pararTemporizador();
+    this.publicar(this.estado.copiar({ limpiarTemporizador: true }));
+  }
+
+  dispose(): void {
+    this._pararTemporizador();
+    if (this.temporizadorReconexion !== undefined) clearTimeout(this.temporizadorReconexion);
+    this.temporizadorReconexion = undefined;
+    this.enReconexion = false;
+    for (const baja of this.suscripciones) baja();
+  }
+
+  // --- Carga ---
+
+  private _posicionDeInicio(episodio: Episodio): number | undefined {
+    return this.almacen.reanudarEpisodios()
+      ? this.almacen.posicionGuardada(episodio.id)
+      : undefined;
+  }
+
+  private _anotar(reciente: Reciente): void {
+    try {
+      _sinFallo(Promise.resolve(this.anotarReciente(reciente)));
+    } catch {
+      // El historial no decide si algo suena.
+    }
+  }
+
+  /** true cuando la fuente cargó y se mandó reproducir. */
+  private async _poner(
+    elemento: ElementoReproducible,
+    { desde, forzar = false, reconexion = false }: OpcionesPoner = {},
+  ): Promise<boolean> {
+    const actual = this.estado;
+    if (!forzar && actual.elemento?.id === elemento.id && actual.error === undefined) {
+      await this.alternarPlay();
+      return false;
+    }
+    if (!reconexion) {
+      this._cancelarReconexion();
+      this.listo = false;
+    }
+    const numero = ++this.generacion;
+    this.ultimoSegundoGuardado = Math.trunc((desde ?? 0) / 1000);
+    const previo = this.estado;
+    this.publicar(
+      new EstadoReproductor({
+        elemento,
+        cargando: true,
+        finTemporizador: previo.finTemporizador,
+        velocidad: previo.velocidad,
+      }),
+    );
+    this.manejador.mostrar(elemento.mediaItem, elemento.esEmisora);
+    try {
+      await this.reproductor.cargar(elemento.url, desde);
+      if (numero !== this.generacion) return false;
+      await this.reproductor.fijarVelocidad(elemento.esEmisora ? 1.0 : this.estado.velocidad);
+      if (numero !== this.generacion) return false;
+    } catch (fallo) {
+      if (numero !== this.generacion) return false;
+      if (reconexion) {
+        this.publicar(this.estado.copiar({ cargando: false }));
+        return false;
+      }
+      this.publicar(this.estado.copiar({ cargando: false, error: _mensajeDeError(fallo) }));
+      if (this.reproductor.reproduciendo) await this.reproductor.pausar().catch(() => undefined);
+      return false;
+    }
+    if (reconexion && !this.enReconexion) {
+      // Se pausó (o venció el temporizador) mientras el intento cargaba: no se arranca.
+      this.publicar(this.estado.copiar({ cargando: false }));
+      return false;
+    }
+    this.publicar(this.estado.copiar({ cargando: false }));
+    this._arrancar(numero);
+    return true;
+  }
+
+  /** Manda reproducir sin esperar; un fallo posterior sólo cuenta si la carga sigue vigente. */
+  private _arrancar(numero: number): void {
+    this.reproductor.reproducir().catch((fallo: unknown) => {
+      if (numero === this.generacion) {
+        this.publicar(this.estado.copiar({ error: _mensajeDeError(fallo) }));
+      }
+    });
+  }
+
+  // --- Eventos del reproductor ---
+
+  private _alRecibirEvento(e: EventoReproduccion): void {
+    if (e.estadoProceso === 'listo') this.listo = true;
+    if (e.estadoProceso === 'inactivo' && e.codigoError !== undefined) this._alCaerConexion();
+  }
+
+  private _guardarPosicion(posicion: number): void {
+    const episodio = this.estado.elemento?.episodio;
+    if (!episodio || this.reproductor.estadoProceso === 'completado') return;
+    const s = Math.trunc(posicion / 1000);
+    if (Math.abs(s - this.ultimoSegundoGuardado) < SALTO_MINIMO_GUARDADO_S) return;
+    this.ultimoSegundoGuardado = s;
+    _sinFallo(this.almacen.guardarPosicion(episodio.id, posicion));
+  }
+
+  private _alTerminar(proceso: EstadoProceso): void {
+    if (proceso !== 'completado') return;
+    const elemento = this.estado.elemento;
+    if (!elemento) return;
+    if (elemento.esEmisora) {
+      if (this._alCaerConexion()) return;
+      _sinFallo(this.reproductor.pausar());
+      this.publicar(this.estado.copiar({ error: MENSAJE_EMISION_CORTADA }));
+      return;
+    }
+    const episodio = elemento.episodio;
+    _sinFallo(this.reproductor.pausar());
+    if (episodio) _sinFallo(this.almacen.olvidarPosicion(episodio.id));
+    _sinFallo(this.reproductor.buscar(0));
+  }
+
+  private _alRecibirIcy(m: MetadatosFlujo | undefined): void {
+    const elemento = this.estado.elemento;
+    if (!elemento || !elemento.esEmisora) return;
+    const limpio = limpiarTituloIcy(m?.titulo, elemento.titulo);
+    if (limpio === this.estado.sonandoAhora) return;
+    this.publicar(
+      limpio === undefined
+        ? this.estado.copiar({ limpiarSonandoAhora: true })
+        : this.estado.copiar({ sonandoAhora: limpio }),
+    );
+    this.manejador.mostrarSonandoAhora(limpio);
+  }
+
+  // --- Reconexión ---
+
+  /** true si ha empezado un ciclo de reconexión. */
+  private _alCaerConexion(): boolean {
+    const elemento = this.estado.elemento;
+    if (!elemento || !this.listo || this.enReconexion || !this.reproductor.reproduciendo) {
+      return false;
+    }
+    this.enReconexion = true;
+    this.intentos = 0;
+    this.posicionReconexion = elemento.esEmisora ? undefined : this.reproductor.posicion;
+    this._siguienteIntento();
+    return true;
+  }
+
+  private _siguienteIntento(): void {
+    if (this.intentos >= ESPERAS_RECONEXION.length) {
+      this._rendirse();
+      return;
+    }
+    this.publicar(
+      this.estado.copiar({ reconectando: true, limpiarError: true, limpiarSonandoAhora: true }),
+    );
+    const espera = ESPERAS_RECONEXION[this.intentos] ?? 30;
+    this.intentos++;
+    this.temporizadorReconexion = setTimeout(() => void this._intentar(), espera * 1000);
+  }
+
+  private async _intentar(): Promise<void> {
+    this.temporizadorReconexion = undefined;
+    const elemento = this.estado.elemento;
+    if (!this.enReconexion || !elemento) return;
+    if (!this.reproductor.reproduciendo) {
+      this._cancelarReconexion();
+      return;
+    }
+    const bien = await this._poner(elemento, {
+      desde: this.posicionReconexion,
+      forzar: true,
+      reconexion: true,
+    });
+    if (!this.enReconexion) return;
+    if (bien) this._cancelarReconexion();
+    else this._siguienteIntento();
+  }
+
+  private _rendirse(): void {
+    this._cancelarReconexion();
+    _sinFallo(this.reproductor.pausar());
+    this.publicar(this.estado.copiar({ error: MENSAJE_CONEXION_PERDIDA }));
+  }
+
+  private _cancelarReconexion(): void {
+    if (this.temporizadorReconexion !== undefined) clearTimeout(this.temporizadorReconexion);
+    this.temporizadorReconexion = undefined;
+    this.enReconexion = false;
+    this.intentos = 0;
+    if (this.estado.reconectando) this.publicar(this.estado.copiar({ reconectando: false }));
+  }
+
+  // --- Temporizador de apagado ---
+
+  private async _alVencerTemporizador(): Promise<void> {
+    await this.pausar().catch(() => undefined);
+    this.publicar(this.estado.copiar({ limpiarTemporizador: true }));
+  }
+
+  private _pararTemporizador(): void {
+    if (this.temporizador !== undefined) clearTimeout(this.temporizador);
+    this.temporizador = undefined;
+  }
+}
+
+/** La emisora de la lista española con el mismo id, esperando la lista 2 s como mucho. */
+async function _resolverEmisora(store: Contenedor, emisora: Emisora): Promise<Emisora> {
+  let reloj: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const tope = new Promise<undefined>((resolver) => {
+      reloj = setTimeout(() => resolver(undefined), ESPERA_LISTA_ESPANA_MS);
+    });
+    const lista = await Promise.race([store.get(emisorasEspanaProvider), tope]);
+    return lista?.find((e) => e.id === emisora.id) ?? emisora;
+  } catch {
+    return emisora;
+  } finally {
+    if (reloj !== undefined) clearTimeout(reloj);
+  }
+}
+
+export const reproductorProvider = atomControlador<EstadoReproductor, ControladorReproductor>(
+  (get) => {
+    const store = get(contenedorProvider);
+    return new ControladorReproductor(
+      get(almacenProvider),
+      get(manejadorAudioProvider),
+      (reciente) => store.get(recientesProvider.controlador).anotar(reciente),
+      (emisora) => _resolverEmisora(store, emisora),
+      (id) => store.get(enlacesReproduccionProvider).rutaDescarga(id),
+    );
+  },
+);
+
+/**
+ * Flujo de un valor del reproductor: al montarse da el valor actual y luego cada cambio.
+ * Se guarda el último valor aunque nadie lo observe.
+ */
+function _flujoDelReproductor<T>(
+  suscribir: (r: ReproductorAudio, emitir: (v: T) => void) => Baja,
+): Atom<Loadable<T>> {
+  const valor = atom<Loadable<T>>({ state: 'loading' });
+  const baja = atom<{ b: Baja } | null>(null);
+  const flujo = atom(
+    (get) => get(valor),
+    (get, set, montar: boolean) => {
+      get(baja)?.b();
+      set(baja, null);
+      if (!montar) return;
+      const r = get(reproductorProvider.controlador).manejador.reproductor;
+      const b = suscribir(r, (v) => set(valor, { state: 'hasData', data: v as Awaited<T> }));
+      set(baja, { b });
+    },
+  );
+  flujo.onMount = (escribir) => {
+    escribir(true);
+    return () => escribir(false);
+  };
+  return flujo;
+}
+
+export const duracionProvider = _flujoDelReproductor<number | undefined>((r, emitir) => {
+  const sinIguales = sinRepetir(emitir);
+  sinIguales(r.duracion);
+  return r.alDuracion(sinIguales);
+});
+
+export const posicionProvider = _flujoDelReproductor<number>((r, emitir) => {
+  emitir(r.posicion);
+  return r.alPosicion(emitir);
+});
+
+export const estadoPlayProvider = _flujoDelReproductor<EstadoPlay>((r, emitir) => {
+  emitir({ reproduciendo: r.reproduciendo, estadoProceso: r.estadoProceso });
+  return r.alEstadoPlay(emitir);
+});
+
+export const cargandoProvider = atom((get) => {
+  const estado = get(reproductorProvider);
+  if (estado.error !== undefined) return false;
+  if (estado.cargando || estado.reconectando) return true;
+  const play = get(estadoPlayProvider);
+  return (
+    play.state === 'hasData' &&
+    play.data.reproduciendo &&
+    (play.data.estadoProceso === 'cargando' || play.data.estadoProceso === 'bufer')
+  );
+});
