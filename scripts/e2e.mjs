@@ -1,6 +1,6 @@
 // Recorridos de usuario en Chromium sin cabeza (playwright-core y el chromium del sistema)
 // contra la exportación web apuntada a la réplica local.
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -23,7 +23,9 @@ const ficheros = readdirSync(join(raiz, 'e2e'))
   .sort();
 
 mkdirSync(join(raiz, 'test-results'), { recursive: true });
-const web = await levantarWebConReplica({ carpeta: join(raiz, 'dist-e2e') });
+// Una carpeta por ejecución: varias pueden correr a la vez sin pisarse.
+const carpeta = join(raiz, 'dist-e2e', String(process.pid));
+const web = await levantarWebConReplica({ carpeta });
 const navegador = await chromium.launch({
   executablePath: buscarChromium(),
   args: [
@@ -78,6 +80,7 @@ try {
 } finally {
   await navegador.close();
   await web.cerrar();
+  rmSync(carpeta, { recursive: true, force: true });
 }
 console.log(`\nrecorridos: ${bien} passed, ${mal} failed`);
 process.exit(mal > 0 ? 1 : 0);
