@@ -9,16 +9,14 @@
  *
  * Sale con código 1 si algún objetivo no se cumple. Sin red: todo sale de ficheros y memoria.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import Parser from 'rss-parser';
 import { leerFeed } from '../src/data/fuentes/lector_rss';
+import { JITLESS, conSegundaPasadaSinJit, imprimirObjetivos, medir, presupuesto } from './medir';
 
-const JITLESS = process.execArgv.includes('--jitless');
-const RAPIDO = process.argv.includes('--rapido');
 const DATOS = path.join(__dirname, '..', '..', 'shared', 'datos-reales');
 
 setFlagsFromString('--expose-gc');
@@ -26,38 +24,6 @@ const recoger = runInNewContext('gc') as () => void;
 
 // ---------------------------------------------------------------------------------------------
 // Medida: mediana de repeticiones acotadas en número y en tiempo.
-
-interface Presupuesto {
-  minimo: number;
-  maximo: number;
-  ms: number;
-}
-
-function presupuesto(lento: boolean): Presupuesto {
-  if (RAPIDO) return { minimo: 3, maximo: 15, ms: lento ? 1500 : 300 };
-  return { minimo: 5, maximo: 200, ms: lento ? 4000 : 800 };
-}
-
-function mediana(xs: number[]): number {
-  const o = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(o.length / 2);
-  return o.length % 2 ? (o[m] ?? 0) : ((o[m - 1] ?? 0) + (o[m] ?? 0)) / 2;
-}
-
-async function medir(fn: () => unknown, p: Presupuesto): Promise<{ ms: number; veces: number }> {
-  await fn(); // calentamiento
-  const tiempos: number[] = [];
-  const inicio = performance.now();
-  while (
-    tiempos.length < p.maximo &&
-    (tiempos.length < p.minimo || performance.now() - inicio < p.ms)
-  ) {
-    const t0 = performance.now();
-    await fn();
-    tiempos.push(performance.now() - t0);
-  }
-  return { ms: mediana(tiempos), veces: tiempos.length };
-}
 
 // ---------------------------------------------------------------------------------------------
 // Feed generado: 5.000 items de unos 2 KiB, con descripciones largas en CDATA.
@@ -223,24 +189,7 @@ async function principal(): Promise<boolean> {
       `${mb(memDecod.pico)})`,
     memNuestro.pico < memDecod.pico,
   ]);
-  console.log('\nObjetivos:');
-  for (const [texto, ok] of objetivos) console.log(`  ${ok ? 'cumple   ' : 'NO CUMPLE'}  ${texto}`);
-  return objetivos.every(([, ok]) => ok);
+  return imprimirObjetivos(objetivos);
 }
 
-void principal().then((ok) => {
-  let todo = ok;
-  if (!JITLESS && !process.argv.includes('--sin-jitless')) {
-    console.log('\n-- La misma medición sin JIT (el motor de los teléfonos no tiene) --');
-    try {
-      execFileSync(
-        process.execPath,
-        ['--jitless', '--import', 'tsx', __filename, ...process.argv.slice(2)],
-        { stdio: 'inherit' },
-      );
-    } catch {
-      todo = false;
-    }
-  }
-  if (!todo) process.exitCode = 1;
-});
+conSegundaPasadaSinJit(__filename, principal);

@@ -1,0 +1,67 @@
+/** Piezas comunes de las mediciones: medianas acotadas y la segunda pasada sin JIT. */
+import { execFileSync } from 'node:child_process';
+
+export const JITLESS = process.execArgv.includes('--jitless');
+export const RAPIDO = process.argv.includes('--rapido');
+
+export interface Presupuesto {
+  minimo: number;
+  maximo: number;
+  ms: number;
+}
+
+export function presupuesto(lento: boolean): Presupuesto {
+  if (RAPIDO) return { minimo: 3, maximo: 15, ms: lento ? 1500 : 300 };
+  return { minimo: 5, maximo: 200, ms: lento ? 4000 : 800 };
+}
+
+export function mediana(xs: number[]): number {
+  const o = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(o.length / 2);
+  return o.length % 2 ? (o[m] ?? 0) : ((o[m - 1] ?? 0) + (o[m] ?? 0)) / 2;
+}
+
+/** Mediana de repeticiones acotadas en número y en tiempo, tras una de calentamiento. */
+export async function medir(
+  fn: () => unknown,
+  p: Presupuesto,
+): Promise<{ ms: number; veces: number }> {
+  await fn();
+  const tiempos: number[] = [];
+  const inicio = performance.now();
+  while (
+    tiempos.length < p.maximo &&
+    (tiempos.length < p.minimo || performance.now() - inicio < p.ms)
+  ) {
+    const t0 = performance.now();
+    await fn();
+    tiempos.push(performance.now() - t0);
+  }
+  return { ms: mediana(tiempos), veces: tiempos.length };
+}
+
+export function imprimirObjetivos(objetivos: readonly (readonly [string, boolean])[]): boolean {
+  console.log('\nObjetivos:');
+  for (const [texto, ok] of objetivos) console.log(`  ${ok ? 'cumple   ' : 'NO CUMPLE'}  ${texto}`);
+  return objetivos.every(([, ok]) => ok);
+}
+
+/** Tras la pasada con JIT, repite el mismo fichero con --jitless (los teléfonos no tienen JIT). */
+export function conSegundaPasadaSinJit(fichero: string, principal: () => Promise<boolean>): void {
+  void principal().then((ok) => {
+    let todo = ok;
+    if (!JITLESS && !process.argv.includes('--sin-jitless')) {
+      console.log('\n-- La misma medición sin JIT (el motor de los teléfonos no tiene) --');
+      try {
+        execFileSync(
+          process.execPath,
+          ['--jitless', '--import', 'tsx', fichero, ...process.argv.slice(2)],
+          { stdio: 'inherit' },
+        );
+      } catch {
+        todo = false;
+      }
+    }
+    if (!todo) process.exitCode = 1;
+  });
+}
