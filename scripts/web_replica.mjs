@@ -1,5 +1,7 @@
 // Exporta la app web apuntando a la réplica local y la sirve: base de la demo y de los recorridos.
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { servirCarpeta } from './servir.mjs';
