@@ -12,15 +12,22 @@ export const raiz = join(dirname(fileURLToPath(import.meta.url)), '..');
 export async function levantarWebConReplica({ puertoReplica = 0, puertoWeb = 0, carpeta } = {}) {
   const replica = await iniciarReplica({ puerto: puertoReplica });
   const salida = carpeta ?? join(raiz, 'dist-replica');
-  execFileSync(
-    process.execPath,
-    [join(raiz, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', salida],
-    {
-      cwd: raiz,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...replica.direcciones },
-    },
-  );
+  // Metro guarda en caché el código con las direcciones ya sustituidas y no distingue el
+  // puerto de la réplica: cada exportación usa una caché propia, que luego se borra.
+  const cache = mkdtempSync(join(tmpdir(), 'ondivox-metro-'));
+  try {
+    execFileSync(
+      process.execPath,
+      [join(raiz, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', salida],
+      {
+        cwd: raiz,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, ...replica.direcciones, TMPDIR: cache },
+      },
+    );
+  } finally {
+    rmSync(cache, { recursive: true, force: true });
+  }
   const servidor = await servirCarpeta(salida, puertoWeb);
   const url = `http://localhost:${servidor.address().port}/`;
   return {
