@@ -56,119 +56,7 @@ export class FeedPodcast {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Árbol mínimo: sólo se guarda lo que hay dentro del canal, y de los items sólo los que cuentan.
-
-interface Elemento {
-  /** Nombre tal como viene escrito, con su prefijo. */
-  readonly nombre: string;
-  /** Prefijo y nombre local: el prefijo sólo cuenta si el primer ":" no está al principio. */
-  readonly prefijo: string | undefined;
-  readonly local: string;
-  readonly atributos: Readonly<Record<string, string>>;
-  /** Textos y elementos hijos, en el orden del documento. */
-  readonly contenido: (string | Elemento)[];
-}
-
-function _elemento(nombre: string, atributos: Readonly<Record<string, string>>): Elemento {
-  const i = nombre.indexOf(':');
-  return i >= 1
-    ? { nombre, prefijo: nombre.slice(0, i), local: nombre.slice(i + 1), atributos, contenido: [] }
-    : { nombre, prefijo: undefined, local: nombre, atributos, contenido: [] };
-}
-
-function _atributo(el: Elemento, nombre: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(el.atributos, nombre)
-    ? el.atributos[nombre]
-    : undefined;
-}
-
-function _hijo(el: Elemento, nombre: string): Elemento | undefined {
-  const piezas = nombre.split(':');
-  const prefijo = piezas.length === 2 ? piezas[0] : undefined;
-  const local = piezas[piezas.length - 1];
-  for (const h of el.contenido) {
-    if (typeof h !== 'string' && h.local === local && h.prefijo === prefijo) return h;
-  }
-  return undefined;
-}
-
-/** Todo el texto de los descendientes, en orden; sin recursión, por si el anidamiento es hondo. */
-function _textoDe(el: Elemento): string {
-  const [unico] = el.contenido;
-  if (el.contenido.length === 1 && typeof unico === 'string') return unico;
-  let t = '';
-  const pendientes: (string | Elemento)[] = [el];
-  while (pendientes.length > 0) {
-    const x = pendientes.pop();
-    if (typeof x === 'string') t += x;
-    else if (x) for (let i = x.contenido.length - 1; i >= 0; i--) pendientes.push(x.contenido[i]!);
-  }
-  return t;
-}
-
-function _texto(el: Elemento, nombre: string): string | undefined {
-  const h = _hijo(el, nombre);
-  if (!h) return undefined;
-  const t = _textoDe(h).trim();
-  return t === '' ? undefined : t;
-}
-
-function _imagen(el: Elemento): string | undefined {
-  for (const h of el.contenido) {
-    if (typeof h === 'string' || h.local !== 'image') continue;
-    const href = _atributo(h, 'href')?.trim();
-    if (href) return href;
-    const url = _texto(h, 'url');
-    if (url) return url;
-  }
-  return undefined;
-}
-
-/** La dirección del audio: el "url" del primer "enclosure", sin espacios; nada si queda vacía. */
-function _urlAudio(item: Elemento): string | undefined {
-  for (const h of item.contenido) {
-    if (typeof h === 'string' || h.nombre !== 'enclosure') continue;
-    const url = _atributo(h, 'url')?.trim();
-    return url ? url : undefined;
-  }
-  return undefined;
-}
-
-function _episodio(
-  item: Elemento,
-  tituloPodcast: string,
-  imagenCanal: string | undefined,
-): Episodio | undefined {
-  const urlAudio = _urlAudio(item);
-  if (urlAudio === undefined) return undefined;
-  const guid = _texto(item, 'guid');
-  const fuente =
-    _texto(item, 'itunes:summary') ??
-    _texto(item, 'description') ??
-    _texto(item, 'content:encoded');
-  const descripcion = limpiarHtml(fuente);
-  const textoFecha = _texto(item, 'pubDate');
-  const fecha = parsearFechaRss(textoFecha);
-  return Episodio.crear({
-    id: guid ?? urlAudio,
-    titulo: _texto(item, 'title') ?? 'Episodio sin título',
-    urlAudio,
-    tituloPodcast,
-    descripcion: descripcion === '' ? undefined : descripcion,
-    fecha,
-    // Las fechas RFC 822 son instantes UTC; las ISO sin zona, hora local.
-    fechaUtc: fecha !== undefined && textoFecha !== undefined && _fechaUtc(textoFecha),
-    duracion: parsearDuracionRss(_texto(item, 'itunes:duration')),
-    urlImagen: _imagen(item) ?? imagenCanal,
-  });
-}
-
-function _fechaUtc(texto: string): boolean {
-  return /^\d{4}-/.test(texto) ? (leerInstante(texto)?.utc ?? true) : true;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Recogida común a los dos analizadores.
+// Recogida en flujo: de cada canal e item sólo se guarda, al vuelo, lo que se va a consultar.
 
 /** Se lanza desde los manejadores para cortar la lectura: ya no queda nada que mirar. */
 class _Fin {}
@@ -177,33 +65,136 @@ const FIN = new _Fin();
 /** Errores propios: no se reintentan con el analizador tolerante. */
 class _ErrorFeed extends Error {}
 
-// Los hijos de canal e item que se consultan; del resto no se guarda nada.
-const HIJOS_LEIDOS = new Set([
-  'title',
-  'guid',
-  'description',
-  'pubDate',
-  'enclosure',
-  'itunes:summary',
-  'itunes:duration',
-  'content:encoded',
+// Campos de texto, por su índice en `_Campos.textos`.
+const TITULO = 0;
+const GUID = 1;
+const RESUMEN = 2;
+const DESCRIPCION = 3;
+const CONTENIDO = 4;
+const FECHA = 5;
+const DURACION = 6;
+// Otros hijos que cuentan.
+const ENCLOSURE = 7;
+const IMAGEN = 8;
+const NINGUNO = -1;
+
+// Los nombres se comparan enteros, con su prefijo: "itunes:title" no es "title".
+const CAMPOS: ReadonlyMap<string, number> = new Map([
+  ['title', TITULO],
+  ['guid', GUID],
+  ['itunes:summary', RESUMEN],
+  ['description', DESCRIPCION],
+  ['content:encoded', CONTENIDO],
+  ['pubDate', FECHA],
+  ['itunes:duration', DURACION],
+  ['enclosure', ENCLOSURE],
 ]);
 
-function _seLee(nombre: string): boolean {
-  if (HIJOS_LEIDOS.has(nombre)) return true;
-  const i = nombre.indexOf(':');
-  return (i >= 1 ? nombre.slice(i + 1) : nombre) === 'image';
+function _campo(nombre: string): number {
+  const c = CAMPOS.get(nombre);
+  if (c !== undefined) return c;
+  // Cualquier "image" con o sin prefijo; el prefijo sólo cuenta si el primer ":" no está al
+  // principio, así que ":image" y "a:b:image" no lo son.
+  const n = nombre.length;
+  return nombre === 'image' || (n >= 7 && nombre.indexOf(':') === n - 6 && nombre.endsWith('image'))
+    ? IMAGEN
+    : NINGUNO;
 }
 
+function _atributo(atributos: Readonly<Record<string, string>>, nombre: string) {
+  return Object.prototype.hasOwnProperty.call(atributos, nombre) ? atributos[nombre] : undefined;
+}
+
+/** Lo que cuenta de un canal o de un item. */
+class _Campos {
+  /** Texto recortado del primer hijo de cada nombre; `undefined` si no lo hay. */
+  readonly textos: (string | undefined)[] = [
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+  ];
+  /** Manda el primer enclosure, aunque no tenga dirección. */
+  conEnclosure = false;
+  urlAudio: string | undefined;
+  /** La primera imagen con "href" o con "url" (de su primer hijo "url"). */
+  imagen: string | undefined;
+
+  texto(campo: number): string | undefined {
+    return this.textos[campo] || undefined;
+  }
+}
+
+// Dónde está la lectura.
+const FUERA = 0;
+/** Hijos directos del canal. */
+const EN_CANAL = 1;
+/** Hijos directos de un item. */
+const EN_ITEM = 2;
+/** Dentro de un campo de texto: cuenta el texto de todos sus descendientes. */
+const EN_TEXTO = 3;
+/** Dentro de una imagen sin "href", a la espera de su primer hijo "url". */
+const EN_IMAGEN = 4;
+/** Dentro del primer "url" de una imagen. */
+const EN_URL = 5;
+
 class _Recogida {
-  canal: Elemento | undefined;
-  private readonly pila: Elemento[] = [];
-  private item: Elemento | undefined;
-  /** Profundidad dentro de un hijo que no se consulta. */
+  canal: _Campos | undefined;
+  private item: _Campos | undefined;
+  readonly items: _Campos[] = [];
+  private estado = FUERA;
+  /** Elementos abiertos dentro del campo actual, él incluido. */
+  private dentro = 0;
+  private campo = NINGUNO;
+  private acumulado = '';
+  /** Profundidad dentro de un hijo que no se consulta (o del que ya no queda nada que leer). */
   private ignorados = 0;
   /** Elementos abiertos en todo el documento. */
   private profundidad = 0;
-  readonly items: Elemento[] = [];
+
+  /** El texto juntado del campo que se cierra, recortado. */
+  private juntado(): string {
+    const t = this.acumulado.trim();
+    this.acumulado = '';
+    return t;
+  }
+
+  /** Un hijo directo del canal o de un item. */
+  private abrirHijo(c: _Campos, nombre: string, atributos: Readonly<Record<string, string>>) {
+    const campo = _campo(nombre);
+    if (campo === IMAGEN) {
+      if (c.imagen === undefined) {
+        const href = _atributo(atributos, 'href')?.trim();
+        if (href) c.imagen = href;
+        else {
+          this.estado = EN_IMAGEN;
+          this.dentro = 1;
+          return;
+        }
+      }
+    } else if (campo === ENCLOSURE) {
+      if (c === this.item && !c.conEnclosure) {
+        c.conEnclosure = true;
+        c.urlAudio = _atributo(atributos, 'url')?.trim() || undefined;
+      }
+    } else if (campo !== NINGUNO && c.textos[campo] === undefined && this.cuenta(c, campo)) {
+      this.estado = EN_TEXTO;
+      this.campo = campo;
+      this.dentro = 1;
+      return;
+    }
+    this.ignorados = 1;
+  }
+
+  /** Si un campo de texto se usará; el resumen tapa la descripción y ambos el contenido. */
+  private cuenta(c: _Campos, campo: number): boolean {
+    if (campo === DESCRIPCION) return !c.textos[RESUMEN];
+    if (campo === CONTENIDO) return c === this.item && !c.textos[RESUMEN] && !c.textos[DESCRIPCION];
+    return c === this.item || campo === TITULO || campo === RESUMEN;
+  }
 
   abrir(nombre: string, atributos: Readonly<Record<string, string>>): void {
     // Ningún feed anida tanto; sin tope, el lector tolerante se vuelve cuadrático.
@@ -212,29 +203,34 @@ class _Recogida {
       this.ignorados++;
       return;
     }
-    const padre = this.pila[this.pila.length - 1];
-    if (padre === undefined) {
-      if (this.canal === undefined && nombre === 'channel') {
-        this.canal = _elemento(nombre, atributos);
-        this.pila.push(this.canal);
-      }
-      return;
-    }
-    if (padre === this.canal || padre === this.item) {
-      // Los items no cuelgan del canal: se guardan aparte, y sólo los que dan episodio.
-      if (padre === this.canal && nombre === 'item') {
-        this.item = _elemento(nombre, atributos);
-        this.pila.push(this.item);
+    switch (this.estado) {
+      case FUERA:
+        if (this.canal === undefined && nombre === 'channel') {
+          this.canal = new _Campos();
+          this.estado = EN_CANAL;
+        }
         return;
-      }
-      if (!_seLee(nombre)) {
-        this.ignorados = 1;
+      case EN_CANAL:
+        // Los items no cuelgan del canal: se guardan aparte, y sólo los que dan episodio.
+        if (nombre === 'item') {
+          this.item = new _Campos();
+          this.estado = EN_ITEM;
+        } else if (this.canal) this.abrirHijo(this.canal, nombre, atributos);
         return;
-      }
+      case EN_ITEM:
+        if (this.item) this.abrirHijo(this.item, nombre, atributos);
+        return;
+      case EN_IMAGEN:
+        if (this.dentro === 1 && nombre === 'url') {
+          this.estado = EN_URL;
+          this.dentro = 1;
+          return;
+        }
+        this.dentro++;
+        return;
+      default:
+        this.dentro++;
     }
-    const el = _elemento(nombre, atributos);
-    padre.contenido.push(el);
-    this.pila.push(el);
   }
 
   cerrar(): void {
@@ -243,44 +239,80 @@ class _Recogida {
       this.ignorados--;
       return;
     }
-    const el = this.pila.pop();
-    if (el === undefined) return;
-    if (el === this.canal) throw FIN;
-    if (el === this.item) {
-      this.item = undefined;
-      if (_urlAudio(el) !== undefined) {
-        this.items.push(el);
-        if (this.items.length >= MAXIMO_EPISODIOS) throw FIN;
+    switch (this.estado) {
+      case FUERA:
+        return;
+      case EN_CANAL:
+        throw FIN;
+      case EN_ITEM: {
+        const item = this.item;
+        this.item = undefined;
+        this.estado = EN_CANAL;
+        if (item?.urlAudio !== undefined) {
+          this.items.push(item);
+          if (this.items.length >= MAXIMO_EPISODIOS) throw FIN;
+        }
+        return;
       }
+      default:
+        if (--this.dentro > 0) return;
     }
+    // Se cierra un campo, o el primer "url" de una imagen.
+    const c = this.item ?? this.canal;
+    if (c === undefined) return;
+    const padre = c === this.item ? EN_ITEM : EN_CANAL;
+    if (this.estado === EN_TEXTO) c.textos[this.campo] = this.juntado();
+    else if (this.estado === EN_URL) {
+      const url = this.juntado();
+      if (url) c.imagen = url;
+      // Sólo cuenta el primer "url": el resto de la imagen ya no importa.
+      this.ignorados = 1;
+    }
+    this.estado = padre;
   }
 
+  /** Texto o CDATA: sólo cuenta dentro de un campo que se lee. */
   texto(t: string): void {
-    if (this.ignorados > 0) return;
-    const el = this.pila[this.pila.length - 1];
-    // El texto suelto del canal o de un item no se usa nunca.
-    if (el !== undefined && el !== this.canal && el !== this.item) el.contenido.push(t);
+    if (this.estado === EN_TEXTO || this.estado === EN_URL) this.acumulado += t;
   }
 
   get dentroDelCanal(): boolean {
-    return this.pila.length > 0;
+    return this.estado !== FUERA;
   }
 
   resultado(): FeedPodcast {
     const canal = this.canal;
     if (canal === undefined) throw new _ErrorFeed(MENSAJE_SIN_CANAL);
-    const tituloPodcast = _texto(canal, 'title') ?? 'Sin título';
-    const imagenCanal = _imagen(canal);
-    const episodios: Episodio[] = [];
-    for (const item of this.items) {
-      const e = _episodio(item, tituloPodcast, imagenCanal);
-      if (e) episodios.push(e);
-    }
-    const descripcion = limpiarHtml(
-      _texto(canal, 'itunes:summary') ?? _texto(canal, 'description') ?? '',
-    );
+    const tituloPodcast = canal.texto(TITULO) ?? 'Sin título';
+    const episodios = this.items.map((item) => _episodio(item, tituloPodcast, canal.imagen));
+    const descripcion = limpiarHtml(canal.texto(RESUMEN) ?? canal.texto(DESCRIPCION) ?? '');
     return FeedPodcast.crear(episodios, descripcion);
   }
+}
+
+function _episodio(item: _Campos, tituloPodcast: string, imagenCanal: string | undefined) {
+  // Sólo se guardan los items que tienen dirección de audio.
+  const urlAudio = item.urlAudio!;
+  const fuente = item.texto(RESUMEN) ?? item.texto(DESCRIPCION) ?? item.texto(CONTENIDO);
+  const descripcion = limpiarHtml(fuente);
+  const textoFecha = item.texto(FECHA);
+  const fecha = parsearFechaRss(textoFecha);
+  return Episodio.crear({
+    id: item.texto(GUID) ?? urlAudio,
+    titulo: item.texto(TITULO) ?? 'Episodio sin título',
+    urlAudio,
+    tituloPodcast,
+    descripcion: descripcion === '' ? undefined : descripcion,
+    fecha,
+    // Las fechas RFC 822 son instantes UTC; las ISO sin zona, hora local.
+    fechaUtc: fecha !== undefined && textoFecha !== undefined && _fechaUtc(textoFecha),
+    duracion: parsearDuracionRss(item.texto(DURACION)),
+    urlImagen: item.imagen ?? imagenCanal,
+  });
+}
+
+function _fechaUtc(texto: string): boolean {
+  return /^\d{4}-/.test(texto) ? (leerInstante(texto)?.utc ?? true) : true;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -304,21 +336,26 @@ const ETIQUETAS_LATIN1 = new Set([
   'ascii',
 ]);
 
+const CP1252_DISTINTOS = /[\u0080-\u009f]/g;
+const _cp1252 = (c: string) => CP1252_ALTO.charAt(c.charCodeAt(0) - 0x80);
+
+/**
+ * Cada byte, el carácter de su mismo código. `apply` acepta cualquier lista indexada y recorre
+ * los bytes en código nativo: sin JIT, un bucle propio por byte (o `...bytes`) es diez veces
+ * más lento.
+ */
+function _bytesATexto(bytes: Uint8Array): string {
+  return String.fromCharCode.apply(null, bytes as unknown as number[]);
+}
+
 /** Para los motores cuyo TextDecoder sólo sabe UTF-8 (Hermes con el de Expo). */
 class _DecodificadorLatin1 implements Decodificador {
   decode(bytes?: Uint8Array): string {
     if (!bytes) return '';
+    // Primero como ISO-8859-1; luego se corrigen los pocos 0x80-0x9F.
     let t = '';
-    for (let i = 0; i < bytes.length; i += 4096) {
-      const trozo = bytes.subarray(i, i + 4096);
-      const codigos = new Array<number>(trozo.length);
-      for (let j = 0; j < trozo.length; j++) {
-        const b = trozo[j] ?? 0;
-        codigos[j] = b >= 0x80 && b < 0xa0 ? CP1252_ALTO.charCodeAt(b - 0x80) : b;
-      }
-      t += String.fromCharCode(...codigos);
-    }
-    return t;
+    for (let i = 0; i < bytes.length; i += 4096) t += _bytesATexto(bytes.subarray(i, i + 4096));
+    return t.replace(CP1252_DISTINTOS, _cp1252);
   }
 }
 
@@ -337,10 +374,7 @@ function _decodificador(bytes: Uint8Array): Decodificador {
       return _utf8();
     }
   }
-  let cabecera = '';
-  for (let i = 0; i < Math.min(bytes.length, 512); i++) {
-    cabecera += String.fromCharCode(bytes[i] ?? 0);
-  }
+  const cabecera = _bytesATexto(bytes.subarray(0, 512));
   const m = /^[\s]*<\?xml\s[^>]*?\bencoding\s*=\s*["']([A-Za-z0-9._:-]{1,40})["']/.exec(cabecera);
   const etiqueta = m?.[1]?.toLowerCase();
   // Sin BOM, una declaración UTF-16 leída como ASCII es falsa: el texto no es UTF-16.
