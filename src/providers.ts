@@ -27,6 +27,7 @@ import {
   paisesProvider,
   radioBrowserProvider,
 } from '@/data/fuentes/radio_browser_api';
+import { novedadesProvider } from '@/data/novedades';
 import { recientesProvider } from '@/data/recientes';
 import type { Preferencias } from '@/plataforma/preferencias';
 import {
@@ -47,6 +48,7 @@ export {
   favoritosProvider,
   recientesProvider,
   ajustesProvider,
+  novedadesProvider,
   emisorasCuradasProvider,
   emisorasEspanaProvider,
   radioBrowserProvider,

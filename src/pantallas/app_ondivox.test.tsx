@@ -4,6 +4,8 @@ import { StyleSheet } from 'react-native';
 import { AppTheme } from '@/core/app_theme';
 import type { Contenedor } from '@/core/contenedor';
 import { MotorEnMemoria, PreferenciasCache } from '@/plataforma/preferencias';
+import { ReproductorAudioFalso } from '@/plataforma/reproductor_audio_falso';
+import { ManejadorAudio } from '@/reproductor/manejador_audio';
 import { ajustesProvider, crearContenedor } from '@/providers';
 import { PantallaGlobal } from './pantalla_global';
 import { mostrarRaiz, RaizOndivox } from './raiz';
@@ -34,7 +36,8 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
 async function contenedorCon(temaGuardado?: number): Promise<Contenedor> {
   const prefs = await PreferenciasCache.abrir(new MotorEnMemoria());
   if (temaGuardado !== undefined) await prefs.guardarEntero('ajuste_tema', temaGuardado);
-  return crearContenedor({ prefs });
+  const manejador = new ManejadorAudio({ reproductor: new ReproductorAudioFalso() });
+  return crearContenedor({ prefs, manejador });
 }
 
 async function arrancar(contenedor: Contenedor) {

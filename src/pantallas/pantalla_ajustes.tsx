@@ -1,8 +1,375 @@
-import { View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import type { BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import { BottomSheetBackdrop, BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
+import { useNavigation } from '@react-navigation/native';
+import { atom, useAtomValue, useStore } from 'jotai';
+import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  Icon,
+  IconButton,
+  List,
+  SegmentedButtons,
+  Snackbar,
+  Switch,
+  Text,
+  Tooltip,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ESTILO_FILA, useTemaOndivox } from '@/core/app_theme';
+import { latidoProvider } from '@/core/contenedor';
+import { reloj } from '@/core/formato';
+import type { ModoTema } from '@/data/ajustes';
+import { ajustesProvider } from '@/data/ajustes';
+import { almacenProvider } from '@/data/almacen_local';
+import { favoritosProvider } from '@/data/favoritos';
+import { reproductorProvider } from '@/reproductor/controlador_reproductor';
 
-/** Página de ajustes (pendiente: página vacía). */
-export function PantallaAjustes() {
-  const tema = useTheme();
-  return <View style={{ flex: 1, backgroundColor: tema.colors.background }} />;
+const MINUTOS_TEMPORIZADOR = [15, 30, 45, 60, 90] as const;
+const MINUTO_MS = 60_000;
+
+const TEMAS: { value: ModoTema; label: string; icon: string }[] = [
+  { value: 'sistema', label: 'Sistema', icon: 'brightness-auto' },
+  { value: 'claro', label: 'Claro', icon: 'white-balance-sunny' },
+  { value: 'oscuro', label: 'Oscuro', icon: 'weather-night' },
+];
+
+// Sólo las partes del estado del reproductor que pinta la fila del temporizador.
+const hayElemento = atom((get) => get(reproductorProvider).elemento !== undefined);
+const finTemporizador = atom((get) => get(reproductorProvider).finTemporizador?.getTime());
+
+/** El texto bajo «Temporizador de apagado», según haya algo cargado, el fin y la hora. */
+function _textoTemporizador(conElemento: boolean, fin: number | undefined, ahora: number): string {
+  if (!conElemento) return 'Disponible cuando algo esté sonando';
+  if (fin === undefined) return 'Apagado';
+  const queda = fin - ahora;
+  return queda >= 0 ? `Se apaga en ${reloj(queda)}` : 'Apagado';
 }
+
+/** La página de ajustes: tema, reproducción, datos guardados y «Acerca de». */
+export function PantallaAjustes() {
+  const tema = useTemaOndivox();
+  const store = useStore();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const ajustes = useAtomValue(ajustesProvider);
+
+  // Avisos en cola: cada uno sale cuando se ha ido el anterior.
+  const [avisos, setAvisos] = useState<{ clave: number; texto: string }[]>([]);
+  const siguienteAviso = useRef(0);
+  const montada = useRef(true);
+  useEffect(() => {
+    montada.current = true;
+    return () => {
+      montada.current = false;
+    };
+  }, []);
+  const _avisar = useCallback((texto: string) => {
+    if (!montada.current) return;
+    const clave = siguienteAviso.current++;
+    setAvisos((cola) => [...cola, { clave, texto }]);
+  }, []);
+  const aviso = avisos[0];
+
+  const olvidarPosiciones = async () => {
+    try {
+      await store.get(almacenProvider).borrarPosiciones();
+      _avisar('Posiciones borradas');
+    } catch {
+      // Sin aviso si no se pudo: las posiciones siguen como estaban.
+    }
+  };
+  const vaciarFavoritos = async () => {
+    try {
+      await store.get(favoritosProvider.controlador).borrarTodo();
+      _avisar('Favoritos vaciados');
+    } catch {
+      // Igual que arriba: nada que confirmar.
+    }
+  };
+
+  const colorIcono = tema.colors.onSurfaceVariant;
+  const icono = (nombre: string) => () => (
+    <View style={estilos.iconoFila}>
+      <Icon source={nombre} size={24} color={colorIcono} />
+    </View>
+  );
+
+  return (
+    <View style={[estilos.pagina, { backgroundColor: tema.colors.background }]}>
+      <Appbar.Header
+        mode="small"
+        elevated={false}
+        style={{ backgroundColor: tema.ondivox.barraSuperior.fondo }}
+      >
+        <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Ajustes" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={[estilos.lista, { paddingBottom: 24 + insets.bottom }]}>
+        <Cabecera titulo="Apariencia" />
+        <View style={estilos.segmentos}>
+          <SegmentedButtons
+            value={ajustes.tema}
+            onValueChange={(v) => {
+              void store.get(ajustesProvider.controlador).cambiarTema(v as ModoTema);
+            }}
+            buttons={TEMAS.map((t) => ({
+              ...t,
+              showSelectedCheck: false,
+              accessibilityLabel: t.label,
+            }))}
+          />
+        </View>
+
+        <Cabecera titulo="Reproducción" />
+        <List.Item
+          title="Reanudar episodios"
+          description="Sigue por donde lo dejaste al volver a un episodio"
+          descriptionNumberOfLines={2}
+          left={icono('play-circle-outline')}
+          right={() => (
+            <Switch
+              value={ajustes.reanudar}
+              // La fila entera es el interruptor para el lector de pantalla.
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              onValueChange={(v) => {
+                void store.get(ajustesProvider.controlador).cambiarReanudar(v);
+              }}
+            />
+          )}
+          onPress={() => {
+            void store.get(ajustesProvider.controlador).cambiarReanudar(!ajustes.reanudar);
+          }}
+          accessibilityRole="switch"
+          accessibilityLabel="Reanudar episodios"
+          accessibilityState={{ checked: ajustes.reanudar }}
+          style={estilos.fila}
+        />
+        <FilaTemporizador icono={icono('bed-clock')} />
+
+        <Cabecera titulo="Datos guardados" />
+        <List.Item
+          title="Olvidar posiciones de episodios"
+          description="Todos volverán a empezar desde el principio"
+          descriptionNumberOfLines={2}
+          left={icono('restart')}
+          onPress={() => void olvidarPosiciones()}
+          accessibilityRole="button"
+          style={estilos.fila}
+        />
+        <List.Item
+          title="Vaciar favoritos"
+          left={icono('delete-outline')}
+          onPress={() => void vaciarFavoritos()}
+          accessibilityRole="button"
+          style={estilos.fila}
+        />
+
+        <Cabecera titulo="Acerca de" />
+        <List.Item
+          title="Ondivox"
+          description="Versión 1.0.0"
+          left={icono('information-outline')}
+          style={estilos.fila}
+        />
+        <List.Item
+          title="Emisoras"
+          description="Lista propia para España y la base pública Radio Browser para el resto del mundo"
+          descriptionNumberOfLines={3}
+          left={icono('radio')}
+          style={estilos.fila}
+        />
+        <List.Item
+          title="Podcasts"
+          description="Catálogo y rankings de Apple Podcasts; los episodios se leen del RSS de cada programa"
+          descriptionNumberOfLines={3}
+          left={icono('podcast')}
+          style={estilos.fila}
+        />
+        <Text style={[estilos.aviso, { color: colorIcono }]}>
+          Esta app solo enlaza señales públicas: no aloja ni graba audio, y cada emisora sigue
+          siendo responsable de su emisión.
+        </Text>
+      </ScrollView>
+      <Snackbar
+        key={aviso?.clave}
+        visible={aviso !== undefined}
+        onDismiss={() => setAvisos((cola) => cola.slice(1))}
+        wrapperStyle={{ paddingBottom: insets.bottom }}
+      >
+        {aviso?.texto ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+/** La cabecera de una sección: en mayúsculas y en el color principal. */
+function Cabecera({ titulo }: { titulo: string }) {
+  const tema = useTemaOndivox();
+  return (
+    <Text
+      variant="labelLarge"
+      accessibilityRole="header"
+      style={[estilos.cabecera, { color: tema.colors.primary }]}
+    >
+      {titulo.toUpperCase()}
+    </Text>
+  );
+}
+
+/**
+ * El temporizador de apagado. Sólo observa el latido mientras hay un temporizador y algo
+ * cargado, para que la cuenta atrás se repinte cada segundo y nada más.
+ */
+function FilaTemporizador({ icono }: { icono: () => ReactNode }) {
+  const tema = useTemaOndivox();
+  const store = useStore();
+  const elemento = useAtomValue(hayElemento);
+  const fin = useAtomValue(finTemporizador);
+  const [eligiendo, setEligiendo] = useState(false);
+  const control = () => store.get(reproductorProvider.controlador);
+
+  const derecha =
+    fin !== undefined ? (
+      <Tooltip title="Cancelar">
+        <IconButton
+          icon="timer-off-outline"
+          iconColor={tema.colors.secondary}
+          accessibilityLabel="Cancelar"
+          onPress={() => control().cancelarTemporizador()}
+          style={estilos.botonDerecha}
+        />
+      </Tooltip>
+    ) : (
+      <View style={estilos.iconoFila}>
+        <Icon
+          source="chevron-right"
+          size={24}
+          color={elemento ? tema.colors.onSurfaceVariant : tema.colors.onSurfaceDisabled}
+        />
+      </View>
+    );
+
+  return (
+    <>
+      <List.Item
+        title="Temporizador de apagado"
+        description={() => <TextoTemporizador conElemento={elemento} fin={fin} />}
+        left={icono}
+        right={() => derecha}
+        disabled={!elemento}
+        onPress={() => setEligiendo(true)}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !elemento }}
+        style={[estilos.fila, !elemento && estilos.apagada]}
+      />
+      {eligiendo ? (
+        <HojaTemporizador
+          alElegir={(minutos) => control().programarTemporizador(minutos * MINUTO_MS)}
+          alCerrar={() => setEligiendo(false)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+function TextoTemporizador({ conElemento, fin }: { conElemento: boolean; fin?: number }) {
+  const tema = useTemaOndivox();
+  const estilo = [estilos.descripcion, { color: tema.colors.onSurfaceVariant }];
+  if (conElemento && fin !== undefined) return <CuentaAtras fin={fin} estilo={estilo} />;
+  return (
+    <Text variant="bodyMedium" style={estilo}>
+      {_textoTemporizador(conElemento, fin, 0)}
+    </Text>
+  );
+}
+
+/** Sólo existe con un temporizador puesto: entonces, y sólo entonces, se observa el latido. */
+function CuentaAtras({ fin, estilo }: { fin: number; estilo: StyleProp<TextStyle> }) {
+  const store = useStore();
+  const [ahora, setAhora] = useState(() => Date.now());
+  // Cada latido vuelve a pintar el texto con la hora de ese momento.
+  useEffect(() => store.sub(latidoProvider, () => setAhora(Date.now())), [store]);
+  return (
+    <Text variant="bodyMedium" style={estilo}>
+      {_textoTemporizador(true, fin, ahora)}
+    </Text>
+  );
+}
+
+/** La hoja con las cinco duraciones; elegir una programa el temporizador y la cierra. */
+function HojaTemporizador({
+  alElegir,
+  alCerrar,
+}: {
+  alElegir: (minutos: number) => void;
+  alCerrar: () => void;
+}) {
+  const tema = useTemaOndivox();
+  const insets = useSafeAreaInsets();
+  const hoja = useRef<BottomSheetModal>(null);
+  useEffect(() => {
+    hoja.current?.present();
+  }, []);
+  const fondo = useCallback(
+    (p: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop {...p} appearsOnIndex={0} disappearsOnIndex={-1} />
+    ),
+    [],
+  );
+  return (
+    <BottomSheetModal
+      ref={hoja}
+      onDismiss={alCerrar}
+      backdropComponent={fondo}
+      backgroundStyle={{ backgroundColor: tema.colors.surfaceContainerLow }}
+      handleIndicatorStyle={{ backgroundColor: tema.colors.onSurfaceVariant }}
+    >
+      <BottomSheetView style={{ paddingBottom: 16 + insets.bottom }}>
+        {MINUTOS_TEMPORIZADOR.map((n) => (
+          <List.Item
+            key={n}
+            title={`${n} minutos`}
+            left={() => (
+              <View style={estilos.iconoFila}>
+                <Icon source="timer-outline" size={24} color={tema.colors.onSurfaceVariant} />
+              </View>
+            )}
+            onPress={() => {
+              alElegir(n);
+              hoja.current?.dismiss();
+            }}
+            accessibilityRole="button"
+            style={estilos.fila}
+          />
+        ))}
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pagina: { flex: 1 },
+  lista: { paddingTop: 4 },
+  cabecera: {
+    letterSpacing: 1.1,
+    paddingHorizontal: ESTILO_FILA.paddingHorizontal,
+    paddingTop: 24,
+    paddingBottom: 8,
+  },
+  segmentos: { paddingHorizontal: ESTILO_FILA.paddingHorizontal, paddingVertical: 4 },
+  fila: { ...ESTILO_FILA },
+  apagada: { opacity: 0.38 },
+  iconoFila: { justifyContent: 'center', paddingLeft: 4 },
+  botonDerecha: { margin: 0 },
+  descripcion: { marginTop: 2 },
+  aviso: {
+    fontSize: 12,
+    lineHeight: 12 * 1.4,
+    paddingHorizontal: ESTILO_FILA.paddingHorizontal,
+    paddingTop: 20,
+  },
+});

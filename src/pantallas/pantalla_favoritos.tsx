@@ -1,8 +1,551 @@
-import { View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { unwrap } from 'jotai/vanilla/utils';
+import type { ReactElement } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  Button,
+  Dialog,
+  IconButton,
+  Portal,
+  Snackbar,
+  Text,
+  Tooltip,
+  TouchableRipple,
+} from 'react-native-paper';
+import { useTemaOndivox } from '@/core/app_theme';
+import { tamanoLegible } from '@/core/formato';
+import type { Emisora } from '@/data/modelos/emisora';
+import type { Episodio } from '@/data/modelos/episodio';
+import type { Podcast } from '@/data/modelos/podcast';
+import type { Reciente } from '@/data/modelos/reciente';
+import type { Novedad } from '@/data/novedades';
+import { novedadesProvider, recargarNovedades } from '@/data/novedades';
+import { descargasProvider, favoritosProvider, recientesProvider } from '@/providers';
+import { BotonAjustes } from '@/widgets/boton_ajustes';
+import { EstadoCargando, EstadoError, EstadoVacio, TituloSeccion } from '@/widgets/estados';
+import { FichaEmisora } from '@/widgets/ficha_emisora';
+import { FilaPodcast } from '@/widgets/ficha_podcast';
+import { FilaEpisodio } from '@/widgets/fila_episodio';
 
-/** Favoritos, novedades e historial (pendiente: página vacía). */
-export function PantallaFavoritos() {
-  const tema = useTheme();
-  return <View style={{ flex: 1, backgroundColor: tema.colors.background }} />;
+const SUBPESTANAS = ['Guardados', 'Novedades', 'Recientes', 'Descargas'] as const;
+type Subpestana = (typeof SUBPESTANAS)[number];
+
+export const TEXTO_FALLO_VACIADO = 'No se ha podido borrar';
+const DURACION_AVISO_MS = 4000;
+const ESPACIO_FINAL = 24;
+
+type AlDesplazar = (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+
+/** Lo que pide el diálogo de confirmación. */
+interface Confirmacion {
+  titulo: string;
+  texto: string;
+  etiqueta: string;
 }
+
+type Confirmar = (c: Confirmacion) => Promise<boolean>;
+
+// Sólo lo que decide si cada sub-pestaña tiene algo que borrar.
+const hayFavoritos = atom((get) => !get(favoritosProvider).vacio);
+const hayPodcastsFavoritos = atom((get) => get(favoritosProvider).podcasts.length > 0);
+const hayRecientes = atom((get) => get(recientesProvider).length > 0);
+const hayDescargas = atom((get) => get(descargasProvider).descargas.length > 0);
+
+type ResultadoNovedades = { datos: readonly Novedad[] } | { error: unknown };
+
+// El fallo como valor, para no necesitar un límite de errores en la vista.
+const resultadoNovedades = atom(async (get): Promise<ResultadoNovedades> => {
+  try {
+    return { datos: await get(novedadesProvider) };
+  } catch (error) {
+    return { error };
+  }
+});
+
+/** Sin valor mientras se lee: cada recarga enseña otra vez la espera. */
+const vistaNovedades = unwrap(resultadoNovedades, () => undefined);
+
+/** Lo guardado, lo nuevo de los podcasts guardados, lo escuchado y lo descargado. */
+export function PantallaFavoritos() {
+  const tema = useTemaOndivox();
+  const [elegida, setElegida] = useState<Subpestana>('Guardados');
+  const [desplazada, setDesplazada] = useState(false);
+  const [confirmar, dialogo] = useConfirmar();
+  const [aviso, setAviso] = useState<{ clave: number; texto: string } | null>(null);
+
+  const elegir = (s: Subpestana) => {
+    setElegida(s);
+    setDesplazada(false);
+  };
+  const alDesplazar = useCallback<AlDesplazar>((e) => {
+    const bajo = e.nativeEvent.contentOffset.y > 0;
+    setDesplazada((antes) => (antes === bajo ? antes : bajo));
+  }, []);
+  const alFallar = useCallback(
+    () => setAviso((a) => ({ clave: (a?.clave ?? 0) + 1, texto: TEXTO_FALLO_VACIADO })),
+    [],
+  );
+
+  const barra = tema.ondivox.barraSuperior;
+  const fondoBarra = desplazada ? tema.colors.elevation.level2 : barra.fondo;
+
+  let cuerpo: ReactElement;
+  switch (elegida) {
+    case 'Guardados':
+      cuerpo = <Guardados alDesplazar={alDesplazar} />;
+      break;
+    case 'Novedades':
+      cuerpo = <Novedades alDesplazar={alDesplazar} />;
+      break;
+    case 'Recientes':
+      cuerpo = <Recientes alDesplazar={alDesplazar} />;
+      break;
+    case 'Descargas':
+      cuerpo = <Descargas alDesplazar={alDesplazar} />;
+      break;
+  }
+
+  return (
+    <View
+      testID="pantalla-favoritos"
+      style={[estilos.lleno, { backgroundColor: tema.colors.background }]}
+    >
+      <Appbar.Header elevated={false} style={{ backgroundColor: fondoBarra }}>
+        <Appbar.Content title="Favoritos" color={barra.frente} accessibilityRole="header" />
+        <AccionBorrar subpestana={elegida} confirmar={confirmar} alFallar={alFallar} />
+        <BotonAjustes />
+      </Appbar.Header>
+      <BarraSubpestanas elegida={elegida} alElegir={elegir} fondo={fondoBarra} />
+      <View style={estilos.lleno}>{cuerpo}</View>
+      {dialogo}
+      {aviso ? (
+        <Portal>
+          <Snackbar
+            key={aviso.clave}
+            visible
+            duration={DURACION_AVISO_MS}
+            onDismiss={() => setAviso(null)}
+          >
+            {aviso.texto}
+          </Snackbar>
+        </Portal>
+      ) : null}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Barra de sub-pestañas
+
+function BarraSubpestanas({
+  elegida,
+  alElegir,
+  fondo,
+}: {
+  elegida: Subpestana;
+  alElegir: (s: Subpestana) => void;
+  fondo: string;
+}) {
+  const tema = useTemaOndivox();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        estilos.subpestanas,
+        { backgroundColor: fondo, borderBottomColor: tema.colors.outlineVariant },
+      ]}
+    >
+      {SUBPESTANAS.map((s) => {
+        const activa = s === elegida;
+        const color = activa ? tema.colors.primary : tema.colors.onSurfaceVariant;
+        return (
+          <TouchableRipple
+            key={s}
+            onPress={() => alElegir(s)}
+            accessibilityRole="tab"
+            accessibilityLabel={s}
+            accessibilityState={{ selected: activa }}
+            aria-selected={activa}
+            testID={`subpestana-${s}`}
+            style={estilos.subpestana}
+          >
+            <View style={estilos.etiquetaSubpestana}>
+              <Text
+                variant="titleSmall"
+                numberOfLines={1}
+                maxFontSizeMultiplier={1.3}
+                style={{ color }}
+              >
+                {s}
+              </Text>
+              {activa ? (
+                <View style={[estilos.indicador, { backgroundColor: tema.colors.primary }]} />
+              ) : null}
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Borrar lo de cada sub-pestaña, con confirmación
+
+function AccionBorrar({
+  subpestana,
+  confirmar,
+  alFallar,
+}: {
+  subpestana: Subpestana;
+  confirmar: Confirmar;
+  alFallar: () => void;
+}) {
+  const store = useStore();
+  switch (subpestana) {
+    case 'Guardados':
+      return (
+        <BotonBorrar
+          visible={hayFavoritos}
+          ayuda="Vaciar favoritos"
+          pedir={async () => {
+            const si = await confirmar({
+              titulo: 'Vaciar favoritos',
+              texto: 'Se borran todas las emisoras y podcasts guardados. No se puede deshacer.',
+              etiqueta: 'Vaciar',
+            });
+            if (si) await store.get(favoritosProvider.controlador).borrarTodo();
+          }}
+          alFallar={alFallar}
+        />
+      );
+    case 'Novedades':
+      return null;
+    case 'Recientes':
+      return (
+        <BotonBorrar
+          visible={hayRecientes}
+          ayuda="Borrar historial"
+          pedir={async () => {
+            const si = await confirmar({
+              titulo: 'Borrar historial',
+              texto: 'Se olvida todo lo escuchado recientemente.',
+              etiqueta: 'Borrar',
+            });
+            if (si) await store.get(recientesProvider.controlador).borrarTodo();
+          }}
+          alFallar={alFallar}
+        />
+      );
+    case 'Descargas':
+      return (
+        <BotonBorrar
+          visible={hayDescargas}
+          ayuda="Borrar todas las descargas"
+          pedir={async () => {
+            // El tamaño de este momento, no el de cuando se pintó el botón.
+            const tamano = tamanoLegible(store.get(descargasProvider).bytesTotales);
+            const si = await confirmar({
+              titulo: 'Borrar descargas',
+              texto: `Se borran del móvil todos los episodios descargados (${tamano}).`,
+              etiqueta: 'Borrar',
+            });
+            if (si) await store.get(descargasProvider.controlador).borrarTodas();
+          }}
+          alFallar={alFallar}
+        />
+      );
+  }
+}
+
+function BotonBorrar({
+  visible,
+  ayuda,
+  pedir,
+  alFallar,
+}: {
+  visible: typeof hayFavoritos;
+  ayuda: string;
+  pedir: () => Promise<void>;
+  alFallar: () => void;
+}) {
+  const tema = useTemaOndivox();
+  // El botón sigue a sus datos: aparece y desaparece con ellos.
+  const hay = useAtomValue(visible);
+  if (!hay) return null;
+  return (
+    <Tooltip title={ayuda}>
+      <IconButton
+        icon="delete-outline"
+        iconColor={tema.colors.onSurfaceVariant}
+        accessibilityLabel={ayuda}
+        // Un fallo del almacén se cuenta con un aviso: los datos siguen como estaban.
+        onPress={() => void pedir().catch(alFallar)}
+      />
+    </Tooltip>
+  );
+}
+
+/** El diálogo de confirmación: sólo «sí» con el botón de confirmar; todo lo demás es «no». */
+function useConfirmar(): [Confirmar, ReactElement | null] {
+  const [pendiente, setPendiente] = useState<Confirmacion | null>(null);
+  const responder = useRef<((si: boolean) => void) | null>(null);
+
+  const confirmar = useCallback<Confirmar>(
+    (c) =>
+      new Promise<boolean>((ok) => {
+        // Una pregunta nueva deja sin efecto la que hubiera abierta.
+        responder.current?.(false);
+        responder.current = ok;
+        setPendiente(c);
+      }),
+    [],
+  );
+  const cerrar = (si: boolean) => {
+    const r = responder.current;
+    responder.current = null;
+    setPendiente(null);
+    r?.(si);
+  };
+
+  const dialogo = pendiente ? (
+    <Portal>
+      <Dialog visible onDismiss={() => cerrar(false)} testID="dialogo-confirmar">
+        <Dialog.Title>{pendiente.titulo}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{pendiente.texto}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={() => cerrar(false)}>
+            Cancelar
+          </Button>
+          <Button mode="contained" onPress={() => cerrar(true)}>
+            {pendiente.etiqueta}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  ) : null;
+  return [confirmar, dialogo];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Las cuatro listas
+
+type Elemento =
+  | { tipo: 'titulo'; clave: string; texto: string }
+  | { tipo: 'emisora'; clave: string; emisora: Emisora }
+  | { tipo: 'podcast'; clave: string; podcast: Podcast }
+  | { tipo: 'episodio'; clave: string; episodio: Episodio; podcast?: Podcast };
+
+function Lista({
+  elementos,
+  alDesplazar,
+  alRecargar,
+}: {
+  elementos: readonly Elemento[];
+  alDesplazar: AlDesplazar;
+  alRecargar?: () => void;
+}) {
+  const tema = useTemaOndivox();
+  return (
+    <FlatList
+      data={elementos}
+      keyExtractor={(e) => e.clave}
+      renderItem={pintarElemento}
+      // Sin título de sección delante, un poco de aire bajo las sub-pestañas.
+      contentContainerStyle={[
+        estilos.lista,
+        elementos[0]?.tipo !== 'titulo' ? estilos.listaSinTitulo : null,
+      ]}
+      onScroll={alDesplazar}
+      scrollEventThrottle={32}
+      refreshControl={
+        alRecargar ? (
+          // El gesto acaba en seguida: la lectura nueva no se espera aquí.
+          <RefreshControl
+            refreshing={false}
+            onRefresh={alRecargar}
+            colors={[tema.colors.primary]}
+            tintColor={tema.colors.primary}
+            progressBackgroundColor={tema.colors.surfaceContainerHigh}
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
+const pintarElemento: ListRenderItem<Elemento> = ({ item }) => {
+  switch (item.tipo) {
+    case 'titulo':
+      return <TituloSeccion texto={item.texto} />;
+    case 'emisora':
+      return <FichaEmisora emisora={item.emisora} mostrarPais />;
+    case 'podcast':
+      return (
+        <FilaPodcast podcast={item.podcast} accion={<QuitarPodcast podcast={item.podcast} />} />
+      );
+    case 'episodio':
+      return (
+        <FilaEpisodio
+          episodio={item.episodio}
+          podcast={item.podcast}
+          mostrarPodcast
+          mostrarDescripcion={false}
+        />
+      );
+  }
+};
+
+function QuitarPodcast({ podcast }: { podcast: Podcast }) {
+  const tema = useTemaOndivox();
+  const store = useStore();
+  return (
+    <Tooltip title="Quitar de favoritos">
+      <IconButton
+        icon="star"
+        iconColor={tema.colors.secondary}
+        accessibilityLabel="Quitar de favoritos"
+        onPress={() => void store.get(favoritosProvider.controlador).alternarPodcast(podcast)}
+      />
+    </Tooltip>
+  );
+}
+
+function Guardados({ alDesplazar }: { alDesplazar: AlDesplazar }) {
+  const { emisoras, podcasts } = useAtomValue(favoritosProvider);
+  if (emisoras.length === 0 && podcasts.length === 0) {
+    return (
+      <EstadoVacio
+        icono="star-outline"
+        titulo="Aún no has guardado nada"
+        mensaje="Toca la estrella en cualquier emisora o podcast para tenerlo aquí a mano."
+      />
+    );
+  }
+  const elementos: Elemento[] = [];
+  if (emisoras.length > 0) {
+    elementos.push({ tipo: 'titulo', clave: 't-emisoras', texto: `Emisoras · ${emisoras.length}` });
+    for (const e of emisoras) elementos.push({ tipo: 'emisora', clave: `e-${e.id}`, emisora: e });
+  }
+  if (podcasts.length > 0) {
+    elementos.push({ tipo: 'titulo', clave: 't-podcasts', texto: `Podcasts · ${podcasts.length}` });
+    for (const p of podcasts) elementos.push({ tipo: 'podcast', clave: `p-${p.id}`, podcast: p });
+  }
+  return <Lista elementos={elementos} alDesplazar={alDesplazar} />;
+}
+
+function Novedades({ alDesplazar }: { alDesplazar: AlDesplazar }) {
+  const hay = useAtomValue(hayPodcastsFavoritos);
+  // Sin podcasts guardados la lista ni se observa.
+  if (!hay) {
+    return (
+      <EstadoVacio
+        icono="podcast"
+        titulo="Sin podcasts favoritos"
+        mensaje="Guarda podcasts con la estrella y aquí verás sus últimos episodios."
+      />
+    );
+  }
+  return <ListaNovedades alDesplazar={alDesplazar} />;
+}
+
+function ListaNovedades({ alDesplazar }: { alDesplazar: AlDesplazar }) {
+  const store = useStore();
+  const vista = useAtomValue(vistaNovedades);
+  const recargar = useCallback(() => recargarNovedades(store), [store]);
+  if (vista === undefined) return <EstadoCargando texto="Buscando episodios" />;
+  if ('error' in vista) return <EstadoError error={vista.error} alReintentar={recargar} />;
+  if (vista.datos.length === 0) {
+    return <EstadoVacio icono="inbox-outline" titulo="No hay episodios" />;
+  }
+  const elementos = vista.datos.map((n, i): Elemento => ({
+    tipo: 'episodio',
+    // Dos items de un feed pueden compartir guid: la posición deshace el empate.
+    clave: `${n.podcast.id}|${n.episodio.id}|${i}`,
+    episodio: n.episodio,
+    podcast: n.podcast,
+  }));
+  return <Lista elementos={elementos} alDesplazar={alDesplazar} alRecargar={recargar} />;
+}
+
+function Recientes({ alDesplazar }: { alDesplazar: AlDesplazar }) {
+  const recientes = useAtomValue(recientesProvider);
+  if (recientes.length === 0) {
+    return <EstadoVacio icono="history" titulo="Aún no has escuchado nada" />;
+  }
+  const elementos = recientes.flatMap((r: Reciente): Elemento[] => {
+    if (r.emisora) return [{ tipo: 'emisora', clave: `r-${r.clave}`, emisora: r.emisora }];
+    if (r.episodio) {
+      return [
+        { tipo: 'episodio', clave: `r-${r.clave}`, episodio: r.episodio, podcast: r.podcast },
+      ];
+    }
+    return [];
+  });
+  return <Lista elementos={elementos} alDesplazar={alDesplazar} />;
+}
+
+function Descargas({ alDesplazar }: { alDesplazar: AlDesplazar }) {
+  const estado = useAtomValue(descargasProvider);
+  const { descargas, enCurso } = estado;
+  if (descargas.length === 0 && enCurso.size === 0) {
+    return <EstadoVacio icono="download-circle-outline" titulo="No tienes episodios descargados" />;
+  }
+  const elementos: Elemento[] = [];
+  if (enCurso.size > 0) {
+    elementos.push({ tipo: 'titulo', clave: 't-en-curso', texto: 'Descargando' });
+    for (const [id, d] of enCurso) {
+      elementos.push({
+        tipo: 'episodio',
+        clave: `c-${id}`,
+        episodio: d.episodio,
+        podcast: d.podcast,
+      });
+    }
+  }
+  if (descargas.length > 0) {
+    const n = descargas.length === 1 ? '1 episodio' : `${descargas.length} episodios`;
+    elementos.push({
+      tipo: 'titulo',
+      clave: 't-descargas',
+      texto: `${n} · ${tamanoLegible(estado.bytesTotales)}`,
+    });
+    for (const d of descargas) {
+      elementos.push({
+        tipo: 'episodio',
+        clave: `d-${d.episodio.id}`,
+        episodio: d.episodio,
+        podcast: d.podcast,
+      });
+    }
+  }
+  return <Lista elementos={elementos} alDesplazar={alDesplazar} />;
+}
+
+const estilos = StyleSheet.create({
+  lleno: { flex: 1 },
+  subpestanas: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
+  subpestana: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
+  etiquetaSubpestana: {
+    height: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    maxWidth: '100%',
+  },
+  indicador: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 3,
+    borderTopLeftRadius: 3,
+    borderTopRightRadius: 3,
+  },
+  lista: { paddingBottom: ESPACIO_FINAL },
+  listaSinTitulo: { paddingTop: 8 },
+});

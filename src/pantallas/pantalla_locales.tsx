@@ -1,13 +1,322 @@
-import { View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { useFocusEffect } from '@react-navigation/native';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { unwrap } from 'jotai/vanilla/utils';
+import { useCallback, useMemo, useState } from 'react';
+import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { BackHandler, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text, TextInput, Tooltip, TouchableRipple } from 'react-native-paper';
+import { ESTILO_FILA, propsCampoTexto, useTemaOndivox } from '@/core/app_theme';
+import type { Comunidad } from '@/data/comunidades';
+import { comunidades } from '@/data/comunidades';
+import type { Emisora } from '@/data/modelos/emisora';
+import { localesProvider } from '@/providers';
+import { BotonAjustes } from '@/widgets/boton_ajustes';
+import { EstadoCargando, EstadoError, EstadoVacio } from '@/widgets/estados';
+import { FichaEmisora } from '@/widgets/ficha_emisora';
 
 export interface PropsPantallaLocales {
   /** Si es la pestaña elegida del armazón: sólo entonces el gesto atrás le concierne. */
   pestanaActiva: boolean;
 }
 
-/** Radios locales por comunidad (pendiente: página vacía). */
-export function PantallaLocales(_props: PropsPantallaLocales) {
-  const tema = useTheme();
-  return <View style={{ flex: 1, backgroundColor: tema.colors.background }} />;
+type Grupos = Map<string, Emisora[]>;
+type Resultado = { datos: Grupos } | { error: unknown };
+
+// El fallo como valor, para no necesitar un límite de errores en la vista.
+const resultadoLocales = atom(async (get): Promise<Resultado> => {
+  try {
+    return { datos: await get(localesProvider) };
+  } catch (error) {
+    return { error };
+  }
+});
+
+/**
+ * Mientras se recarga tras tirar de la lista se siguen viendo los datos anteriores; tras un
+ * error, el reintento enseña otra vez la espera.
+ */
+const vistaLocales = unwrap(resultadoLocales, (previo) =>
+  previo && 'datos' in previo ? previo : undefined,
+);
+
+/** Orden por código de carácter: «Castilla y León» antes que «Castilla-La Mancha». */
+const comunidadesOrdenadas: readonly Comunidad[] = [...comunidades].sort((a, b) =>
+  a.nombre < b.nombre ? -1 : a.nombre > b.nombre ? 1 : 0,
+);
+
+function textoCuenta(n: number): string {
+  if (n === 0) return 'Sin emisoras localizadas';
+  if (n === 1) return '1 emisora';
+  return `${n} emisoras`;
 }
+
+/** Las emisoras cuyo nombre o descripción contienen el texto, sin plegar tildes. */
+function filtrarEmisoras(emisoras: readonly Emisora[], texto: string): readonly Emisora[] {
+  const q = texto.trim().toLowerCase();
+  if (q === '') return emisoras;
+  return emisoras.filter(
+    (e) => e.nombre.toLowerCase().includes(q) || (e.descripcion ?? '').toLowerCase().includes(q),
+  );
+}
+
+/** Radios locales de España por comunidad autónoma: la lista de comunidades y, abierta una, sus emisoras. */
+export function PantallaLocales({ pestanaActiva }: PropsPantallaLocales) {
+  const tema = useTemaOndivox();
+  const store = useStore();
+  const vista = useAtomValue(vistaLocales);
+  const [abierta, setAbierta] = useState<string | null>(null);
+  const [busqueda, setBusqueda] = useState('');
+  const [desplazada, setDesplazada] = useState(false);
+
+  // Abrir, cerrar con la flecha y cerrar con «atrás» pasan por aquí: cada comunidad empieza sin búsqueda.
+  const _abrir = useCallback((codigo: string | null) => {
+    setBusqueda('');
+    setAbierta(codigo);
+    setDesplazada(false);
+  }, []);
+
+  const recargar = useCallback(() => store.set(localesProvider), [store]);
+
+  // El gesto atrás cierra la comunidad sólo con esta pestaña delante y sin otra página encima.
+  useFocusEffect(
+    useCallback(() => {
+      if (!pestanaActiva || abierta === null) return undefined;
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        _abrir(null);
+        return true;
+      });
+      return () => sub.remove();
+    }, [pestanaActiva, abierta, _abrir]),
+  );
+
+  const alDesplazar = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const bajo = e.nativeEvent.contentOffset.y > 0;
+    setDesplazada((antes) => (antes === bajo ? antes : bajo));
+  }, []);
+
+  const comunidad =
+    abierta === null ? null : comunidadesOrdenadas.find((c) => c.codigo === abierta);
+  const barra = tema.ondivox.barraSuperior;
+
+  let cuerpo;
+  if (vista === undefined) {
+    cuerpo = <EstadoCargando texto="Buscando emisoras locales" />;
+  } else if ('error' in vista) {
+    cuerpo = <EstadoError error={vista.error} alReintentar={recargar} />;
+  } else if (abierta === null) {
+    cuerpo = (
+      <ListaComunidades
+        grupos={vista.datos}
+        alAbrir={_abrir}
+        alRecargar={recargar}
+        alDesplazar={alDesplazar}
+      />
+    );
+  } else {
+    cuerpo = (
+      <EmisorasComunidad
+        emisoras={vista.datos.get(abierta) ?? []}
+        busqueda={busqueda}
+        alBuscar={setBusqueda}
+        alDesplazar={alDesplazar}
+      />
+    );
+  }
+
+  return (
+    <View
+      testID="pantalla-locales"
+      style={[estilos.lleno, { backgroundColor: tema.colors.background }]}
+    >
+      <Appbar.Header
+        elevated={desplazada}
+        style={{
+          backgroundColor: desplazada ? tema.colors.elevation.level2 : barra.fondo,
+        }}
+      >
+        {abierta !== null ? (
+          <Tooltip title="Todas las comunidades">
+            <Appbar.BackAction
+              accessibilityLabel="Todas las comunidades"
+              color={barra.frente}
+              onPress={() => _abrir(null)}
+            />
+          </Tooltip>
+        ) : null}
+        <Appbar.Content title={comunidad?.nombre ?? 'Radios locales'} color={barra.frente} />
+        <BotonAjustes />
+      </Appbar.Header>
+      {cuerpo}
+    </View>
+  );
+}
+
+interface PropsListaComunidades {
+  grupos: Grupos;
+  alAbrir: (codigo: string) => void;
+  alRecargar: () => void;
+  alDesplazar: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}
+
+function ListaComunidades({ grupos, alAbrir, alRecargar, alDesplazar }: PropsListaComunidades) {
+  const tema = useTemaOndivox();
+  const pintar: ListRenderItem<Comunidad> = ({ item }) => (
+    <FilaComunidad
+      comunidad={item}
+      cuenta={grupos.get(item.codigo)?.length ?? 0}
+      alAbrir={alAbrir}
+    />
+  );
+  return (
+    <FlatList
+      data={comunidadesOrdenadas}
+      keyExtractor={(c) => c.codigo}
+      renderItem={pintar}
+      contentContainerStyle={estilos.listaComunidades}
+      // Son sólo 19: se pintan todas de una vez.
+      initialNumToRender={comunidadesOrdenadas.length}
+      onScroll={alDesplazar}
+      scrollEventThrottle={32}
+      refreshControl={
+        // El gesto acaba en seguida: la nueva descarga no se espera aquí.
+        <RefreshControl
+          refreshing={false}
+          onRefresh={alRecargar}
+          colors={[tema.colors.primary]}
+          tintColor={tema.colors.primary}
+          progressBackgroundColor={tema.colors.surfaceContainerHigh}
+        />
+      }
+    />
+  );
+}
+
+interface PropsFilaComunidad {
+  comunidad: Comunidad;
+  cuenta: number;
+  alAbrir: (codigo: string) => void;
+}
+
+function FilaComunidad({ comunidad, cuenta, alAbrir }: PropsFilaComunidad) {
+  const tema = useTemaOndivox();
+  const vacia = cuenta === 0;
+  const subtitulo = textoCuenta(cuenta);
+  return (
+    <TouchableRipple
+      onPress={() => alAbrir(comunidad.codigo)}
+      disabled={vacia}
+      accessibilityRole="button"
+      accessibilityLabel={comunidad.nombre}
+      accessibilityHint={subtitulo}
+      accessibilityState={{ disabled: vacia }}
+      testID={`comunidad-${comunidad.codigo}`}
+      style={estilos.toque}
+    >
+      <View style={[estilos.fila, vacia ? estilos.apagada : null]}>
+        <View style={[estilos.circulo, { backgroundColor: tema.colors.primaryContainer }]}>
+          <Text
+            allowFontScaling={false}
+            style={[estilos.codigo, { color: tema.colors.onPrimaryContainer }]}
+          >
+            {comunidad.codigo}
+          </Text>
+        </View>
+        <View style={estilos.textos}>
+          <Text variant="titleMedium" numberOfLines={1} style={{ color: tema.colors.onSurface }}>
+            {comunidad.nombre}
+          </Text>
+          <Text
+            variant="bodyMedium"
+            numberOfLines={1}
+            style={{ color: tema.colors.onSurfaceVariant }}
+          >
+            {subtitulo}
+          </Text>
+        </View>
+        {vacia ? null : (
+          <View testID="flecha-comunidad">
+            <Icon source="chevron-right" size={24} color={tema.colors.onSurfaceVariant} />
+          </View>
+        )}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+interface PropsEmisorasComunidad {
+  emisoras: readonly Emisora[];
+  busqueda: string;
+  alBuscar: (texto: string) => void;
+  alDesplazar: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}
+
+function EmisorasComunidad({ emisoras, busqueda, alBuscar, alDesplazar }: PropsEmisorasComunidad) {
+  const tema = useTemaOndivox();
+  const campo = useMemo(() => propsCampoTexto(tema), [tema]);
+  const visibles = useMemo(() => filtrarEmisoras(emisoras, busqueda), [emisoras, busqueda]);
+  return (
+    <View style={estilos.lleno}>
+      <View style={estilos.zonaCampo}>
+        <TextInput
+          {...campo}
+          value={busqueda}
+          onChangeText={alBuscar}
+          placeholder="Buscar en esta comunidad"
+          accessibilityLabel="Buscar en esta comunidad"
+          returnKeyType="search"
+          enterKeyHint="search"
+          inputMode="search"
+          autoCorrect={false}
+          numberOfLines={1}
+          left={<TextInput.Icon icon="magnify" color={tema.colors.onSurfaceVariant} />}
+          right={
+            busqueda !== '' ? (
+              <TextInput.Icon
+                icon="close"
+                accessibilityLabel="Borrar búsqueda"
+                color={tema.colors.onSurfaceVariant}
+                onPress={() => alBuscar('')}
+              />
+            ) : undefined
+          }
+        />
+      </View>
+      {visibles.length === 0 ? (
+        <EstadoVacio icono="magnify-close" titulo="Ninguna emisora coincide" />
+      ) : (
+        <FlatList
+          data={visibles}
+          keyExtractor={(e) => e.id}
+          renderItem={({ item }) => <FichaEmisora emisora={item} />}
+          contentContainerStyle={estilos.listaEmisoras}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          onScroll={alDesplazar}
+          scrollEventThrottle={32}
+          initialNumToRender={12}
+        />
+      )}
+    </View>
+  );
+}
+
+const LADO_CIRCULO = 40;
+
+const estilos = StyleSheet.create({
+  lleno: { flex: 1 },
+  listaComunidades: { paddingTop: 4, paddingBottom: 24 },
+  listaEmisoras: { paddingBottom: 24 },
+  toque: { ...ESTILO_FILA, paddingRight: 12 },
+  fila: { flexDirection: 'row', alignItems: 'center', minHeight: 64, gap: 16 },
+  apagada: { opacity: 0.38 },
+  circulo: {
+    width: LADO_CIRCULO,
+    height: LADO_CIRCULO,
+    borderRadius: LADO_CIRCULO / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  codigo: { fontSize: 13, fontWeight: '700' },
+  textos: { flex: 1, minWidth: 0, justifyContent: 'center' },
+  zonaCampo: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
+});

@@ -1,15 +1,362 @@
-import { View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import type { Atom } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { unwrap } from 'jotai/vanilla/utils';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Appbar, Chip, TextInput } from 'react-native-paper';
+import { ESTILO_FILA, PROPS_CHIP, propsCampoTexto, useTemaOndivox } from '@/core/app_theme';
+import type { ClaveRanking } from '@/data/fuentes/apple_podcasts_api';
+import {
+  busquedaPodcastsProvider,
+  categoriasPodcast,
+  rankingPodcastsProvider,
+} from '@/data/fuentes/apple_podcasts_api';
+import type { Podcast } from '@/data/modelos/podcast';
+import { BotonAjustes } from '@/widgets/boton_ajustes';
+import { EstadoCargando, EstadoError, EstadoVacio } from '@/widgets/estados';
+import { FilaPodcast, TarjetaPodcast } from '@/widgets/ficha_podcast';
 
 export interface PropsPantallaPodcasts {
+  /** Código de dos letras del país de los rankings y la búsqueda. */
   pais: string;
   titulo: string;
   /** Si lleva su propia barra superior. */
   conBarra: boolean;
 }
 
-/** Rankings y búsqueda de podcasts de un país (pendiente: página vacía). */
-export function PantallaPodcasts(_props: PropsPantallaPodcasts) {
-  const tema = useTheme();
-  return <View style={{ flex: 1, backgroundColor: tema.colors.background }} />;
+/** Pausa tras la última tecla antes de buscar. */
+export const PAUSA_BUSQUEDA_MS = 500;
+const MINIMO_BUSQUEDA = 2;
+
+const ANCHO_MAXIMO_CELDA = 190;
+const PROPORCION_CELDA = 0.72;
+const HUECO_COLUMNAS = 14;
+const HUECO_FILAS = 18;
+const MARGEN_LATERAL = 16;
+const ALTO_CHIPS = 44;
+
+/** Columnas que caben con celdas de 190 como mucho, y el ancho y alto de cada celda. */
+export function medidasRejilla(anchoTotal: number): {
+  columnas: number;
+  ancho: number;
+  alto: number;
+} {
+  const disponible = Math.max(0, anchoTotal - 2 * MARGEN_LATERAL);
+  const columnas = Math.max(
+    1,
+    Math.ceil((disponible + HUECO_COLUMNAS) / (ANCHO_MAXIMO_CELDA + HUECO_COLUMNAS)),
+  );
+  // Sin decimales, para que la fila no pase nunca del ancho por redondeos.
+  const ancho = Math.max(1, Math.floor((disponible - HUECO_COLUMNAS * (columnas - 1)) / columnas));
+  return { columnas, ancho, alto: ancho / PROPORCION_CELDA };
 }
+
+function _cuentaCaracteres(t: string): number {
+  return Array.from(t).length;
+}
+
+type Vista<T> = { datos: T } | { error: unknown } | undefined;
+
+/**
+ * Un valor asíncrono como cargando (undefined), datos o error. Al invalidarlo se siguen viendo
+ * los datos anteriores hasta que llegan los nuevos; tras un error, reintentar sí vuelve a
+ * mostrar la espera.
+ */
+const _vistas = new WeakMap<Atom<Promise<Podcast[]>>, Atom<Vista<Podcast[]>>>();
+const _mantenerDatos = (previa?: Vista<Podcast[]>) =>
+  previa && 'datos' in previa ? previa : undefined;
+
+function _vistaDe(entrada: Atom<Promise<Podcast[]>>): Atom<Vista<Podcast[]>> {
+  let vista = _vistas.get(entrada);
+  if (!vista) {
+    vista = unwrap(
+      atom(async (get): Promise<Vista<Podcast[]>> => {
+        try {
+          return { datos: await get(entrada) };
+        } catch (error) {
+          return { error };
+        }
+      }),
+      _mantenerDatos,
+    );
+    _vistas.set(entrada, vista);
+  }
+  return vista;
+}
+
+/** Rankings y búsqueda de podcasts de un país: buscador, categorías y rejilla o resultados. */
+export function PantallaPodcasts({ pais, titulo, conBarra }: PropsPantallaPodcasts) {
+  const tema = useTemaOndivox();
+  const [texto, setTexto] = useState('');
+  const [consulta, setConsulta] = useState('');
+  const [categoria, setCategoria] = useState<number | undefined>(undefined);
+  const temporizador = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const cancelarPausa = useCallback(() => {
+    if (temporizador.current !== undefined) clearTimeout(temporizador.current);
+    temporizador.current = undefined;
+  }, []);
+  // Al desmontar la pantalla la búsqueda pendiente ya no llega.
+  useEffect(() => cancelarPausa, [cancelarPausa]);
+
+  const alEscribir = (nuevo: string) => {
+    setTexto(nuevo);
+    cancelarPausa();
+    temporizador.current = setTimeout(() => {
+      temporizador.current = undefined;
+      setConsulta(nuevo.trim());
+    }, PAUSA_BUSQUEDA_MS);
+  };
+  const alEnviar = (enviado: string) => {
+    cancelarPausa();
+    setConsulta(enviado.trim());
+  };
+  const borrar = () => {
+    cancelarPausa();
+    setTexto('');
+    setConsulta('');
+  };
+
+  const buscando = _cuentaCaracteres(consulta) >= MINIMO_BUSQUEDA;
+  const campo = propsCampoTexto(tema);
+  const apagado = tema.colors.onSurfaceVariant;
+
+  return (
+    <View
+      testID="pantalla-podcasts"
+      style={[estilos.pagina, { backgroundColor: tema.colors.background }]}
+    >
+      {conBarra ? (
+        <Appbar.Header
+          mode="small"
+          elevated={false}
+          style={{ backgroundColor: tema.ondivox.barraSuperior.fondo }}
+        >
+          <Appbar.Content title={titulo} color={tema.ondivox.barraSuperior.frente} />
+          <BotonAjustes />
+        </Appbar.Header>
+      ) : null}
+      <View style={estilos.zonaBusqueda}>
+        <TextInput
+          {...campo}
+          value={texto}
+          onChangeText={alEscribir}
+          onSubmitEditing={(e) => alEnviar(e.nativeEvent.text)}
+          placeholder="Buscar podcast o programa"
+          accessibilityLabel="Buscar podcast o programa"
+          returnKeyType="search"
+          enterKeyHint="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+          dense
+          left={<TextInput.Icon icon="magnify" color={apagado} />}
+          right={
+            texto !== '' ? (
+              <TextInput.Icon
+                icon="close"
+                accessibilityLabel="Borrar búsqueda"
+                color={apagado}
+                onPress={borrar}
+              />
+            ) : undefined
+          }
+          style={[campo.style, estilos.campo]}
+        />
+      </View>
+      {buscando ? null : (
+        <View style={estilos.filaChips}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={estilos.chips}
+            keyboardShouldPersistTaps="handled"
+          >
+            <ChipCategoria
+              nombre="Top general"
+              elegida={categoria === undefined}
+              alPulsar={() => setCategoria(undefined)}
+            />
+            {categoriasPodcast.map((c) => (
+              <ChipCategoria
+                key={c.id}
+                nombre={c.nombre}
+                elegida={categoria === c.id}
+                alPulsar={() => setCategoria((actual) => (actual === c.id ? undefined : c.id))}
+              />
+            ))}
+          </ScrollView>
+        </View>
+      )}
+      {buscando ? (
+        <ResultadosBusqueda pais={pais} consulta={consulta} />
+      ) : (
+        <RankingPodcasts pais={pais} categoria={categoria} />
+      )}
+    </View>
+  );
+}
+
+/**
+ * Un chip de filtro. Sin la marca de elegido, el chip con contorno de Paper se ve igual
+ * elegido o no: el elegido va relleno, como los chips de filtro de Material 3.
+ */
+function ChipCategoria({
+  nombre,
+  elegida,
+  alPulsar,
+}: {
+  nombre: string;
+  elegida: boolean;
+  alPulsar: () => void;
+}) {
+  return (
+    <Chip
+      {...PROPS_CHIP}
+      mode={elegida ? 'flat' : 'outlined'}
+      selected={elegida}
+      onPress={alPulsar}
+      style={estilos.chip}
+    >
+      {nombre}
+    </Chip>
+  );
+}
+
+function RankingPodcasts({ pais, categoria }: { pais: string; categoria: number | undefined }) {
+  const store = useStore();
+  const clave: ClaveRanking = categoria === undefined ? { pais } : { pais, categoria };
+  const entrada = rankingPodcastsProvider(clave);
+  const vista = useAtomValue(_vistaDe(entrada));
+  const recargar = () => store.set(entrada);
+
+  if (vista === undefined) return <EstadoCargando texto="Cargando los más escuchados" />;
+  if ('error' in vista) return <EstadoError error={vista.error} alReintentar={recargar} />;
+  if (vista.datos.length === 0) {
+    return (
+      <EstadoVacio
+        icono="podcast"
+        titulo={
+          categoria === undefined
+            ? 'Apple no devuelve ranking para este país'
+            : 'Sin podcasts en esta categoría'
+        }
+        mensaje="Usa el buscador para encontrar programas."
+      />
+    );
+  }
+  return <RejillaPodcasts podcasts={vista.datos} alRefrescar={recargar} />;
+}
+
+function SeparadorFilas() {
+  return <View style={estilos.separadorFilas} />;
+}
+
+function RejillaPodcasts({
+  podcasts,
+  alRefrescar,
+}: {
+  podcasts: readonly Podcast[];
+  alRefrescar: () => void;
+}) {
+  const tema = useTemaOndivox();
+  const ventana = useWindowDimensions();
+  const [anchoMedido, setAnchoMedido] = useState<number | undefined>(undefined);
+  const { columnas, ancho, alto } = medidasRejilla(anchoMedido ?? ventana.width);
+
+  const celda: ListRenderItem<Podcast> = ({ item, index }) => (
+    <View testID="celda-podcast" style={{ width: ancho, height: alto }}>
+      <TarjetaPodcast podcast={item} posicion={index + 1} ancho={ancho} />
+    </View>
+  );
+
+  return (
+    <View
+      testID="zona-rejilla"
+      style={estilos.pagina}
+      onLayout={(e) => {
+        const w = e.nativeEvent.layout.width;
+        if (w > 0) setAnchoMedido(w);
+      }}
+    >
+      <FlatList
+        // Cambiar de columnas exige una lista nueva.
+        key={`columnas-${columnas}`}
+        testID="rejilla-podcasts"
+        data={podcasts}
+        numColumns={columnas}
+        keyExtractor={(p) => p.id}
+        renderItem={celda}
+        columnWrapperStyle={columnas > 1 ? estilos.filaRejilla : undefined}
+        ItemSeparatorComponent={SeparadorFilas}
+        contentContainerStyle={estilos.rejilla}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        initialNumToRender={8}
+        refreshControl={
+          // El gesto acaba enseguida: no espera a que llegue el ranking nuevo.
+          <RefreshControl
+            refreshing={false}
+            onRefresh={alRefrescar}
+            colors={[tema.colors.primary]}
+            tintColor={tema.colors.primary}
+            progressBackgroundColor={tema.colors.surfaceContainerHigh}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+const _filaResultado: ListRenderItem<Podcast> = ({ item }) => <FilaPodcast podcast={item} />;
+
+function ResultadosBusqueda({ pais, consulta }: { pais: string; consulta: string }) {
+  const store = useStore();
+  const entrada = busquedaPodcastsProvider({ pais, texto: consulta });
+  const vista = useAtomValue(_vistaDe(entrada));
+
+  if (vista === undefined) return <EstadoCargando />;
+  if ('error' in vista) {
+    return <EstadoError error={vista.error} alReintentar={() => store.set(entrada)} />;
+  }
+  if (vista.datos.length === 0) {
+    return (
+      <EstadoVacio
+        icono="magnify-close"
+        titulo="Sin resultados"
+        mensaje="Prueba con otras palabras."
+      />
+    );
+  }
+  return (
+    <FlatList
+      testID="resultados-podcasts"
+      data={vista.datos}
+      keyExtractor={(p) => p.id}
+      renderItem={_filaResultado}
+      contentContainerStyle={estilos.lista}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+    />
+  );
+}
+
+const estilos = StyleSheet.create({
+  pagina: { flex: 1 },
+  zonaBusqueda: { paddingHorizontal: ESTILO_FILA.paddingHorizontal, paddingTop: 4 },
+  campo: { height: 52 },
+  filaChips: { height: ALTO_CHIPS, marginTop: 8, marginBottom: 2 },
+  chips: { paddingHorizontal: ESTILO_FILA.paddingHorizontal, gap: 8, alignItems: 'center' },
+  chip: { height: 34 },
+  rejilla: { paddingHorizontal: MARGEN_LATERAL, paddingTop: 4, paddingBottom: 24 },
+  filaRejilla: { gap: HUECO_COLUMNAS },
+  separadorFilas: { height: HUECO_FILAS },
+  lista: { paddingTop: 4, paddingBottom: 24 },
+});

@@ -20,6 +20,8 @@ jest.mock(
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual<object>('@gorhom/bottom-sheet/mock'));
+
 // Páginas de prueba con estado propio, para ver que sobreviven al cambio de pestaña.
 const mockMontajes: string[] = [];
 jest.mock('./pantalla_radios', () => {
@@ -56,6 +58,9 @@ jest.mock('./pantalla_podcasts', () => {
     ),
   };
 });
+jest.mock('./pantalla_global', () => ({ PantallaGlobal: () => null }));
+jest.mock('./pantalla_favoritos', () => ({ PantallaFavoritos: () => null }));
+jest.mock('./pantalla_detalle_podcast', () => ({ PantallaDetallePodcast: () => null }));
 jest.mock('./pantalla_ajustes', () => {
   const { Text } = jest.requireActual<typeof RN>('react-native');
   return { PantallaAjustes: () => <Text>página de ajustes</Text> };

@@ -9,8 +9,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { useTemaOndivox } from '@/core/app_theme';
+import type { ObjetoJson } from '@/data/modelos/json';
+import { Podcast } from '@/data/modelos/podcast';
 import { MiniReproductor } from '@/widgets/mini_reproductor';
 import { PantallaAjustes } from './pantalla_ajustes';
+import { PantallaDetallePodcast, PantallaPodcastIlegible } from './pantalla_detalle_podcast';
 import { PantallaFavoritos } from './pantalla_favoritos';
 import { PantallaGlobal } from './pantalla_global';
 import { PantallaLocales } from './pantalla_locales';
@@ -31,6 +34,8 @@ export type RutasPila = {
   Inicio: NavigatorScreenParams<RutasPestanas> | undefined;
   Ajustes: undefined;
   Reproductor: undefined;
+  /** El podcast en su forma guardada (`Podcast.aJson()`). */
+  DetallePodcast: { podcast: ObjetoJson };
 };
 
 // Así los widgets navegan por nombre de ruta, con tipos, sin importar las pantallas.
@@ -266,12 +271,26 @@ function PaginaReproductor({ navigation }: NativeStackScreenProps<RutasPila, 'Re
   );
 }
 
+/** La página de un podcast, leído de los parámetros de la ruta. */
+function PaginaDetallePodcast({ route }: NativeStackScreenProps<RutasPila, 'DetallePodcast'>) {
+  const datos = route.params?.podcast;
+  const podcast = useMemo(() => {
+    try {
+      return Podcast.desdeJson(datos);
+    } catch {
+      return undefined;
+    }
+  }, [datos]);
+  return podcast ? <PantallaDetallePodcast podcast={podcast} /> : <PantallaPodcastIlegible />;
+}
+
 /** La pila de páginas: la portada con sus pestañas y lo que se abre encima. */
 export function NavegacionPrincipal() {
   return (
     <Pila.Navigator initialRouteName="Inicio" screenOptions={{ headerShown: false }}>
       <Pila.Screen name="Inicio" component={ShellPrincipal} />
       <Pila.Screen name="Ajustes" component={PantallaAjustes} />
+      <Pila.Screen name="DetallePodcast" component={PaginaDetallePodcast} />
       <Pila.Screen
         name="Reproductor"
         component={PaginaReproductor}

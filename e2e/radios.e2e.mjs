@@ -1,0 +1,170 @@
+// La pestaña Radios: la lista curada por géneros (renovada con la copia de la réplica), los
+// filtros de género, la búsqueda con su cruz, tocar una emisora para que suene y la estrella.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { raiz } from '../scripts/web_replica.mjs';
+
+const CAPTURAS = join(raiz, 'test-results');
+const GENEROS = ['Generalistas', 'Música', 'Cultura', 'Deportes', 'Autonómicas', 'Otras'];
+
+async function afirmar(condicion, mensaje) {
+  if (!(await condicion)) throw new Error(mensaje);
+}
+
+/** Guarda cada elemento de audio que cree la app, para leer su tiempo. */
+async function vigilarAudio(contexto) {
+  await contexto.addInitScript(() => {
+    const Original = window.Audio;
+    const creados = [];
+    Object.defineProperty(window, '__audios', { value: creados });
+    function AudioVigilado(...args) {
+      const el = new Original(...args);
+      creados.push(el);
+      return el;
+    }
+    AudioVigilado.prototype = Original.prototype;
+    window.Audio = AudioVigilado;
+  });
+}
+
+const cabecera = (pagina, genero) =>
+  pagina.getByRole('heading', { name: new RegExp(`^${genero.toUpperCase()} · \\d+$`) });
+const chip = (pagina, texto) =>
+  pagina.getByTestId('generos').getByRole('button', { name: texto, exact: true });
+/** El fondo de una ficha de género: la elegida lleva el del contenedor secundario. */
+const fondoChip = (pagina, texto) =>
+  chip(pagina, texto).evaluate((el) => getComputedStyle(el.parentElement).backgroundColor);
+const campo = (pagina) => pagina.getByPlaceholder('Buscar emisora');
+/** Las cabeceras de grupo de la lista (no el título de la barra). */
+const secciones = async (pagina) =>
+  (await pagina.getByRole('heading').allTextContents()).filter((t) => t.includes(' · '));
+const ficha = (pagina, nombre) =>
+  pagina
+    .getByTestId(/^ficha-emisora-/)
+    .filter({ hasText: nombre })
+    .first();
+
+/** Abre la app y espera a la lista renovada: sus logos salen ya de la réplica. */
+async function abrirRadios(pagina, url) {
+  await pagina.goto(url);
+  await cabecera(pagina, 'Generalistas').waitFor({ timeout: 30_000 });
+  await pagina
+    .locator('[data-testid^="ficha-emisora-"] img[src*="127.0.0.1"][src*="/logo/"]')
+    .first()
+    .waitFor({ state: 'attached', timeout: 30_000 });
+}
+
+async function capturar(pagina, nombre) {
+  mkdirSync(CAPTURAS, { recursive: true });
+  // Deja acabar los fundidos de los logos.
+  await pagina.waitForTimeout(600);
+  await pagina.screenshot({ path: join(CAPTURAS, `radios-${nombre}.png`) });
+}
+
+export default [
+  {
+    nombre: 'la lista por géneros, renovada; filtro de género, búsqueda y cruz',
+    async prueba({ pagina, url }) {
+      await abrirRadios(pagina, url);
+      await pagina.getByText('Radios de España', { exact: true }).waitFor();
+      for (const g of GENEROS) await chip(pagina, g).waitFor();
+      const fondoElegida = await fondoChip(pagina, 'Todas');
+      await afirmar(
+        fondoElegida !== (await fondoChip(pagina, 'Deportes')),
+        '«Todas» no se ve elegida al empezar',
+      );
+      await capturar(pagina, 'claro');
+
+      // La emisora que sólo trae la copia remota.
+      await campo(pagina).fill('réplica');
+      await ficha(pagina, 'Radio Réplica').waitFor();
+      await cabecera(pagina, 'Música').waitFor();
+      await afirmar(
+        (await secciones(pagina)).join() === 'MÚSICA · 1',
+        'la búsqueda de «réplica» no deja sólo su grupo',
+      );
+
+      // La cruz vacía el campo y vuelve la lista entera.
+      await pagina.getByRole('button', { name: 'Borrar búsqueda' }).click();
+      await afirmar((await campo(pagina).inputValue()) === '', 'el campo no se ha vaciado');
+      await cabecera(pagina, 'Generalistas').waitFor();
+      await afirmar(
+        (await pagina.getByRole('button', { name: 'Borrar búsqueda' }).count()) === 0,
+        'la cruz sigue a la vista con el campo vacío',
+      );
+
+      // Un género: sólo su cabecera.
+      await chip(pagina, 'Deportes').click();
+      await cabecera(pagina, 'Deportes').waitFor();
+      await afirmar(
+        (await fondoChip(pagina, 'Deportes')) === fondoElegida &&
+          (await fondoChip(pagina, 'Todas')) !== fondoElegida,
+        '«Deportes» no se ve elegida',
+      );
+      await ficha(pagina, 'Radio Marca').waitFor();
+      await afirmar(
+        (await secciones(pagina)).every((t) => t.startsWith('DEPORTES · ')),
+        'con «Deportes» se ven otros géneros',
+      );
+      // Búsqueda sin coincidencias dentro del género: el vacío, con las fichas a la vista.
+      await campo(pagina).fill('flamenco');
+      await pagina.getByText('Ninguna emisora coincide').waitFor();
+      await pagina.getByText('Prueba con otro nombre o quita el filtro de género.').waitFor();
+      await chip(pagina, 'Todas').click();
+      await ficha(pagina, 'Flamenco Radio').waitFor();
+      await cabecera(pagina, 'Autonómicas').waitFor();
+      await capturar(pagina, 'busqueda-claro');
+    },
+  },
+  {
+    nombre: 'tocar una emisora la pone a sonar y la estrella la guarda en favoritos',
+    async prueba({ pagina, contexto, url }) {
+      await vigilarAudio(contexto);
+      await abrirRadios(pagina, url);
+      const fila = pagina.getByTestId('ficha-emisora-marca');
+      await fila.getByText('Radio Marca', { exact: true }).click();
+      // El audio de la réplica avanza de verdad.
+      await pagina.waitForFunction(
+        () => {
+          const el = window.__audios?.[0];
+          return !!el && !el.paused && el.currentTime > 1;
+        },
+        undefined,
+        { timeout: 20_000, polling: 200 },
+      );
+      const fuente = await pagina.evaluate(() => window.__audios[0].src);
+      await afirmar(fuente.endsWith('/directo/marca.mp3'), `fuente inesperada: ${fuente}`);
+      // La ficha sonando lleva el ecualizador sobre el logo.
+      await fila.getByTestId('marca-sonando').waitFor();
+      const mini = pagina.getByTestId('mini-reproductor');
+      if ((await mini.count()) > 0) await mini.getByText('Radio Marca').first().waitFor();
+
+      // La estrella.
+      await fila.getByRole('button', { name: 'Añadir a favoritos' }).click();
+      await fila.getByRole('button', { name: 'Quitar de favoritos' }).waitFor();
+      await capturar(pagina, 'sonando-claro');
+      // Guardada: sigue marcada tras recargar.
+      await pagina.reload();
+      await abrirRadios(pagina, url);
+      await fila.getByRole('button', { name: 'Quitar de favoritos' }).click();
+      await fila.getByRole('button', { name: 'Añadir a favoritos' }).waitFor();
+    },
+  },
+  {
+    nombre: 'en oscuro siguiendo al sistema',
+    async prueba({ pagina, url }) {
+      await pagina.emulateMedia({ colorScheme: 'dark' });
+      await abrirRadios(pagina, url);
+      const fondo = await pagina.getByTestId('lista-radios').evaluate((el) => {
+        let n = el;
+        while (n && getComputedStyle(n).backgroundColor === 'rgba(0, 0, 0, 0)') n = n.parentElement;
+        return n ? getComputedStyle(n).backgroundColor : '';
+      });
+      await afirmar(fondo === 'rgb(11, 16, 32)', `fondo en oscuro: ${fondo}`);
+      await capturar(pagina, 'oscuro');
+      await chip(pagina, 'Música').click();
+      await campo(pagina).fill('los40');
+      await capturar(pagina, 'busqueda-oscuro');
+    },
+  },
+];

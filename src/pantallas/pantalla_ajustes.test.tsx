@@ -1,0 +1,221 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import type * as React from 'react';
+import type * as RN from 'react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { AppTheme } from '@/core/app_theme';
+import { ajustesProvider } from '@/data/ajustes';
+import { favoritosProvider } from '@/data/favoritos';
+import type { Entorno } from '@/reproductor/prueba_reproductor';
+import { crearEntorno, emisora } from '@/reproductor/prueba_reproductor';
+import { PantallaAjustes } from './pantalla_ajustes';
+import type { RutasPila } from './shell_principal';
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual<object>('expo-font'),
+  isLoaded: () => true,
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+// Una hoja que se abre con present() y avisa al cerrarse con dismiss(), como la de verdad.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const { forwardRef, useImperativeHandle, useState } = jest.requireActual<typeof React>('react');
+  const { View } = jest.requireActual<typeof RN>('react-native');
+  const BottomSheetModal = forwardRef(function Hoja(
+    props: { children: React.ReactNode; onDismiss?: () => void },
+    ref,
+  ) {
+    const [abierta, setAbierta] = useState(false);
+    useImperativeHandle(ref, () => ({
+      present: () => setAbierta(true),
+      dismiss: () => {
+        setAbierta(false);
+        props.onDismiss?.();
+      },
+    }));
+    return abierta ? <View testID="hoja">{props.children}</View> : null;
+  });
+  return {
+    BottomSheetModal,
+    BottomSheetView: View,
+    BottomSheetBackdrop: () => null,
+  };
+});
+
+const Pila = createNativeStackNavigator<RutasPila>();
+const navegacion = createNavigationContainerRef<RutasPila>();
+
+function InicioDePrueba() {
+  return <Text>portada</Text>;
+}
+
+let entorno: Entorno;
+afterEach(() => {
+  entorno.control().dispose();
+  jest.useRealTimers();
+});
+
+async function pintar() {
+  entorno = await crearEntorno();
+  render(
+    <Provider store={entorno.store}>
+      <PaperProvider theme={AppTheme.light}>
+        <NavigationContainer ref={navegacion}>
+          <Pila.Navigator initialRouteName="Inicio" screenOptions={{ headerShown: false }}>
+            <Pila.Screen name="Inicio" component={InicioDePrueba} />
+            <Pila.Screen name="Ajustes" component={PantallaAjustes} />
+          </Pila.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </Provider>,
+  );
+  await screen.findByText('portada');
+  act(() => navegacion.navigate('Ajustes'));
+  await screen.findByText('Ajustes');
+}
+
+const filaTemporizador = () => screen.getByRole('button', { name: /Temporizador de apagado/ });
+
+describe('PantallaAjustes', () => {
+  it('muestra las secciones en orden y el «Acerca de»', async () => {
+    await pintar();
+    const cabeceras = screen.getAllByRole('header').map((h) => h.props.children as unknown);
+    expect(cabeceras).toEqual(
+      expect.arrayContaining(['APARIENCIA', 'REPRODUCCIÓN', 'DATOS GUARDADOS', 'ACERCA DE']),
+    );
+    for (const t of [
+      'Versión 1.0.0',
+      'Lista propia para España y la base pública Radio Browser para el resto del mundo',
+      'Catálogo y rankings de Apple Podcasts; los episodios se leen del RSS de cada programa',
+      'Todos volverán a empezar desde el principio',
+      'Esta app solo enlaza señales públicas: no aloja ni graba audio, y cada emisora sigue siendo responsable de su emisión.',
+    ]) {
+      expect(screen.getByText(t)).toBeTruthy();
+    }
+  });
+
+  it('elegir un tema lo guarda y lo marca', async () => {
+    await pintar();
+    const marcado = (nombre: string) =>
+      (screen.getByRole('button', { name: nombre }).props as { accessibilityState?: object })
+        .accessibilityState;
+    expect(marcado('Sistema')).toMatchObject({ checked: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Oscuro' }));
+    await waitFor(() => expect(marcado('Oscuro')).toMatchObject({ checked: true }));
+    expect(entorno.store.get(ajustesProvider).tema).toBe('oscuro');
+    expect(entorno.almacen.temaGuardado()).toBe(2);
+    expect(marcado('Sistema')).toMatchObject({ checked: false });
+  });
+
+  it('el interruptor de reanudar cambia el ajuste', async () => {
+    await pintar();
+    const fila = () => screen.getByRole('switch', { name: 'Reanudar episodios' });
+    const inicial = entorno.store.get(ajustesProvider).reanudar;
+    expect(fila().props.accessibilityState).toMatchObject({ checked: inicial });
+    fireEvent.press(fila());
+    await waitFor(() =>
+      expect(fila().props.accessibilityState).toMatchObject({ checked: !inicial }),
+    );
+    expect(entorno.almacen.reanudarEpisodios()).toBe(!inicial);
+    fireEvent.press(fila());
+    await waitFor(() => expect(entorno.store.get(ajustesProvider).reanudar).toBe(inicial));
+  });
+
+  it('sin nada cargado el temporizador no se puede pulsar', async () => {
+    await pintar();
+    expect(screen.getByText('Disponible cuando algo esté sonando')).toBeTruthy();
+    expect(filaTemporizador()).toBeDisabled();
+    fireEvent.press(filaTemporizador());
+    expect(screen.queryByTestId('hoja')).toBeNull();
+  });
+
+  it('programa, cuenta atrás cada segundo y cancela el temporizador', async () => {
+    await pintar();
+    jest.useFakeTimers({ now: new Date('2026-03-01T22:00:00Z') });
+    await act(() => entorno.control().ponerEmisora(emisora('ser', 'Cadena SER')));
+    expect(screen.getByText('Apagado')).toBeTruthy();
+    expect(filaTemporizador()).toBeEnabled();
+
+    fireEvent.press(filaTemporizador());
+    expect(screen.getAllByText(/^\d+ minutos$/)).toHaveLength(5);
+    for (const n of [15, 30, 45, 60, 90]) expect(screen.getByText(`${n} minutos`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '15 minutos' }));
+    expect(screen.queryByTestId('hoja')).toBeNull();
+    expect(screen.getByText('Se apaga en 15:00')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Se apaga en 14:59')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('Se apaga en 14:57')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Cancelar'));
+    expect(screen.getByText('Apagado')).toBeTruthy();
+    expect(screen.queryByLabelText('Cancelar')).toBeNull();
+    expect(entorno.control().estado.finTemporizador).toBeUndefined();
+  });
+
+  it('un temporizador ya pasado que el controlador aún guarda se lee «Apagado»', async () => {
+    await pintar();
+    jest.useFakeTimers({ now: new Date('2026-03-01T22:00:00Z') });
+    await act(() => entorno.control().ponerEmisora(emisora('ser', 'Cadena SER')));
+    act(() => entorno.control().programarTemporizador(15 * 60_000));
+    expect(screen.getByText('Se apaga en 15:00')).toBeTruthy();
+    // El reloj salta (el equipo dormía): el aviso del controlador aún no ha saltado.
+    act(() => {
+      jest.setSystemTime(new Date('2026-03-01T22:20:00Z'));
+      jest.advanceTimersByTime(1000);
+    });
+    expect(entorno.control().estado.finTemporizador).toBeDefined();
+    expect(screen.getByText('Apagado')).toBeTruthy();
+  });
+
+  it.each([
+    ['Olvidar posiciones de episodios', 'Posiciones borradas'],
+    ['Vaciar favoritos', 'Favoritos vaciados'],
+  ])('«%s» borra sin preguntar y avisa «%s»', async (fila, aviso) => {
+    await pintar();
+    await entorno.almacen.guardarPosicion('ep1', 60_000);
+    await entorno.store.get(favoritosProvider.controlador).alternarEmisora(emisora('ser'));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${fila}`) }));
+    expect(await screen.findByText(aviso)).toBeTruthy();
+    if (fila === 'Vaciar favoritos') {
+      expect(entorno.almacen.emisorasFavoritas()).toEqual([]);
+      expect(entorno.almacen.posicionGuardada('ep1')).toBe(60_000);
+    } else {
+      expect(entorno.almacen.posicionGuardada('ep1')).toBeUndefined();
+      expect(entorno.almacen.emisorasFavoritas()).toHaveLength(1);
+    }
+  });
+
+  it('los avisos seguidos esperan su turno', async () => {
+    await pintar();
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByRole('button', { name: /^Olvidar posiciones/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^Vaciar favoritos/ }));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('Posiciones borradas')).toBeTruthy();
+    expect(screen.queryByText('Favoritos vaciados')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    expect(screen.queryByText('Posiciones borradas')).toBeNull();
+    expect(screen.getByText('Favoritos vaciados')).toBeTruthy();
+  });
+
+  it('vaciar favoritos y salir enseguida los vacía sin aviso', async () => {
+    await pintar();
+    await entorno.store.get(favoritosProvider.controlador).alternarEmisora(emisora('ser'));
+    fireEvent.press(screen.getByRole('button', { name: /^Vaciar favoritos/ }));
+    fireEvent.press(screen.getByLabelText('Atrás'));
+    expect(await screen.findByText('portada')).toBeTruthy();
+    await waitFor(() => expect(entorno.almacen.emisorasFavoritas()).toEqual([]));
+    expect(screen.queryByText('Favoritos vaciados')).toBeNull();
+  });
+});

@@ -1,0 +1,347 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import { createServer, get } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type * as RN from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { AppTheme } from '@/core/app_theme';
+import { favoritosProvider } from '@/data/favoritos';
+import { ClienteHttp } from '@/data/fuentes/http';
+import { opcionesLectorRssProvider } from '@/data/fuentes/lector_rss';
+import type { CamposPodcast } from '@/data/modelos/podcast';
+import type { Entorno } from '@/reproductor/prueba_reproductor';
+import { crearEntorno, podcast } from '@/reproductor/prueba_reproductor';
+import {
+  MENSAJE_SIN_FEED,
+  PantallaDetallePodcast,
+  TITULO_SIN_FEED,
+} from './pantalla_detalle_podcast';
+import type { RutasPila } from './shell_principal';
+import { NavegacionPrincipal } from './shell_principal';
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual<object>('expo-font'),
+  isLoaded: () => true,
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+// Las pestañas de la portada no cuentan aquí: sólo la ruta de la página del podcast.
+jest.mock('./pantalla_radios', () => ({ PantallaRadios: () => null }));
+jest.mock('./pantalla_locales', () => ({ PantallaLocales: () => null }));
+jest.mock('./pantalla_podcasts', () => ({ PantallaPodcasts: () => null }));
+jest.mock('./pantalla_global', () => ({ PantallaGlobal: () => null }));
+jest.mock('./pantalla_favoritos', () => ({ PantallaFavoritos: () => null }));
+jest.mock('./pantalla_ajustes', () => ({ PantallaAjustes: () => null }));
+jest.mock('./pantalla_reproductor', () => ({ PantallaReproductor: () => null }));
+jest.mock('@/widgets/mini_reproductor', () => {
+  const { Text } = jest.requireActual<typeof RN>('react-native');
+  return { MiniReproductor: () => <Text testID="mini">mini reproductor</Text> };
+});
+
+// ---------------------------------------------------------------------------------------------
+// Un servidor de feeds en 127.0.0.1 que cuenta las peticiones y puede fallar o hacerse esperar.
+
+interface Ruta {
+  cuerpo: string;
+  /** Status de las próximas respuestas, en orden; después, 200. */
+  fallos?: number[];
+  /** Respuestas retenidas hasta que la prueba las suelte. */
+  retener?: boolean;
+}
+
+const rutas = new Map<string, Ruta>();
+const peticiones = new Map<string, number>();
+const retenidas: (() => void)[] = [];
+const servidor = createServer((req, res) => {
+  const ruta = req.url ?? '';
+  peticiones.set(ruta, (peticiones.get(ruta) ?? 0) + 1);
+  const r = rutas.get(ruta);
+  const responder = () => {
+    const fallo = r?.fallos?.shift();
+    if (!r || fallo !== undefined) {
+      res.writeHead(fallo ?? 404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': 'application/rss+xml' }).end(r.cuerpo);
+  };
+  if (r?.retener) retenidas.push(responder);
+  else responder();
+});
+let base = '';
+
+beforeAll(async () => {
+  await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
+  base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await new Promise((ok) => servidor.close(ok));
+});
+beforeEach(() => {
+  rutas.clear();
+  peticiones.clear();
+  retenidas.length = 0;
+});
+
+function feed({ descripcion, items }: { descripcion?: string; items: string[] }): string {
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<rss version="2.0" xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd"><channel>
+<title>El Programa</title>
+${descripcion === undefined ? '' : `<description>${descripcion}</description>`}
+${items
+  .map(
+    (t, i) => `<item><title>${t}</title><guid>g${i}</guid>
+<pubDate>Mon, 03 Mar 2025 08:00:00 +0000</pubDate><itunes:duration>1800</itunes:duration>
+<description>Resumen de ${t}</description>
+<enclosure url="${base}/audio/${i}.mp3" type="audio/mpeg"/></item>`,
+  )
+  .join('\n')}
+</channel></rss>`;
+}
+
+/** El `fetch` del entorno de pantallas es de mentira: aquí las peticiones van por node:http. */
+class HttpNode extends ClienteHttp {
+  override getBytes(url: string): Promise<{ status: number; bytes: Uint8Array }> {
+    return new Promise((ok, mal) => {
+      get(url, (res) => {
+        const trozos: Buffer[] = [];
+        res.on('data', (t: Buffer) => trozos.push(t));
+        res.on('end', () =>
+          ok({ status: res.statusCode ?? 0, bytes: new Uint8Array(Buffer.concat(trozos)) }),
+        );
+        res.on('error', mal);
+      }).on('error', mal);
+    });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const Pila = createNativeStackNavigator<{ Detalle: undefined }>();
+let entorno: Entorno;
+
+async function abrir(campos: Partial<CamposPodcast> = {}, ruta = '/feed.xml') {
+  entorno = await crearEntorno();
+  // Los bytes se leen aquí mismo: en las pruebas no hace falta el hilo aparte.
+  entorno.store.set(opcionesLectorRssProvider, { http: new HttpNode() });
+  const p = podcast('p', {
+    titulo: 'El Programa',
+    autor: 'Autora Ejemplo',
+    genero: 'Historia',
+    urlFeed: `${base}${ruta}`,
+    ...campos,
+  });
+  const vista = render(
+    <Provider store={entorno.store}>
+      <PaperProvider theme={AppTheme.light}>
+        <NavigationContainer>
+          <Pila.Navigator screenOptions={{ headerShown: false }}>
+            <Pila.Screen name="Detalle">{() => <PantallaDetallePodcast podcast={p} />}</Pila.Screen>
+          </Pila.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </Provider>,
+  );
+  return { p, vista };
+}
+
+const lista = () => screen.getByTestId('lista-episodios');
+const pedidas = (ruta = '/feed.xml') => peticiones.get(ruta) ?? 0;
+
+describe('PantallaDetallePodcast', () => {
+  it('cabecera, descripción y episodios en el orden del feed, sin el programa en sus datos', async () => {
+    rutas.set('/feed.xml', {
+      cuerpo: feed({ descripcion: '<p>Historias de <b>radio</b></p>', items: ['Uno', 'Dos'] }),
+    });
+    await abrir();
+    expect(await screen.findByText('Uno')).toBeTruthy();
+
+    expect(screen.getAllByText('El Programa').length).toBeGreaterThanOrEqual(2); // barra y cabecera
+    expect(screen.getByText('Autora Ejemplo')).toBeTruthy();
+    expect(screen.getByText('Historia')).toBeTruthy();
+    const descripcion = screen.getByTestId('descripcion-podcast');
+    expect(descripcion.props.children).toBe('Historias de radio');
+    expect(descripcion.props.numberOfLines).toBe(4);
+
+    const titulos = within(lista())
+      .getAllByText(/^(Uno|Dos)$/)
+      .map((t) => t.props.children as string);
+    expect(titulos).toEqual(['Uno', 'Dos']);
+    // Los datos no empiezan por el programa, y la descripción del episodio se ve.
+    expect(screen.getAllByText(/^3 mar 2025 · 30min$/)).toHaveLength(2);
+    expect(screen.getByText('Resumen de Uno')).toBeTruthy();
+    expect(screen.getByTestId('mini')).toBeTruthy();
+  });
+
+  it('sin descripción ni género no hay bloque de descripción ni chip', async () => {
+    rutas.set('/feed.xml', { cuerpo: feed({ items: ['Uno'] }) });
+    await abrir({ genero: undefined, autor: '' });
+    expect(await screen.findByText('Uno')).toBeTruthy();
+    expect(screen.queryByTestId('descripcion-podcast')).toBeNull();
+    expect(screen.queryByText('Historia')).toBeNull();
+    expect(screen.queryByText('Autora Ejemplo')).toBeNull();
+  });
+
+  it('un feed sin episodios reproducibles deja la cabecera sola', async () => {
+    rutas.set('/feed.xml', { cuerpo: feed({ descripcion: 'Sólo cabecera', items: [] }) });
+    await abrir();
+    expect(await screen.findByText('Sólo cabecera')).toBeTruthy();
+    expect(screen.queryByLabelText('Reproducir')).toBeNull();
+  });
+
+  it.each([
+    ['sin dirección', undefined],
+    ['con la dirección vacía', ''],
+  ])('%s muestra que no publica su feed, y la estrella sigue', async (_caso, urlFeed) => {
+    const { p } = await abrir({ urlFeed });
+    expect(screen.getByText(TITULO_SIN_FEED)).toBeTruthy();
+    expect(screen.getByText(MENSAJE_SIN_FEED)).toBeTruthy();
+    // Nada más en el cuerpo: ni cabecera ni espera.
+    expect(screen.queryByText('Autora Ejemplo')).toBeNull();
+    expect(screen.queryByText('Cargando episodios')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Añadir a favoritos'));
+    expect(await screen.findByLabelText('Quitar de favoritos')).toBeTruthy();
+    expect(entorno.store.get(favoritosProvider).tienePodcast(p.id)).toBe(true);
+  });
+
+  it('mientras llega el feed dice «Cargando episodios»', async () => {
+    rutas.set('/feed.xml', { cuerpo: feed({ items: ['Uno'] }), retener: true });
+    await abrir();
+    expect(await screen.findByText('Cargando episodios')).toBeTruthy();
+    await waitFor(() => expect(retenidas).toHaveLength(1));
+    act(() => retenidas.shift()?.());
+    expect(await screen.findByText('Uno')).toBeTruthy();
+    expect(screen.queryByText('Cargando episodios')).toBeNull();
+  });
+
+  it('un feed que falla muestra su error, y «Reintentar» lo pide de nuevo', async () => {
+    rutas.set('/feed.xml', { cuerpo: feed({ items: ['Uno'] }), fallos: [500] });
+    await abrir();
+    expect(await screen.findByText('El feed respondio 500')).toBeTruthy();
+    expect(screen.getByText('No se han podido cargar los datos')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(await screen.findByText('Uno')).toBeTruthy();
+    expect(pedidas()).toBe(2);
+  });
+
+  it('un documento sin canal RSS se cuenta como error', async () => {
+    rutas.set('/atom.xml', { cuerpo: '<feed xmlns="http://www.w3.org/2005/Atom"></feed>' });
+    await abrir({}, '/atom.xml');
+    expect(await screen.findByText('El feed no tiene canal RSS')).toBeTruthy();
+  });
+
+  it('tirar hacia abajo vuelve a pedir el feed aunque se acabe de leer, sin quitar la lista', async () => {
+    rutas.set('/feed.xml', { cuerpo: feed({ items: ['Uno'] }) });
+    await abrir();
+    expect(await screen.findByText('Uno')).toBeTruthy();
+    expect(pedidas()).toBe(1);
+
+    rutas.set('/feed.xml', { cuerpo: feed({ items: ['Nuevo', 'Uno'] }), retener: true });
+    const control = lista().props.refreshControl as { props: { onRefresh: () => void } };
+    act(() => control.props.onRefresh());
+    await waitFor(() => expect(pedidas()).toBe(2));
+    // El gesto acaba ya y lo anterior sigue a la vista hasta que llega lo nuevo.
+    expect(
+      (lista().props.refreshControl as { props: { refreshing: boolean } }).props.refreshing,
+    ).toBe(false);
+    expect(screen.getByText('Uno')).toBeTruthy();
+    expect(screen.queryByText('Cargando episodios')).toBeNull();
+
+    act(() => retenidas.shift()?.());
+    expect(await screen.findByText('Nuevo')).toBeTruthy();
+  });
+
+  it('la estrella alterna el favorito sin volver a pedir el feed', async () => {
+    rutas.set('/feed.xml', { cuerpo: feed({ items: ['Uno'] }) });
+    const { p } = await abrir();
+    expect(await screen.findByText('Uno')).toBeTruthy();
+
+    const estrella = screen.getByLabelText('Añadir a favoritos');
+    fireEvent.press(estrella);
+    const llena = await screen.findByLabelText('Quitar de favoritos');
+    expect(entorno.store.get(favoritosProvider).tienePodcast(p.id)).toBe(true);
+    const icono = within(llena).UNSAFE_getByProps({ name: 'star' });
+    expect(icono.props.color).toBe(AppTheme.light.colors.secondary);
+
+    fireEvent.press(llena);
+    expect(await screen.findByLabelText('Añadir a favoritos')).toBeTruthy();
+    expect(entorno.store.get(favoritosProvider).tienePodcast(p.id)).toBe(false);
+    expect(pedidas()).toBe(1);
+  });
+
+  it('al cerrar la página se suelta el feed: al volver a abrirla se lee otra vez', async () => {
+    rutas.set('/feed.xml', { cuerpo: feed({ items: ['Uno'] }) });
+    const { vista } = await abrir();
+    expect(await screen.findByText('Uno')).toBeTruthy();
+    vista.unmount();
+
+    render(
+      <Provider store={entorno.store}>
+        <PaperProvider theme={AppTheme.light}>
+          <NavigationContainer>
+            <Pila.Navigator screenOptions={{ headerShown: false }}>
+              <Pila.Screen name="Detalle">
+                {() => (
+                  <PantallaDetallePodcast podcast={podcast('p', { urlFeed: `${base}/feed.xml` })} />
+                )}
+              </Pila.Screen>
+            </Pila.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </Provider>,
+    );
+    expect(await screen.findByText('Uno')).toBeTruthy();
+    expect(pedidas()).toBe(2);
+  });
+
+  it('tocar un episodio lo pone con su programa', async () => {
+    rutas.set('/feed.xml', { cuerpo: feed({ items: ['Uno', 'Dos'] }) });
+    const { p } = await abrir();
+    fireEvent.press(await screen.findByText('Dos'));
+    await waitFor(() => expect(entorno.control().estado.elemento?.episodio?.id).toBe('g1'));
+    expect(entorno.control().estado.elemento?.podcast?.id).toBe(p.id);
+    expect(entorno.reproductor.cargas).toEqual([{ url: `${base}/audio/1.mp3` }]);
+  });
+});
+
+describe('La ruta «DetallePodcast»', () => {
+  async function pintarPila() {
+    entorno = await crearEntorno();
+    entorno.store.set(opcionesLectorRssProvider, { http: new HttpNode() });
+    const navegacion = createNavigationContainerRef<RutasPila>();
+    render(
+      <Provider store={entorno.store}>
+        <PaperProvider theme={AppTheme.light}>
+          <NavigationContainer ref={navegacion}>
+            <NavegacionPrincipal />
+          </NavigationContainer>
+        </PaperProvider>
+      </Provider>,
+    );
+    return navegacion;
+  }
+
+  it('abre la página con el podcast en su forma guardada, y «Atrás» vuelve', async () => {
+    rutas.set('/feed.xml', { cuerpo: feed({ descripcion: 'Desde la ruta', items: ['Uno'] }) });
+    const navegacion = await pintarPila();
+    const p = podcast('p', { titulo: 'Por la ruta', urlFeed: `${base}/feed.xml` });
+    act(() => navegacion.navigate('DetallePodcast', { podcast: p.aJson() }));
+    expect(await screen.findByText('Desde la ruta')).toBeTruthy();
+    expect(screen.getAllByText('Por la ruta').length).toBeGreaterThanOrEqual(1);
+
+    fireEvent.press(screen.getByLabelText('Atrás'));
+    await waitFor(() => expect(screen.queryByTestId('pagina-detalle-podcast')).toBeNull());
+  });
+
+  it('unos parámetros ilegibles no rompen la app: lo dice y deja volver', async () => {
+    const navegacion = await pintarPila();
+    act(() => navegacion.navigate('DetallePodcast', { podcast: { titulo: 42 } }));
+    expect(await screen.findByText('No se puede abrir este podcast')).toBeTruthy();
+    expect(screen.getByLabelText('Atrás')).toBeTruthy();
+  });
+});

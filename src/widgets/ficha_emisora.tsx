@@ -1,0 +1,154 @@
+import { atom, useAtomValue, useStore } from 'jotai';
+import { memo, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { ESTILO_FILA, useTemaOndivox } from '@/core/app_theme';
+import { favoritosProvider } from '@/data/favoritos';
+import type { Emisora } from '@/data/modelos/emisora';
+import { estadoPlayProvider, reproductorProvider } from '@/reproductor/controlador_reproductor';
+import { TipoElemento } from '@/reproductor/elemento_reproducible';
+import { Caratula } from './caratula';
+
+const LADO_CARATULA = 52;
+const RADIO_CARATULA = 12;
+const VELO = 'rgba(0, 0, 0, 0.54)';
+
+export interface PropsFichaEmisora {
+  emisora: Emisora;
+  /** Añade el país al resumen: para las listas que mezclan países. */
+  mostrarPais?: boolean;
+}
+
+/** La fila de una emisora: logo, nombre, resumen técnico y estrella de favorito. */
+export const FichaEmisora = memo(function FichaEmisora({
+  emisora,
+  mostrarPais = false,
+}: PropsFichaEmisora) {
+  const tema = useTemaOndivox();
+  const store = useStore();
+  const id = emisora.id;
+  // Cada parte por separado: la fila sólo se repinta cuando cambia la suya.
+  const partes = useMemo(
+    () => ({
+      favorita: atom((get) => get(favoritosProvider).tieneEmisora(id)),
+      actual: atom((get) => {
+        const el = get(reproductorProvider).elemento;
+        return el?.tipo === TipoElemento.emisora && el.emisora?.id === id;
+      }),
+    }),
+    [id],
+  );
+  const favorita = useAtomValue(partes.favorita);
+  const actual = useAtomValue(partes.actual);
+
+  const subtitulo = _resumen(emisora, mostrarPais);
+  const ayudaEstrella = favorita ? 'Quitar de favoritos' : 'Añadir a favoritos';
+
+  const poner = () => {
+    // Sin esperar: el estado y los mensajes los enseñan las vistas del reproductor.
+    void store.get(reproductorProvider.controlador).ponerEmisora(emisora);
+  };
+  const alternar = () => {
+    store
+      .get(favoritosProvider.controlador)
+      .alternarEmisora(emisora)
+      .catch(() => undefined);
+  };
+
+  return (
+    <TouchableRipple
+      onPress={poner}
+      accessibilityRole="button"
+      accessibilityLabel={emisora.nombre}
+      accessibilityHint={subtitulo || undefined}
+      testID={`ficha-emisora-${id}`}
+      style={estilos.toque}
+    >
+      <View style={estilos.fila}>
+        <View style={estilos.caratula}>
+          <Caratula
+            texto={emisora.nombre}
+            imagen={emisora.urlLogo}
+            tamano={LADO_CARATULA}
+            radio={RADIO_CARATULA}
+          />
+          {actual ? <MarcaSonando color={tema.colors.secondary} /> : null}
+        </View>
+        <View style={estilos.textos}>
+          <Text
+            variant="titleMedium"
+            numberOfLines={1}
+            style={
+              actual
+                ? [estilos.tituloActual, { color: tema.colors.primary }]
+                : [estilos.titulo, { color: tema.colors.onSurface }]
+            }
+          >
+            {emisora.nombre}
+          </Text>
+          {subtitulo ? (
+            <Text
+              variant="bodyMedium"
+              numberOfLines={1}
+              style={{ color: tema.colors.onSurfaceVariant }}
+            >
+              {subtitulo}
+            </Text>
+          ) : null}
+        </View>
+        <Tooltip title={ayudaEstrella}>
+          <IconButton
+            icon={favorita ? 'star' : 'star-outline'}
+            iconColor={favorita ? tema.colors.secondary : tema.colors.onSurfaceVariant}
+            accessibilityLabel={ayudaEstrella}
+            aria-pressed={favorita}
+            testID={`estrella-${id}`}
+            onPress={alternar}
+            style={estilos.estrella}
+          />
+        </Tooltip>
+      </View>
+    </TouchableRipple>
+  );
+});
+
+/**
+ * El velo sobre el logo de la emisora cargada. Sólo existe mientras la fila es la actual,
+ * así que sólo entonces se observa si el reproductor está sonando.
+ */
+function MarcaSonando({ color }: { color: string }) {
+  const play = useAtomValue(estadoPlayProvider);
+  const sonando = play.state === 'hasData' && play.data.reproduciendo;
+  return (
+    <View
+      testID={sonando ? 'marca-sonando' : 'marca-pausa'}
+      style={[StyleSheet.absoluteFill, estilos.velo]}
+      pointerEvents="none"
+    >
+      <Icon source={sonando ? 'equalizer' : 'pause'} size={24} color={color} />
+    </View>
+  );
+}
+
+function _resumen(emisora: Emisora, mostrarPais: boolean): string {
+  const partes: string[] = [];
+  if (emisora.detalle) partes.push(emisora.detalle);
+  if (mostrarPais && emisora.pais) partes.push(emisora.pais);
+  return partes.join(' · ');
+}
+
+const estilos = StyleSheet.create({
+  toque: { ...ESTILO_FILA, paddingRight: 4 },
+  fila: { flexDirection: 'row', alignItems: 'center', minHeight: 64, gap: 16 },
+  caratula: { width: LADO_CARATULA, height: LADO_CARATULA },
+  velo: {
+    backgroundColor: VELO,
+    borderRadius: RADIO_CARATULA,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textos: { flex: 1, minWidth: 0, justifyContent: 'center' },
+  titulo: { fontWeight: '500' },
+  tituloActual: { fontWeight: '700' },
+  estrella: { margin: 0 },
+});

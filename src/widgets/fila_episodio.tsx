@@ -1,0 +1,166 @@
+import { atom, useAtomValue, useStore } from 'jotai';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { useTemaOndivox } from '@/core/app_theme';
+import { duracionLegible, fechaLegible } from '@/core/formato';
+import { almacenProvider } from '@/data/almacen_local';
+import { descargasProvider } from '@/data/descargas';
+import type { Episodio } from '@/data/modelos/episodio';
+import type { Podcast } from '@/data/modelos/podcast';
+import { estadoPlayProvider, reproductorProvider } from '@/reproductor/controlador_reproductor';
+import { BotonDescarga } from './boton_descarga';
+
+export const TEXTO_EMPEZADO = 'empezado';
+export const TEXTO_DESCARGADO = 'descargado';
+const SEPARADOR = ' · ';
+const TAMANO_PLAY = 38;
+
+export interface PropsFilaEpisodio {
+  episodio: Episodio;
+  /** Su programa, si la lista lo conoce: pasa al reproductor y a la descarga. */
+  podcast?: Podcast;
+  /**
+   * El título del programa al principio de los datos. Por omisión sí, como en las listas
+   * que mezclan programas; la página de un podcast pasa `false`.
+   */
+  mostrarPodcast?: boolean;
+  /** La descripción bajo los datos; por omisión no (la página de un podcast pasa `true`). */
+  mostrarDescripcion?: boolean;
+}
+
+/** Los datos de la fila unidos con « · », sin piezas vacías. */
+export function lineaDatos(piezas: readonly (string | undefined | false)[]): string {
+  return piezas
+    .filter((p): p is string => typeof p === 'string' && p.trim() !== '')
+    .join(SEPARADOR);
+}
+
+/** La fila de un episodio: reproducirlo, ver si está empezado o descargado, y descargarlo. */
+export function FilaEpisodio({
+  episodio,
+  podcast,
+  mostrarPodcast = true,
+  mostrarDescripcion = false,
+}: PropsFilaEpisodio) {
+  const id = episodio.id;
+  const store = useStore();
+  const tema = useTemaOndivox();
+  // Cada valor por separado: la fila sólo se repinta cuando cambia el suyo.
+  const partes = useMemo(
+    () => ({
+      actual: atom((get) => get(reproductorProvider).elemento?.episodio?.id === id),
+      descargado: atom((get) => get(descargasProvider).estaDescargado(id)),
+    }),
+    [id],
+  );
+  const actual = useAtomValue(partes.actual);
+  const descargado = useAtomValue(partes.descargado);
+  // Se lee sin observar: vale lo guardado cada vez que la fila se vuelve a pintar.
+  const empezado = store.get(almacenProvider).posicionGuardada(id) !== undefined;
+
+  const poner = () => {
+    // Los fallos de reproducción los cuenta el propio reproductor, no la fila.
+    store
+      .get(reproductorProvider.controlador)
+      .ponerEpisodio(episodio, podcast)
+      .catch(() => undefined);
+  };
+
+  const datos = lineaDatos([
+    mostrarPodcast && episodio.tituloPodcast,
+    fechaLegible(episodio.fecha),
+    duracionLegible(episodio.duracion),
+    empezado && !actual && TEXTO_EMPEZADO,
+    descargado && TEXTO_DESCARGADO,
+  ]);
+  const descripcion = mostrarDescripcion ? episodio.descripcion?.trim() : undefined;
+  const tresLineas = Boolean(descripcion);
+  const apagado = tema.colors.onSurfaceVariant;
+
+  return (
+    <TouchableRipple
+      onPress={poner}
+      // Sin agrupar: el lector de pantalla llega a cada botón por separado.
+      accessible={false}
+      testID={`episodio-${id}`}
+      style={estilos.fila}
+    >
+      <View style={[estilos.contenido, tresLineas ? estilos.arriba : estilos.centro]}>
+        {actual ? (
+          <BotonPlayActual alPulsar={poner} color={tema.colors.primary} />
+        ) : (
+          <BotonPlay reproduciendo={false} alPulsar={poner} color={apagado} />
+        )}
+        <View style={estilos.textos}>
+          <Text
+            numberOfLines={2}
+            style={[
+              estilos.titulo,
+              actual
+                ? { fontWeight: '700', color: tema.colors.primary }
+                : { fontWeight: '500', color: tema.colors.onSurface },
+            ]}
+          >
+            {episodio.titulo}
+          </Text>
+          {datos ? (
+            <Text variant="bodySmall" numberOfLines={1} style={[estilos.datos, { color: apagado }]}>
+              {datos}
+            </Text>
+          ) : null}
+          {descripcion ? (
+            <Text variant="bodySmall" numberOfLines={2} style={estilos.descripcion}>
+              {descripcion}
+            </Text>
+          ) : null}
+        </View>
+        <BotonDescarga episodio={episodio} podcast={podcast} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** Sólo la fila actual sigue el estado del reproductor. */
+function BotonPlayActual({ alPulsar, color }: { alPulsar: () => void; color: string }) {
+  const play = useAtomValue(estadoPlayProvider);
+  const reproduciendo = play.state === 'hasData' && play.data.reproduciendo;
+  return <BotonPlay reproduciendo={reproduciendo} alPulsar={alPulsar} color={color} />;
+}
+
+function BotonPlay({
+  reproduciendo,
+  alPulsar,
+  color,
+}: {
+  reproduciendo: boolean;
+  alPulsar: () => void;
+  color: string;
+}) {
+  // El mismo botón para las dos cosas: el reproductor alterna al volver a elegir el actual.
+  const ayuda = reproduciendo ? 'Pausar' : 'Reproducir';
+  return (
+    <Tooltip title={ayuda}>
+      <IconButton
+        icon={reproduciendo ? 'pause-circle' : 'play-circle'}
+        size={TAMANO_PLAY}
+        iconColor={color}
+        accessibilityLabel={ayuda}
+        onPress={alPulsar}
+        style={estilos.play}
+      />
+    </Tooltip>
+  );
+}
+
+const estilos = StyleSheet.create({
+  fila: { paddingLeft: 8, paddingRight: 4, paddingVertical: 4 },
+  contenido: { flexDirection: 'row', minHeight: 64 },
+  centro: { alignItems: 'center' },
+  arriba: { alignItems: 'flex-start' },
+  play: { margin: 0 },
+  textos: { flex: 1, minWidth: 0, paddingVertical: 8, paddingLeft: 4, paddingRight: 4 },
+  titulo: { fontSize: 14, lineHeight: 20 },
+  datos: { marginTop: 2 },
+  descripcion: { marginTop: 4 },
+});
