@@ -23,6 +23,8 @@ module.exports = {
       displayName: 'pantallas',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      // Dobles que necesitan todas las pruebas de vistas (se suman a los del preset).
+      setupFilesAfterEnv: ['<rootDir>/src/prueba/preparar_pantallas.ts'],
       transformIgnorePatterns,
       moduleNameMapper,
       moduleFileExtensions,

@@ -1,11 +1,8 @@
 // Los ajustes: se abren desde el engranaje de la barra; el tema oscuro cambia todas las
 // pestañas y se queda al recargar; vaciar favoritos y olvidar posiciones avisan sin preguntar;
 // el temporizador de apagado sólo con algo sonando, con su cuenta atrás.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { raiz } from '../scripts/web_replica.mjs';
+import { guardarCaptura } from './comun.mjs';
 
-const CAPTURAS = join(raiz, 'test-results');
 const FONDO_OSCURO = 'rgb(11, 16, 32)';
 
 async function afirmar(condicion, mensaje) {
@@ -13,9 +10,8 @@ async function afirmar(condicion, mensaje) {
 }
 
 async function capturar(pagina, nombre) {
-  mkdirSync(CAPTURAS, { recursive: true });
   await pagina.waitForTimeout(500);
-  await pagina.screenshot({ path: join(CAPTURAS, `ajustes-${nombre}.png`) });
+  await guardarCaptura(pagina, 'ajustes', nombre);
 }
 
 /** Abre la app con la lista ya renovada por la réplica (sus directos suenan aquí). */

@@ -1,8 +1,6 @@
 // La página de un podcast y la fila de episodio: abrirla desde la rejilla (o desde Favoritos),
 // reproducir y reanudar, descargar y reproducir sin red, y los estados del feed.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { raiz } from '../scripts/web_replica.mjs';
+import { espiarAudio, guardarCaptura } from './comun.mjs';
 
 // El primero del top español de la réplica; su feed generado tiene 27 episodios.
 const PODCAST = 'El Partidazo de COPE';
@@ -17,27 +15,7 @@ const CORTO = {
   audio: `/audio/ep-${ID_PODCAST}-27-75s.mp3`,
 };
 
-const CAPTURAS = join(raiz, 'test-results');
-
-async function capturar(pagina, nombre) {
-  mkdirSync(CAPTURAS, { recursive: true });
-  await pagina.screenshot({ path: join(CAPTURAS, `detalle-${nombre}.png`) });
-}
-
-/** Cada elemento de audio que crea la app, para leer su posición, velocidad y origen. */
-async function espiarAudio(contexto) {
-  await contexto.addInitScript(() => {
-    const Original = window.Audio;
-    window.__audios = [];
-    function AudioEspiado(...args) {
-      const el = new Original(...args);
-      window.__audios.push(el);
-      return el;
-    }
-    AudioEspiado.prototype = Original.prototype;
-    window.Audio = AudioEspiado;
-  });
-}
+const capturar = (pagina, nombre) => guardarCaptura(pagina, 'detalle', nombre);
 
 /** El estado del audio que suena (el último creado). */
 function audio(pagina) {

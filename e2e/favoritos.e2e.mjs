@@ -1,12 +1,9 @@
 // Favoritos: guardar una emisora y un podcast desde sus pantallas, verlos en «Guardados», sus
 // episodios en «Novedades», lo escuchado en «Recientes», una descarga en «Descargas», y
 // vaciar cada lista tras confirmarlo. Capturas de las cuatro sub-pestañas en claro y oscuro.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { raiz } from '../scripts/web_replica.mjs';
+import { guardarCaptura } from './comun.mjs';
 
 const LIMITE_MS = 20_000;
-const CAPTURAS = join(raiz, 'test-results');
 
 /** La pantalla de Favoritos; las pestañas ocultas siguen montadas, bajo aria-hidden. */
 const favoritos = (pagina) =>
@@ -20,11 +17,10 @@ function afirmar(condicion, mensaje) {
 }
 
 async function capturar(pagina, nombre) {
-  mkdirSync(CAPTURAS, { recursive: true });
   // Sin el ratón encima: el resalte de la última pulsación no sale en la captura.
   await pagina.mouse.move(0, 0);
   await pagina.waitForTimeout(300);
-  await pagina.screenshot({ path: join(CAPTURAS, `favoritos-${nombre}.png`) });
+  await guardarCaptura(pagina, 'favoritos', nombre);
 }
 
 async function abrirFavoritos(pagina) {

@@ -1,15 +1,8 @@
 // Otros países: México al empezar, elegir país en la hoja, buscar tras la pausa, un espejo que
 // falla y el otro que responde, y los fallos de los dos con su «Reintentar».
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { raiz } from '../scripts/web_replica.mjs';
+import { guardarCaptura } from './comun.mjs';
 
-const CAPTURAS = join(raiz, 'test-results');
-
-async function capturar(pagina, nombre) {
-  mkdirSync(CAPTURAS, { recursive: true });
-  await pagina.screenshot({ path: join(CAPTURAS, `global-${nombre}.png`) });
-}
+const capturar = (pagina, nombre) => guardarCaptura(pagina, 'global', nombre);
 
 async function enClaroYOscuro(pagina, nombre) {
   await capturar(pagina, `${nombre}-claro`);

@@ -1,31 +1,10 @@
 // Radios locales: la espera, las comunidades con las cuentas de la réplica, abrir una, buscar,
 // hacer sonar una emisora y volver; y el fallo de los dos espejos con su «Reintentar».
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { raiz } from '../scripts/web_replica.mjs';
+import { espiarAudio, guardarCaptura } from './comun.mjs';
 
 const RUTA_ES = '/json/stations/bycountrycodeexact/ES';
-const CAPTURAS = join(raiz, 'test-results');
 
-async function capturar(pagina, nombre) {
-  mkdirSync(CAPTURAS, { recursive: true });
-  await pagina.screenshot({ path: join(CAPTURAS, `locales-${nombre}.png`) });
-}
-
-/** Cada elemento de audio que crea la app, para ver que de verdad suena. */
-async function espiarAudio(contexto) {
-  await contexto.addInitScript(() => {
-    const Original = window.Audio;
-    window.__audios = [];
-    function AudioEspiado(...args) {
-      const el = new Original(...args);
-      window.__audios.push(el);
-      return el;
-    }
-    AudioEspiado.prototype = Original.prototype;
-    window.Audio = AudioEspiado;
-  });
-}
+const capturar = (pagina, nombre) => guardarCaptura(pagina, 'locales', nombre);
 
 async function tiempoAudio(pagina) {
   return pagina.evaluate(() => window.__audios?.at(-1)?.currentTime ?? -1);

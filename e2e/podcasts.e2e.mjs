@@ -1,8 +1,9 @@
 // La pestaña Podcasts: la rejilla del ranking español con sus puestos, las categorías, la
 // búsqueda tras la pausa y un ranking que falla y se reintenta; capturas en claro y oscuro.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { raiz } from '../scripts/web_replica.mjs';
+import { guardarCaptura } from './comun.mjs';
 
 // El top real de España que sirve la réplica, en el orden del ranking.
 const TOP_ES = JSON.parse(
@@ -15,12 +16,8 @@ const HISTORIA = TOP_ES.filter((p) => p.genres.some((g) => g.genreId === '1487')
 
 const RUTA_CLASICO = '/es/rss/toppodcasts/limit=50/json';
 const RUTA_NUEVO = '/api/v2/es/podcasts/top/50/podcasts.json';
-const CAPTURAS = join(raiz, 'test-results');
 
-async function capturar(pagina, nombre) {
-  mkdirSync(CAPTURAS, { recursive: true });
-  await pagina.screenshot({ path: join(CAPTURAS, `podcasts-${nombre}.png`) });
-}
+const capturar = (pagina, nombre) => guardarCaptura(pagina, 'podcasts', nombre);
 
 /**
  * La pantalla de la pestaña Podcasts. Las pestañas ocultas siguen montadas, tapadas y bajo

@@ -1,30 +1,11 @@
 // La pestaña Radios: la lista curada por géneros (renovada con la copia de la réplica), los
 // filtros de género, la búsqueda con su cruz, tocar una emisora para que suene y la estrella.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { raiz } from '../scripts/web_replica.mjs';
+import { espiarAudio, guardarCaptura } from './comun.mjs';
 
-const CAPTURAS = join(raiz, 'test-results');
 const GENEROS = ['Generalistas', 'Música', 'Cultura', 'Deportes', 'Autonómicas', 'Otras'];
 
 async function afirmar(condicion, mensaje) {
   if (!(await condicion)) throw new Error(mensaje);
-}
-
-/** Guarda cada elemento de audio que cree la app, para leer su tiempo. */
-async function vigilarAudio(contexto) {
-  await contexto.addInitScript(() => {
-    const Original = window.Audio;
-    const creados = [];
-    Object.defineProperty(window, '__audios', { value: creados });
-    function AudioVigilado(...args) {
-      const el = new Original(...args);
-      creados.push(el);
-      return el;
-    }
-    AudioVigilado.prototype = Original.prototype;
-    window.Audio = AudioVigilado;
-  });
 }
 
 const cabecera = (pagina, genero) =>
@@ -55,10 +36,9 @@ async function abrirRadios(pagina, url) {
 }
 
 async function capturar(pagina, nombre) {
-  mkdirSync(CAPTURAS, { recursive: true });
   // Deja acabar los fundidos de los logos.
   await pagina.waitForTimeout(600);
-  await pagina.screenshot({ path: join(CAPTURAS, `radios-${nombre}.png`) });
+  await guardarCaptura(pagina, 'radios', nombre);
 }
 
 export default [
@@ -119,7 +99,7 @@ export default [
   {
     nombre: 'tocar una emisora la pone a sonar y la estrella la guarda en favoritos',
     async prueba({ pagina, contexto, url }) {
-      await vigilarAudio(contexto);
+      await espiarAudio(contexto);
       await abrirRadios(pagina, url);
       const fila = pagina.getByTestId('ficha-emisora-marca');
       await fila.getByText('Radio Marca', { exact: true }).click();

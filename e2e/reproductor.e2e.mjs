@@ -1,29 +1,10 @@
 // El reproductor en el navegador: los adaptadores web (HTMLAudioElement y Media Session) con
 // el controlador de verdad, contra los directos de la réplica; el mini reproductor y la
 // pantalla del reproductor, con capturas en claro y en oscuro.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { raiz } from '../scripts/web_replica.mjs';
+import { espiarAudio, guardarCaptura } from './comun.mjs';
 
-const CAPTURAS = join(raiz, 'test-results');
 const EMISORA = 'Cadena SER';
 const ID_EMISORA = 'cadena-ser';
-
-/** Guarda cada elemento de audio que cree la app, para leer su tiempo. */
-async function vigilarAudio(contexto) {
-  await contexto.addInitScript(() => {
-    const Original = window.Audio;
-    const creados = [];
-    Object.defineProperty(window, '__audios', { value: creados });
-    function AudioVigilado(...args) {
-      const el = new Original(...args);
-      creados.push(el);
-      return el;
-    }
-    AudioVigilado.prototype = Original.prototype;
-    window.Audio = AudioVigilado;
-  });
-}
 
 const tiempoAudio = (pagina) =>
   pagina.evaluate(() => {
@@ -45,11 +26,10 @@ async function esperarQueSuene(pagina, segundos = 1, limiteMs = 20_000) {
 }
 
 async function capturar(pagina, nombre) {
-  mkdirSync(CAPTURAS, { recursive: true });
   // El ratón fuera, para que no quede a la vista la ayuda del último botón pulsado.
   await pagina.mouse.move(2, 430);
   await pagina.waitForTimeout(1800);
-  await pagina.screenshot({ path: join(CAPTURAS, `reproductor-${nombre}.png`) });
+  await guardarCaptura(pagina, 'reproductor', nombre);
 }
 
 const mini = (pagina) => pagina.getByTestId('mini-reproductor');
@@ -86,7 +66,7 @@ export default [
   {
     nombre: 'una emisora suena: mini reproductor, sesión del sistema, pausa y reanudación',
     async prueba({ pagina, contexto, url }) {
-      await vigilarAudio(contexto);
+      await espiarAudio(contexto);
       await tocarEmisora(pagina, url, EMISORA);
       await mini(pagina).getByText(EMISORA).waitFor();
       await esperarQueSuene(pagina, 1.5);
@@ -136,7 +116,7 @@ export default [
   {
     nombre: 'la pantalla del reproductor: pausa, temporizador de apagado y cerrar',
     async prueba({ pagina, contexto, url }) {
-      await vigilarAudio(contexto);
+      await espiarAudio(contexto);
       await tocarEmisora(pagina, url, EMISORA);
       await esperarQueSuene(pagina, 1);
 
@@ -198,7 +178,7 @@ export default [
   {
     nombre: 'un directo cortado por la réplica después de sonar se reconecta',
     async prueba({ pagina, contexto, url, replica }) {
-      await vigilarAudio(contexto);
+      await espiarAudio(contexto);
       const ruta = `/directo/${ID_EMISORA}.mp3`;
       // La primera conexión se corta tras unos 12 s de audio (64 kbit/s y 2 s de ráfaga).
       replica.control.fijar({ ruta, cortar: 110_000, veces: 1 });
@@ -230,7 +210,7 @@ export default [
   {
     nombre: 'un directo que da 404 dice que el enlace ya no existe, y «Reintentar» lo recupera',
     async prueba({ pagina, contexto, url, replica }) {
-      await vigilarAudio(contexto);
+      await espiarAudio(contexto);
       replica.control.fijar({ ruta: '/directo/cope.mp3', status: 404 });
       await tocarEmisora(pagina, url, 'COPE');
       const mensaje = 'El enlace ya no existe. Prueba con otra emisora.';
@@ -258,7 +238,7 @@ export default [
   {
     nombre: 'el reproductor en el tema oscuro (capturas)',
     async prueba({ pagina, contexto, url }) {
-      await vigilarAudio(contexto);
+      await espiarAudio(contexto);
       await pagina.emulateMedia({ colorScheme: 'dark' });
       await tocarEmisora(pagina, url, EMISORA);
       await esperarQueSuene(pagina, 1);
@@ -283,7 +263,7 @@ export default [
   {
     nombre: 'un episodio en el reproductor: avance que busca al arrastrar, saltos y velocidad',
     async prueba({ pagina, contexto, url }) {
-      await vigilarAudio(contexto);
+      await espiarAudio(contexto);
       await pagina.goto(url);
       // El primero del top de la réplica; el episodio 25 dura diez minutos.
       await pagina.getByRole('tab', { name: 'Podcasts' }).click();

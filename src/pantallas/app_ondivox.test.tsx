@@ -10,17 +10,7 @@ import { ajustesProvider, crearContenedor } from '@/providers';
 import { PantallaGlobal } from './pantalla_global';
 import { mostrarRaiz, RaizOndivox } from './raiz';
 
-// Sin la parte nativa de gestos, hojas y márgenes seguros: sus dobles.
-// Las fuentes de iconos se dan por cargadas, como tras el primer uso en la app.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
+// Sin la parte nativa de gestos ni de hojas: sus dobles.
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual<object>('@gorhom/bottom-sheet/mock'));
 jest.mock('react-native-gesture-handler', () => ({
   ...jest.requireActual<object>('react-native-gesture-handler'),

@@ -14,14 +14,6 @@ import { crearEntorno, emisora } from '@/reproductor/prueba_reproductor';
 import { PantallaAjustes } from './pantalla_ajustes';
 import type { RutasPila } from './shell_principal';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 // Una hoja que se abre con present() y avisa al cerrarse con dismiss(), como la de verdad.
 jest.mock('@gorhom/bottom-sheet', () => {
   const { forwardRef, useImperativeHandle, useState } = jest.requireActual<typeof React>('react');

@@ -2,15 +2,14 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
-import { createServer, get } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:http';
 import type * as RN from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
 import { favoritosProvider } from '@/data/favoritos';
-import { ClienteHttp } from '@/data/fuentes/http';
 import { opcionesLectorRssProvider } from '@/data/fuentes/lector_rss';
 import type { CamposPodcast } from '@/data/modelos/podcast';
+import { cerrarServidor, escucharLocal, HttpNode } from '@/prueba/http_node';
 import type { Entorno } from '@/reproductor/prueba_reproductor';
 import { crearEntorno, podcast } from '@/reproductor/prueba_reproductor';
 import {
@@ -21,14 +20,6 @@ import {
 import type { RutasPila } from './shell_principal';
 import { NavegacionPrincipal } from './shell_principal';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 // Las pestañas de la portada no cuentan aquí: sólo la ruta de la página del podcast.
 jest.mock('./pantalla_radios', () => ({ PantallaRadios: () => null }));
 jest.mock('./pantalla_locales', () => ({ PantallaLocales: () => null }));
@@ -74,12 +65,9 @@ const servidor = createServer((req, res) => {
 let base = '';
 
 beforeAll(async () => {
-  await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
-  base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+  base = await escucharLocal(servidor);
 });
-afterAll(async () => {
-  await new Promise((ok) => servidor.close(ok));
-});
+afterAll(() => cerrarServidor(servidor));
 beforeEach(() => {
   rutas.clear();
   peticiones.clear();
@@ -100,22 +88,6 @@ ${items
   )
   .join('\n')}
 </channel></rss>`;
-}
-
-/** El `fetch` del entorno de pantallas es de mentira: aquí las peticiones van por node:http. */
-class HttpNode extends ClienteHttp {
-  override getBytes(url: string): Promise<{ status: number; bytes: Uint8Array }> {
-    return new Promise((ok, mal) => {
-      get(url, (res) => {
-        const trozos: Buffer[] = [];
-        res.on('data', (t: Buffer) => trozos.push(t));
-        res.on('end', () =>
-          ok({ status: res.statusCode ?? 0, bytes: new Uint8Array(Buffer.concat(trozos)) }),
-        );
-        res.on('error', mal);
-      }).on('error', mal);
-    });
-  }
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -19,15 +19,6 @@ import type { Entorno } from '@/reproductor/prueba_reproductor';
 import { crearEntorno, emisora, episodio, podcast } from '@/reproductor/prueba_reproductor';
 import { PantallaFavoritos, TEXTO_FALLO_VACIADO } from './pantalla_favoritos';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 const DIA = 86_400_000;
 const HOY = Date.now();
 

@@ -3,28 +3,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type { Server } from 'node:http';
-import { createServer, get } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:http';
 import type * as React from 'react';
 import type * as RN from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
-import type { OpcionesPeticion } from '@/data/fuentes/http';
-import { ClienteHttp, ErrorEstadoHttp } from '@/data/fuentes/http';
 import { opcionesRadioBrowserProvider } from '@/data/fuentes/radio_browser_api';
 import { ajustesProvider } from '@/providers';
+import { cerrarServidor, escucharLocal, HttpNode } from '@/prueba/http_node';
 import type { Entorno } from '@/reproductor/prueba_reproductor';
 import { crearEntorno } from '@/reproductor/prueba_reproductor';
 import { PantallaGlobal } from './pantalla_global';
-
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 // La hoja de prueba se abre y se cierra de verdad (la de la librería lo pinta todo siempre).
 const mockHoja: { props: Record<string, unknown> | null } = { props: null };
@@ -66,23 +55,6 @@ jest.mock('./pantalla_podcasts', () => {
     },
   };
 });
-
-/** El `fetch` del entorno de pantallas no sale a la red: aquí las peticiones van por node:http. */
-class HttpNode extends ClienteHttp {
-  override getOk(url: string, opciones: OpcionesPeticion = {}): Promise<Uint8Array> {
-    return new Promise((ok, mal) => {
-      get(url, { headers: opciones.cabeceras }, (res) => {
-        const trozos: Buffer[] = [];
-        res.on('data', (t: Buffer) => trozos.push(t));
-        res.on('end', () => {
-          if (res.statusCode !== 200) mal(new ErrorEstadoHttp(res.statusCode ?? 0));
-          else ok(new Uint8Array(Buffer.concat(trozos)));
-        });
-        res.on('error', mal);
-      }).on('error', mal);
-    });
-  }
-}
 
 function rb(pais: string, id: string, name: string, tags = '') {
   return {
@@ -143,8 +115,7 @@ class Espejo {
       if (cola) cola.push(responder);
       else responder();
     });
-    await new Promise<void>((ok) => this.servidor.listen(0, '127.0.0.1', ok));
-    this.url = `http://127.0.0.1:${(this.servidor.address() as AddressInfo).port}`;
+    this.url = await escucharLocal(this.servidor);
   }
 
   private cuerpo(u: URL): unknown {
@@ -174,8 +145,7 @@ class Espejo {
 
   cerrar(): Promise<void> {
     for (const ruta of [...this.retenidas.keys()]) this.soltar(ruta);
-    this.servidor.closeAllConnections();
-    return new Promise((ok) => this.servidor.close(() => ok()));
+    return cerrarServidor(this.servidor);
   }
 }
 

@@ -1,9 +1,9 @@
 import type { WritableAtom } from 'jotai';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
-import { propsCampoTexto, useTemaOndivox } from '@/core/app_theme';
+import { Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useTemaOndivox } from '@/core/app_theme';
 import type { Emisora } from '@/data/modelos/emisora';
 import { Pais } from '@/data/modelos/pais';
 import {
@@ -13,6 +13,7 @@ import {
   paisesProvider,
 } from '@/providers';
 import { BotonAjustes } from '@/widgets/boton_ajustes';
+import { CampoBusqueda } from '@/widgets/campo_busqueda';
 import { EstadoCargando, EstadoError, EstadoVacio } from '@/widgets/estados';
 import { FichaEmisora } from '@/widgets/ficha_emisora';
 import { cargable, HojaPaises, paisesRapidos } from '@/widgets/hoja_paises';
@@ -178,8 +179,6 @@ function CajaPais({ pais, alPulsar }: { pais: Pais; alPulsar: () => void }) {
 
 /** `_RadiosDePais`: las emisoras del país y, tras la pausa, la búsqueda dentro de él. */
 function RadiosDePais({ codigo }: { codigo: string }) {
-  const tema = useTemaOndivox();
-  const campo = useMemo(() => propsCampoTexto(tema), [tema]);
   const [texto, setTexto] = useState('');
   const [consulta, setConsulta] = useState('');
   const pausa = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -208,28 +207,13 @@ function RadiosDePais({ codigo }: { codigo: string }) {
   return (
     <View style={estilos.lleno}>
       <View style={estilos.zonaCampo}>
-        <TextInput
-          {...campo}
-          value={texto}
-          onChangeText={_alEscribir}
-          placeholder="Buscar en este país"
-          accessibilityLabel="Buscar en este país"
-          returnKeyType="search"
-          enterKeyHint="search"
+        <CampoBusqueda
+          etiqueta="Buscar en este país"
+          valor={texto}
+          alCambiar={_alEscribir}
+          alBorrar={borrar}
           inputMode="search"
-          autoCorrect={false}
           numberOfLines={1}
-          left={<TextInput.Icon icon="magnify" color={tema.colors.onSurfaceVariant} />}
-          right={
-            texto !== '' ? (
-              <TextInput.Icon
-                icon="close"
-                accessibilityLabel="Borrar búsqueda"
-                color={tema.colors.onSurfaceVariant}
-                onPress={borrar}
-              />
-            ) : undefined
-          }
         />
       </View>
       {consulta.length >= MINIMO_BUSQUEDA ? (

@@ -3,45 +3,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type { Server } from 'node:http';
-import { createServer, get } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:http';
 import { BackHandler, RefreshControl, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
 import { cerrarSegundoPlano } from '@/data/en_segundo_plano';
-import type { OpcionesPeticion } from '@/data/fuentes/http';
-import { ClienteHttp, ErrorEstadoHttp } from '@/data/fuentes/http';
 import { opcionesRadioBrowserProvider } from '@/data/fuentes/radio_browser_api';
 import { localesProvider, reproductorProvider } from '@/providers';
+import { cerrarServidor, escucharLocal, HttpNode } from '@/prueba/http_node';
 import type { Entorno } from '@/reproductor/prueba_reproductor';
 import { crearEntorno } from '@/reproductor/prueba_reproductor';
 import { PantallaLocales } from './pantalla_locales';
-
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
-/** El `fetch` del entorno de pantallas no sale a la red: aquí las peticiones van por node:http. */
-class HttpNode extends ClienteHttp {
-  override getOk(url: string, opciones: OpcionesPeticion = {}): Promise<Uint8Array> {
-    return new Promise((ok, mal) => {
-      get(url, { headers: opciones.cabeceras }, (res) => {
-        const trozos: Buffer[] = [];
-        res.on('data', (t: Buffer) => trozos.push(t));
-        res.on('end', () => {
-          if (res.statusCode !== 200) mal(new ErrorEstadoHttp(res.statusCode ?? 0));
-          else ok(new Uint8Array(Buffer.concat(trozos)));
-        });
-        res.on('error', mal);
-      }).on('error', mal);
-    });
-  }
-}
 
 /** Una emisora española tal como la da Radio Browser. */
 function rb(id: string, name: string, state: string, tags = '') {
@@ -94,8 +66,7 @@ class Espejo {
       if (this.retenidas) this.retenidas.push(responder);
       else responder();
     });
-    await new Promise<void>((ok) => this.servidor.listen(0, '127.0.0.1', ok));
-    this.url = `http://127.0.0.1:${(this.servidor.address() as AddressInfo).port}`;
+    this.url = await escucharLocal(this.servidor);
   }
 
   retener(): void {
@@ -110,8 +81,7 @@ class Espejo {
 
   cerrar(): Promise<void> {
     this.soltar();
-    this.servidor.closeAllConnections();
-    return new Promise((ok) => this.servidor.close(() => ok()));
+    return cerrarServidor(this.servidor);
   }
 }
 

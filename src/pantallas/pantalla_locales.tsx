@@ -4,13 +4,14 @@ import { unwrap } from 'jotai/vanilla/utils';
 import { useCallback, useMemo, useState } from 'react';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { BackHandler, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text, TextInput, Tooltip, TouchableRipple } from 'react-native-paper';
-import { ESTILO_FILA, propsCampoTexto, useTemaOndivox } from '@/core/app_theme';
+import { Appbar, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { ESTILO_FILA, useTemaOndivox } from '@/core/app_theme';
 import type { Comunidad } from '@/data/comunidades';
 import { comunidades } from '@/data/comunidades';
 import type { Emisora } from '@/data/modelos/emisora';
 import { localesProvider } from '@/providers';
 import { BotonAjustes } from '@/widgets/boton_ajustes';
+import { CampoBusqueda } from '@/widgets/campo_busqueda';
 import { EstadoCargando, EstadoError, EstadoVacio } from '@/widgets/estados';
 import { FichaEmisora } from '@/widgets/ficha_emisora';
 
@@ -251,34 +252,17 @@ interface PropsEmisorasComunidad {
 }
 
 function EmisorasComunidad({ emisoras, busqueda, alBuscar, alDesplazar }: PropsEmisorasComunidad) {
-  const tema = useTemaOndivox();
-  const campo = useMemo(() => propsCampoTexto(tema), [tema]);
   const visibles = useMemo(() => filtrarEmisoras(emisoras, busqueda), [emisoras, busqueda]);
   return (
     <View style={estilos.lleno}>
       <View style={estilos.zonaCampo}>
-        <TextInput
-          {...campo}
-          value={busqueda}
-          onChangeText={alBuscar}
-          placeholder="Buscar en esta comunidad"
-          accessibilityLabel="Buscar en esta comunidad"
-          returnKeyType="search"
-          enterKeyHint="search"
+        <CampoBusqueda
+          etiqueta="Buscar en esta comunidad"
+          valor={busqueda}
+          alCambiar={alBuscar}
+          alBorrar={() => alBuscar('')}
           inputMode="search"
-          autoCorrect={false}
           numberOfLines={1}
-          left={<TextInput.Icon icon="magnify" color={tema.colors.onSurfaceVariant} />}
-          right={
-            busqueda !== '' ? (
-              <TextInput.Icon
-                icon="close"
-                accessibilityLabel="Borrar búsqueda"
-                color={tema.colors.onSurfaceVariant}
-                onPress={() => alBuscar('')}
-              />
-            ) : undefined
-          }
         />
       </View>
       {visibles.length === 0 ? (

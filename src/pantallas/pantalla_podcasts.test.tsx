@@ -1,23 +1,17 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { createServer, get } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:http';
 import { RefreshControl, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
 import type { Contenedor } from '@/core/contenedor';
+import type { OpcionesPeticion } from '@/data/fuentes/http';
 import { categoriasPodcast, opcionesAppleProvider } from '@/data/fuentes/apple_podcasts_api';
-import { ClienteHttp } from '@/data/fuentes/http';
+import { cerrarServidor, escucharLocal, HttpNode } from '@/prueba/http_node';
 import { MotorEnMemoria, PreferenciasCache } from '@/plataforma/preferencias';
 import { crearContenedor } from '@/providers';
 import { medidasRejilla, PantallaPodcasts } from './pantalla_podcasts';
-
-// Las fuentes de iconos se dan por cargadas, como tras el primer uso en la app.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
 
 const mockNavegar = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -59,16 +53,11 @@ class DirectorioApple {
 
   async iniciar(): Promise<void> {
     this.servidor = createServer((pet, res) => this.atender(pet, res));
-    const s = this.servidor;
-    await new Promise<void>((ok) => s.listen(0, '127.0.0.1', ok));
-    this.url = `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
+    this.url = await escucharLocal(this.servidor);
   }
 
   async cerrar(): Promise<void> {
-    const s = this.servidor;
-    if (!s) return;
-    s.closeAllConnections();
-    await new Promise<void>((ok) => s.close(() => ok()));
+    if (this.servidor) await cerrarServidor(this.servidor);
   }
 
   private atender(pet: IncomingMessage, res: ServerResponse): void {
@@ -114,25 +103,16 @@ class DirectorioApple {
   }
 }
 
-/**
- * Cliente HTTP real sobre node:http: el `fetch` del preset de React Native no sale a la red.
- * Anota cada dirección al pedirla, antes de que llegue la respuesta.
- */
-class ClienteLocal extends ClienteHttp {
+/** Cliente sobre node:http que anota cada dirección al pedirla, antes de que llegue la respuesta. */
+class ClienteLocal extends HttpNode {
   readonly pedidas: string[] = [];
 
-  override getBytes(url: string): Promise<{ status: number; bytes: Uint8Array }> {
+  override getBytes(
+    url: string,
+    opciones?: OpcionesPeticion,
+  ): Promise<{ status: number; bytes: Uint8Array }> {
     this.pedidas.push(url);
-    return new Promise((ok, mal) => {
-      get(url, { agent: false }, (res) => {
-        const trozos: Buffer[] = [];
-        res.on('data', (t: Buffer) => trozos.push(t));
-        res.on('end', () =>
-          ok({ status: res.statusCode ?? 0, bytes: new Uint8Array(Buffer.concat(trozos)) }),
-        );
-        res.on('error', mal);
-      }).on('error', mal);
-    });
+    return super.getBytes(url, opciones);
   }
 
   /** Las peticiones de una ruta, sin la base. */

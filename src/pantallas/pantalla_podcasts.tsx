@@ -11,8 +11,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Appbar, Chip, TextInput } from 'react-native-paper';
-import { ESTILO_FILA, PROPS_CHIP, propsCampoTexto, useTemaOndivox } from '@/core/app_theme';
+import { Appbar, Chip } from 'react-native-paper';
+import { ESTILO_FILA, PROPS_CHIP, useTemaOndivox } from '@/core/app_theme';
 import type { ClaveRanking } from '@/data/fuentes/apple_podcasts_api';
 import {
   busquedaPodcastsProvider,
@@ -21,6 +21,7 @@ import {
 } from '@/data/fuentes/apple_podcasts_api';
 import type { Podcast } from '@/data/modelos/podcast';
 import { BotonAjustes } from '@/widgets/boton_ajustes';
+import { CampoBusqueda } from '@/widgets/campo_busqueda';
 import { EstadoCargando, EstadoError, EstadoVacio } from '@/widgets/estados';
 import { FilaPodcast, TarjetaPodcast } from '@/widgets/ficha_podcast';
 
@@ -126,8 +127,6 @@ export function PantallaPodcasts({ pais, titulo, conBarra }: PropsPantallaPodcas
   };
 
   const buscando = _cuentaCaracteres(consulta) >= MINIMO_BUSQUEDA;
-  const campo = propsCampoTexto(tema);
-  const apagado = tema.colors.onSurfaceVariant;
 
   return (
     <View
@@ -145,30 +144,15 @@ export function PantallaPodcasts({ pais, titulo, conBarra }: PropsPantallaPodcas
         </Appbar.Header>
       ) : null}
       <View style={estilos.zonaBusqueda}>
-        <TextInput
-          {...campo}
-          value={texto}
-          onChangeText={alEscribir}
-          onSubmitEditing={(e) => alEnviar(e.nativeEvent.text)}
-          placeholder="Buscar podcast o programa"
-          accessibilityLabel="Buscar podcast o programa"
-          returnKeyType="search"
-          enterKeyHint="search"
-          autoCorrect={false}
+        <CampoBusqueda
+          etiqueta="Buscar podcast o programa"
+          valor={texto}
+          alCambiar={alEscribir}
+          alBorrar={borrar}
+          alEnviar={alEnviar}
           autoCapitalize="none"
           dense
-          left={<TextInput.Icon icon="magnify" color={apagado} />}
-          right={
-            texto !== '' ? (
-              <TextInput.Icon
-                icon="close"
-                accessibilityLabel="Borrar búsqueda"
-                color={apagado}
-                onPress={borrar}
-              />
-            ) : undefined
-          }
-          style={[campo.style, estilos.campo]}
+          style={estilos.campo}
         />
       </View>
       {buscando ? null : (

@@ -1,5 +1,4 @@
-import { createServer, get } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:http';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
@@ -8,20 +7,11 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
 import { emisorasEspanaProvider, opcionesCuradasProvider } from '@/data/fuentes/emisoras_curadas';
-import { ClienteHttp } from '@/data/fuentes/http';
+import { cerrarServidor, escucharLocal, HttpNode } from '@/prueba/http_node';
 import type { CuradaPrueba, Entorno, OpcionesEntorno } from '@/reproductor/prueba_reproductor';
 import { crearEntorno } from '@/reproductor/prueba_reproductor';
 import { PantallaRadios } from './pantalla_radios';
 import type { RutasPila } from './shell_principal';
-
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
 
 const LISTA: CuradaPrueba[] = [
   { id: 'ser', name: 'Cadena SER', genre: 'Generalistas', description: 'Radio hablada' },
@@ -37,22 +27,6 @@ const LISTA: CuradaPrueba[] = [
 ];
 
 const Pila = createNativeStackNavigator<RutasPila>();
-
-/** El `fetch` del entorno de pantallas no sale a la red: aquí la copia remota va por node:http. */
-class HttpNode extends ClienteHttp {
-  override getBytes(url: string): Promise<{ status: number; bytes: Uint8Array }> {
-    return new Promise((ok, mal) => {
-      get(url, (res) => {
-        const trozos: Buffer[] = [];
-        res.on('data', (t: Buffer) => trozos.push(t));
-        res.on('end', () =>
-          ok({ status: res.statusCode ?? 0, bytes: new Uint8Array(Buffer.concat(trozos)) }),
-        );
-        res.on('error', mal);
-      }).on('error', mal);
-    });
-  }
-}
 
 function AjustesDePrueba() {
   return <Text>página de ajustes</Text>;
@@ -278,13 +252,9 @@ describe('PantallaRadios', () => {
     });
     let url = '';
     beforeAll(async () => {
-      await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
-      url = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}/lista.json`;
+      url = `${await escucharLocal(servidor)}/lista.json`;
     });
-    afterAll(async () => {
-      servidor.closeAllConnections();
-      await new Promise((ok) => servidor.close(ok));
-    });
+    afterAll(() => cerrarServidor(servidor));
 
     it('la lista renovada llega sin perder la búsqueda ni el género', async () => {
       const http = new HttpNode();

@@ -3,11 +3,12 @@ import { unwrap } from 'jotai/vanilla/utils';
 import { useMemo, useState } from 'react';
 import type { SectionListData, SectionListRenderItem } from 'react-native';
 import { ScrollView, SectionList, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, Text, TextInput } from 'react-native-paper';
-import { ESTILO_FILA, PROPS_CHIP, propsCampoTexto, useTemaOndivox } from '@/core/app_theme';
+import { Appbar, Chip, Text } from 'react-native-paper';
+import { ESTILO_FILA, PROPS_CHIP, useTemaOndivox } from '@/core/app_theme';
 import { EmisorasCuradas, emisorasEspanaProvider } from '@/data/fuentes/emisoras_curadas';
 import type { Emisora } from '@/data/modelos/emisora';
 import { BotonAjustes } from '@/widgets/boton_ajustes';
+import { CampoBusqueda } from '@/widgets/campo_busqueda';
 import { EstadoCargando, EstadoError, EstadoVacio, TituloSeccion } from '@/widgets/estados';
 import { FichaEmisora } from '@/widgets/ficha_emisora';
 
@@ -97,7 +98,6 @@ export function PantallaRadios() {
 }
 
 function ContenidoRadios({ emisoras }: { emisoras: readonly Emisora[] }) {
-  const tema = useTemaOndivox();
   const [busqueda, setBusqueda] = useState('');
   const [genero, setGenero] = useState<string | null>(null);
 
@@ -111,34 +111,17 @@ function ContenidoRadios({ emisoras }: { emisoras: readonly Emisora[] }) {
     [emisoras, busqueda, genero],
   );
 
-  const campo = propsCampoTexto(tema);
-
   return (
     <View style={estilos.pagina}>
       <View style={estilos.zonaBusqueda}>
-        <TextInput
-          {...campo}
-          value={busqueda}
-          onChangeText={setBusqueda}
-          placeholder="Buscar emisora"
-          accessibilityLabel="Buscar emisora"
-          returnKeyType="search"
-          enterKeyHint="search"
-          autoCorrect={false}
+        <CampoBusqueda
+          etiqueta="Buscar emisora"
+          valor={busqueda}
+          alCambiar={setBusqueda}
+          alBorrar={() => setBusqueda('')}
           autoCapitalize="none"
           dense
-          left={<TextInput.Icon icon="magnify" color={tema.colors.onSurfaceVariant} />}
-          right={
-            busqueda !== '' ? (
-              <TextInput.Icon
-                icon="close"
-                accessibilityLabel="Borrar búsqueda"
-                color={tema.colors.onSurfaceVariant}
-                onPress={() => setBusqueda('')}
-              />
-            ) : undefined
-          }
-          style={[campo.style, estilos.campo]}
+          style={estilos.campo}
         />
       </View>
       <View style={estilos.filaChips} testID="generos">

@@ -12,16 +12,6 @@ import type { Entorno } from '@/reproductor/prueba_reproductor';
 import { crearEntorno, emisora, episodio, podcast } from '@/reproductor/prueba_reproductor';
 import { PantallaReproductor } from './pantalla_reproductor';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 // Hoja que sólo se ve entre `present` y `dismiss`, como la de verdad.
 jest.mock('@gorhom/bottom-sheet', () => {
   const R = jest.requireActual<typeof React>('react');

@@ -9,17 +9,6 @@ import { AppTheme } from '@/core/app_theme';
 import type { RutasPila } from './shell_principal';
 import { NavegacionPrincipal, VELO_REPRODUCTOR } from './shell_principal';
 
-// Las fuentes de iconos se dan por cargadas, como tras el primer uso en la app.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
-);
-
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual<object>('@gorhom/bottom-sheet/mock'));
 
 // Páginas de prueba con estado propio, para ver que sobreviven al cambio de pestaña.

@@ -5,12 +5,6 @@ import { Button, PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
 import { EstadoCargando, EstadoError, EstadoVacio, TituloSeccion } from './estados';
 
-// Las fuentes de iconos se dan por cargadas, como tras el primer uso en la app.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
-
 const pintar = (vista: ReactElement) =>
   render(<PaperProvider theme={AppTheme.light}>{vista}</PaperProvider>);
 

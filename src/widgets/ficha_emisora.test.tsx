@@ -8,11 +8,6 @@ import type { Entorno } from '@/reproductor/prueba_reproductor';
 import { crearEntorno, emisora, episodio } from '@/reproductor/prueba_reproductor';
 import { FichaEmisora } from './ficha_emisora';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
-
 const TEMA = AppTheme.light;
 
 const FRANCESA = emisora('fip', 'FIP', { genero: 'Pop', bitrate: 128, pais: 'Francia' });

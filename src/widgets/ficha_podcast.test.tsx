@@ -7,12 +7,6 @@ import type { CamposPodcast } from '@/data/modelos/podcast';
 import { Podcast } from '@/data/modelos/podcast';
 import { abrirDetallePodcast, FilaPodcast, TarjetaPodcast } from './ficha_podcast';
 
-// Las fuentes de iconos se dan por cargadas, como tras el primer uso en la app.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
-
 const mockNavegar = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual<object>('@react-navigation/native'),

@@ -11,11 +11,6 @@ import { crearEntorno, episodio, podcast } from '@/reproductor/prueba_reproducto
 import type { PropsFilaEpisodio } from './fila_episodio';
 import { FilaEpisodio } from './fila_episodio';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
-
 /** Ficheros en memoria: cada descarga se completa al momento. */
 function ficherosEnMemoria(): Ficheros & { existentes: Set<string> } {
   const existentes = new Set<string>();

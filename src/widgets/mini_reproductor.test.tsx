@@ -10,11 +10,6 @@ import type { Entorno } from '@/reproductor/prueba_reproductor';
 import { crearEntorno, emisora, episodio, podcast } from '@/reproductor/prueba_reproductor';
 import { fraccionProgreso, MiniReproductor } from './mini_reproductor';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual<object>('expo-font'),
-  isLoaded: () => true,
-}));
-
 type Rutas = { Inicio: undefined; Reproductor: undefined };
 const Pila = createNativeStackNavigator<Rutas>();
 

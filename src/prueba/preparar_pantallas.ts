@@ -1,0 +1,13 @@
+// Dobles comunes a todas las pruebas de pantallas y widgets.
+
+// Las fuentes de iconos se dan por cargadas, como tras el primer uso en la app.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual<object>('expo-font'),
+  isLoaded: () => true,
+}));
+
+// Sin la parte nativa de los márgenes seguros: su doble de la propia librería.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
