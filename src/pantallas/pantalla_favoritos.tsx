@@ -13,7 +13,6 @@ import {
   Snackbar,
   Text,
   Tooltip,
-  TouchableRipple,
 } from 'react-native-paper';
 import { useTemaOndivox } from '@/core/app_theme';
 import { tamanoLegible } from '@/core/formato';
@@ -24,6 +23,7 @@ import type { Reciente } from '@/data/modelos/reciente';
 import type { Novedad } from '@/data/novedades';
 import { novedadesProvider, recargarNovedades } from '@/data/novedades';
 import { descargasProvider, favoritosProvider, recientesProvider } from '@/providers';
+import { BarraPestanas } from '@/widgets/barra_pestanas';
 import { BotonAjustes } from '@/widgets/boton_ajustes';
 import { EstadoCargando, EstadoError, EstadoVacio, TituloSeccion } from '@/widgets/estados';
 import { FichaEmisora } from '@/widgets/ficha_emisora';
@@ -118,7 +118,13 @@ export function PantallaFavoritos() {
         <AccionBorrar subpestana={elegida} confirmar={confirmar} alFallar={alFallar} />
         <BotonAjustes />
       </Appbar.Header>
-      <BarraSubpestanas elegida={elegida} alElegir={elegir} fondo={fondoBarra} />
+      <BarraPestanas
+        pestanas={SUBPESTANAS}
+        elegida={elegida}
+        alElegir={elegir}
+        fondo={fondoBarra}
+        prefijoTestID="subpestana-"
+      />
       <View style={estilos.lleno}>{cuerpo}</View>
       {dialogo}
       {aviso ? (
@@ -133,61 +139,6 @@ export function PantallaFavoritos() {
           </Snackbar>
         </Portal>
       ) : null}
-    </View>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Barra de sub-pestañas
-
-function BarraSubpestanas({
-  elegida,
-  alElegir,
-  fondo,
-}: {
-  elegida: Subpestana;
-  alElegir: (s: Subpestana) => void;
-  fondo: string;
-}) {
-  const tema = useTemaOndivox();
-  return (
-    <View
-      accessibilityRole="tablist"
-      style={[
-        estilos.subpestanas,
-        { backgroundColor: fondo, borderBottomColor: tema.colors.outlineVariant },
-      ]}
-    >
-      {SUBPESTANAS.map((s) => {
-        const activa = s === elegida;
-        const color = activa ? tema.colors.primary : tema.colors.onSurfaceVariant;
-        return (
-          <TouchableRipple
-            key={s}
-            onPress={() => alElegir(s)}
-            accessibilityRole="tab"
-            accessibilityLabel={s}
-            accessibilityState={{ selected: activa }}
-            aria-selected={activa}
-            testID={`subpestana-${s}`}
-            style={estilos.subpestana}
-          >
-            <View style={estilos.etiquetaSubpestana}>
-              <Text
-                variant="titleSmall"
-                numberOfLines={1}
-                maxFontSizeMultiplier={1.3}
-                style={{ color }}
-              >
-                {s}
-              </Text>
-              {activa ? (
-                <View style={[estilos.indicador, { backgroundColor: tema.colors.primary }]} />
-              ) : null}
-            </View>
-          </TouchableRipple>
-        );
-      })}
     </View>
   );
 }
@@ -529,23 +480,6 @@ function Descargas({ alDesplazar }: { alDesplazar: AlDesplazar }) {
 
 const estilos = StyleSheet.create({
   lleno: { flex: 1 },
-  subpestanas: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
-  subpestana: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
-  etiquetaSubpestana: {
-    height: 48,
-    justifyContent: 'center',
-    paddingHorizontal: 4,
-    maxWidth: '100%',
-  },
-  indicador: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 3,
-    borderTopLeftRadius: 3,
-    borderTopRightRadius: 3,
-  },
   lista: { paddingBottom: ESPACIO_FINAL },
   listaSinTitulo: { paddingTop: 8 },
 });

@@ -12,6 +12,7 @@ import {
   emisorasPaisProvider,
   paisesProvider,
 } from '@/providers';
+import { BarraPestanas } from '@/widgets/barra_pestanas';
 import { BotonAjustes } from '@/widgets/boton_ajustes';
 import { CampoBusqueda } from '@/widgets/campo_busqueda';
 import { EstadoCargando, EstadoError, EstadoVacio } from '@/widgets/estados';
@@ -64,7 +65,12 @@ export function PantallaGlobal() {
         <Appbar.Content title="Otros países" color={barra.frente} />
         <BotonAjustes />
       </Appbar.Header>
-      <Pestanas elegida={pestana} alElegir={elegirPestana} />
+      <BarraPestanas
+        pestanas={PESTANAS}
+        elegida={PESTANAS[pestana] ?? 'Radios'}
+        alElegir={(p) => elegirPestana(PESTANAS.indexOf(p))}
+        fondo={tema.ondivox.barraSuperior.fondo}
+      />
       <SelectorPais codigo={codigo} alPulsar={() => setHojaAbierta(true)} />
       <View style={estilos.lleno}>
         <View style={pestana === 0 ? estilos.lleno : estilos.oculta}>
@@ -82,47 +88,6 @@ export function PantallaGlobal() {
         ) : null}
       </View>
       <HojaPaises abierta={hojaAbierta} alElegir={elegirPais} alCerrar={cerrarHoja} />
-    </View>
-  );
-}
-
-function Pestanas({ elegida, alElegir }: { elegida: number; alElegir: (i: number) => void }) {
-  const tema = useTemaOndivox();
-  return (
-    <View
-      accessibilityRole="tablist"
-      style={[
-        estilos.pestanas,
-        {
-          backgroundColor: tema.ondivox.barraSuperior.fondo,
-          borderColor: tema.colors.outlineVariant,
-        },
-      ]}
-    >
-      {PESTANAS.map((nombre, i) => {
-        const activa = i === elegida;
-        const color = activa ? tema.colors.primary : tema.colors.onSurfaceVariant;
-        return (
-          <TouchableRipple
-            key={nombre}
-            onPress={() => alElegir(i)}
-            accessibilityRole="tab"
-            accessibilityLabel={nombre}
-            accessibilityState={{ selected: activa }}
-            aria-selected={activa}
-            style={estilos.pestana}
-          >
-            <View style={estilos.rotulo}>
-              <Text variant="titleSmall" style={{ color }} numberOfLines={1}>
-                {nombre}
-              </Text>
-              {activa ? (
-                <View style={[estilos.indicador, { backgroundColor: tema.colors.primary }]} />
-              ) : null}
-            </View>
-          </TouchableRipple>
-        );
-      })}
     </View>
   );
 }
@@ -266,18 +231,6 @@ function ResultadoEmisoras({ entrada }: { entrada: WritableAtom<Promise<Emisora[
 const estilos = StyleSheet.create({
   lleno: { flex: 1 },
   oculta: { display: 'none' },
-  pestanas: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
-  pestana: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
-  rotulo: { height: 48, justifyContent: 'center', paddingHorizontal: 2 },
-  indicador: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 3,
-    borderTopLeftRadius: 3,
-    borderTopRightRadius: 3,
-  },
   zonaSelector: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   selector: { borderRadius: 16, overflow: 'hidden' },
   filaSelector: {
