@@ -4,16 +4,7 @@ import type { ReactElement } from 'react';
 import { useCallback, useRef, useState } from 'react';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Dialog,
-  IconButton,
-  Portal,
-  Snackbar,
-  Text,
-  Tooltip,
-} from 'react-native-paper';
+import { Appbar, Button, Dialog, IconButton, Portal, Text, Tooltip } from 'react-native-paper';
 import { useTemaOndivox } from '@/core/app_theme';
 import { tamanoLegible } from '@/core/formato';
 import type { Emisora } from '@/data/modelos/emisora';
@@ -29,12 +20,13 @@ import { EstadoCargando, EstadoError, EstadoVacio, TituloSeccion } from '@/widge
 import { FichaEmisora } from '@/widgets/ficha_emisora';
 import { FilaPodcast } from '@/widgets/ficha_podcast';
 import { FilaEpisodio } from '@/widgets/fila_episodio';
+import type { Aviso } from '@/widgets/aviso_breve';
+import { AvisoBreve, siguienteAviso } from '@/widgets/aviso_breve';
 
 const SUBPESTANAS = ['Guardados', 'Novedades', 'Recientes', 'Descargas'] as const;
 type Subpestana = (typeof SUBPESTANAS)[number];
 
 export const TEXTO_FALLO_VACIADO = 'No se ha podido borrar';
-const DURACION_AVISO_MS = 4000;
 const ESPACIO_FINAL = 24;
 
 type AlDesplazar = (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -74,7 +66,7 @@ export function PantallaFavoritos() {
   const [elegida, setElegida] = useState<Subpestana>('Guardados');
   const [desplazada, setDesplazada] = useState(false);
   const [confirmar, dialogo] = useConfirmar();
-  const [aviso, setAviso] = useState<{ clave: number; texto: string } | null>(null);
+  const [aviso, setAviso] = useState<Aviso | null>(null);
 
   const elegir = (s: Subpestana) => {
     setElegida(s);
@@ -84,10 +76,7 @@ export function PantallaFavoritos() {
     const bajo = e.nativeEvent.contentOffset.y > 0;
     setDesplazada((antes) => (antes === bajo ? antes : bajo));
   }, []);
-  const alFallar = useCallback(
-    () => setAviso((a) => ({ clave: (a?.clave ?? 0) + 1, texto: TEXTO_FALLO_VACIADO })),
-    [],
-  );
+  const alFallar = useCallback(() => setAviso((a) => siguienteAviso(a, TEXTO_FALLO_VACIADO)), []);
 
   const barra = tema.ondivox.barraSuperior;
   const fondoBarra = desplazada ? tema.colors.elevation.level2 : barra.fondo;
@@ -127,18 +116,7 @@ export function PantallaFavoritos() {
       />
       <View style={estilos.lleno}>{cuerpo}</View>
       {dialogo}
-      {aviso ? (
-        <Portal>
-          <Snackbar
-            key={aviso.clave}
-            visible
-            duration={DURACION_AVISO_MS}
-            onDismiss={() => setAviso(null)}
-          >
-            {aviso.texto}
-          </Snackbar>
-        </Portal>
-      ) : null}
+      <AvisoBreve aviso={aviso} alCerrar={() => setAviso(null)} />
     </View>
   );
 }

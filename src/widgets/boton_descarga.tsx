@@ -8,7 +8,6 @@ import {
   Icon,
   IconButton,
   Portal,
-  Snackbar,
   Text,
   Tooltip,
   TouchableRipple,
@@ -17,10 +16,11 @@ import {
 import { descargasProvider, ResultadoDescarga } from '@/data/descargas';
 import type { Episodio } from '@/data/modelos/episodio';
 import type { Podcast } from '@/data/modelos/podcast';
+import type { Aviso } from './aviso_breve';
+import { AvisoBreve, siguienteAviso } from './aviso_breve';
 
 const DIAMETRO = 26;
 const GROSOR = 2.6;
-const DURACION_AVISO_MS = 4000;
 
 export const TEXTO_FALLO_DESCARGA = 'No se ha podido descargar';
 export const TEXTO_FALLO_BORRADO = 'No se ha podido borrar la descarga';
@@ -52,7 +52,7 @@ export function BotonDescarga({ episodio, podcast }: PropsBotonDescarga) {
   const progreso = useAtomValue(partes.progreso);
 
   const [confirmando, setConfirmando] = useState(false);
-  const [aviso, setAviso] = useState<{ clave: number; texto: string } | null>(null);
+  const [aviso, setAviso] = useState<Aviso | null>(null);
   const montado = useRef(true);
   const ocultarPropio = useRef<() => void>(() => setAviso(null));
 
@@ -72,7 +72,7 @@ export function BotonDescarga({ episodio, podcast }: PropsBotonDescarga) {
     const ocultar = ocultarPropio.current;
     if (ocultarAvisoActual !== ocultar) ocultarAvisoActual?.();
     ocultarAvisoActual = ocultar;
-    setAviso((previo) => ({ clave: (previo?.clave ?? 0) + 1, texto }));
+    setAviso((previo) => siguienteAviso(previo, texto));
   };
 
   const descargar = async () => {
@@ -168,18 +168,7 @@ export function BotonDescarga({ episodio, podcast }: PropsBotonDescarga) {
           </Dialog>
         </Portal>
       ) : null}
-      {aviso ? (
-        <Portal>
-          <Snackbar
-            key={aviso.clave}
-            visible
-            duration={DURACION_AVISO_MS}
-            onDismiss={() => setAviso(null)}
-          >
-            {aviso.texto}
-          </Snackbar>
-        </Portal>
-      ) : null}
+      <AvisoBreve aviso={aviso} alCerrar={() => setAviso(null)} />
     </>
   );
 }
