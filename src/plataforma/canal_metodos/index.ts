@@ -1,0 +1,2 @@
+export * from './canal_metodos';
+export { atenderCanal, crearCanalMetodos } from './adaptador';
