@@ -38,6 +38,14 @@ module.exports = {
       to: { path: LIBRERIAS_PLATAFORMA },
     },
     {
+      name: 'dobles-fuera-del-producto',
+      comment:
+        'Los dobles de prueba viven en src/prueba y el producto no los alcanza (sólo las pruebas y los adaptadores de Node, que sólo corren bajo pruebas y herramientas).',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/prueba/', '\\.test\\.tsx?$', '\\.node\\.ts$'] },
+      to: { path: '^src/prueba/' },
+    },
+    {
       name: 'plataforma-no-sube',
       comment: 'Los puertos no conocen la aplicación.',
       severity: 'error',

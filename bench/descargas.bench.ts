@@ -16,8 +16,8 @@ import { AlmacenLocal } from '../src/data/almacen_local';
 import { ControladorDescargas } from '../src/data/descargas';
 import { ClienteHttp } from '../src/data/fuentes/http';
 import { Episodio } from '../src/data/modelos/episodio';
-import { FicherosNode } from '../src/plataforma/ficheros.node';
-import { MotorEnMemoria, PreferenciasCache } from '../src/plataforma/preferencias';
+import { FicherosNode } from '../src/plataforma/ficheros/adaptador.node';
+import { MotorEnMemoria, PreferenciasCache } from '../src/plataforma/preferencias/preferencias';
 
 const MB = 1024 * 1024;
 const TAMANOS = [20 * MB, 200 * MB];

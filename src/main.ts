@@ -1,21 +1,36 @@
-import { abrirPreferencias } from '@/plataforma/preferencias_abrir';
-import { CONFIG_SESION_AUDIO } from '@/plataforma/sesion_audio';
-import { configurarSesionAudio } from '@/plataforma/sesion_audio_configurar';
-import { CONFIG_SERVICIO_MEDIOS } from '@/plataforma/sesion_medios';
-import { iniciarServicioMedios } from '@/plataforma/sesion_medios_iniciar';
-import { mostrarRaiz } from '@/pantallas/raiz';
+import type { Contenedor } from '@/core/contenedor';
+import { abrirPreferencias } from '@/plataforma/preferencias';
+import { CONFIG_SESION_AUDIO, configurarSesionAudio } from '@/plataforma/sesion_audio';
+import { CONFIG_SERVICIO_MEDIOS, iniciarServicioMedios } from '@/plataforma/sesion_medios';
+import { mostrarFalloArranque, mostrarRaiz } from '@/pantallas/raiz';
 import { crearContenedor } from '@/providers';
 import { ManejadorAudio } from '@/reproductor/manejador_audio';
 
 /**
- * Arranque, paso a paso y sin capturar nada: si algo falla, no se muestra la app.
- * El registro del componente raíz (paso 1) ya lo hizo index.ts al cargar el paquete.
+ * Arranque, paso a paso; es el único dueño del orden. El manejador existe un instante antes
+ * que el contenedor (el servicio del sistema lo construye) y lo recibe por la función.
+ * El registro del componente raíz ya lo hizo index.ts al cargar el paquete.
  */
-export async function main(): Promise<void> {
+export async function arrancar(): Promise<Contenedor> {
   const prefs = await abrirPreferencias();
   await configurarSesionAudio(CONFIG_SESION_AUDIO);
-  const manejador = await iniciarServicioMedios(CONFIG_SERVICIO_MEDIOS, () => new ManejadorAudio());
-  const contenedor = crearContenedor({ prefs, manejador });
-  manejador.contenedor = contenedor;
+  const creado: { contenedor?: Contenedor } = {};
+  const manejador = await iniciarServicioMedios(
+    CONFIG_SERVICIO_MEDIOS,
+    () => new ManejadorAudio({ contenedor: () => creado.contenedor }),
+  );
+  creado.contenedor = crearContenedor({ prefs, manejador });
+  return creado.contenedor;
+}
+
+/** Si algo del arranque falla, la app no se muestra: una página sencilla dice por qué. */
+export async function main(): Promise<void> {
+  let contenedor: Contenedor;
+  try {
+    contenedor = await arrancar();
+  } catch (e) {
+    mostrarFalloArranque(e instanceof Error ? e.message : String(e));
+    return;
+  }
   mostrarRaiz(contenedor);
 }

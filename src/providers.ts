@@ -37,7 +37,7 @@ import {
   posicionProvider,
   reproductorProvider,
 } from '@/reproductor/controlador_reproductor';
-import type { ManejadorDelReproductor } from '@/reproductor/entrada_manejador';
+import type { ManejadorDelReproductor } from '@/reproductor/controlador_reproductor';
 import { manejadorAudioProvider } from '@/reproductor/manejador_audio';
 
 export {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { hashCorto } from '@/core/formato';
 import type { Preferencias } from '@/plataforma/preferencias';
 import { MotorEnMemoria, PreferenciasCache } from '@/plataforma/preferencias';
-import { motorAsyncStorage } from '@/plataforma/preferencias_async_storage';
+import { motorAsyncStorage } from '@/plataforma/preferencias/async_storage';
 import { AlmacenLocal, CLAVES } from './almacen_local';
 import { Emisora } from './modelos/emisora';
 import { Episodio } from './modelos/episodio';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { hashCorto } from '@/core/formato';
 import { MotorEnMemoria, PreferenciasCache } from '@/plataforma/preferencias';
 import type { OpcionesDescargaFichero } from '@/plataforma/ficheros';
-import { FicherosNode } from '@/plataforma/ficheros.node';
+import { FicherosNode } from '@/plataforma/ficheros/adaptador.node';
 import { crearContenedor } from '@/providers';
 import { AlmacenLocal } from './almacen_local';
 import type { EstadoDescargas, OpcionesDescargas } from './descargas';

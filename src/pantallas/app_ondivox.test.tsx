@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AppTheme } from '@/core/app_theme';
 import type { Contenedor } from '@/core/contenedor';
 import { MotorEnMemoria, PreferenciasCache } from '@/plataforma/preferencias';
-import { ReproductorAudioFalso } from '@/plataforma/reproductor_audio_falso';
+import { ReproductorAudioFalso } from '@/prueba/reproductor_audio_falso';
 import { ManejadorAudio } from '@/reproductor/manejador_audio';
 import { ajustesProvider, crearContenedor } from '@/providers';
 import { PantallaGlobal } from './pantalla_global';
@@ -26,8 +26,13 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
 async function contenedorCon(temaGuardado?: number): Promise<Contenedor> {
   const prefs = await PreferenciasCache.abrir(new MotorEnMemoria());
   if (temaGuardado !== undefined) await prefs.guardarEntero('ajuste_tema', temaGuardado);
-  const manejador = new ManejadorAudio({ reproductor: new ReproductorAudioFalso() });
-  return crearContenedor({ prefs, manejador });
+  const creado: { contenedor?: Contenedor } = {};
+  const manejador = new ManejadorAudio({
+    reproductor: new ReproductorAudioFalso(),
+    contenedor: () => creado.contenedor,
+  });
+  creado.contenedor = crearContenedor({ prefs, manejador });
+  return creado.contenedor;
 }
 
 async function arrancar(contenedor: Contenedor) {

@@ -9,8 +9,8 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
 import { ajustesProvider } from '@/data/ajustes';
 import { favoritosProvider } from '@/data/favoritos';
-import type { Entorno } from '@/reproductor/prueba_reproductor';
-import { crearEntorno, emisora } from '@/reproductor/prueba_reproductor';
+import type { Entorno } from '@/prueba/entorno_reproductor';
+import { crearEntorno, emisora } from '@/prueba/entorno_reproductor';
 import { PantallaAjustes } from './pantalla_ajustes';
 import type { RutasPila } from './shell_principal';
 

@@ -10,8 +10,8 @@ import { favoritosProvider } from '@/data/favoritos';
 import { opcionesLectorRssProvider } from '@/data/fuentes/lector_rss';
 import type { CamposPodcast } from '@/data/modelos/podcast';
 import { cerrarServidor, escucharLocal, HttpNode } from '@/prueba/http_node';
-import type { Entorno } from '@/reproductor/prueba_reproductor';
-import { crearEntorno, podcast } from '@/reproductor/prueba_reproductor';
+import type { Entorno } from '@/prueba/entorno_reproductor';
+import { crearEntorno, podcast } from '@/prueba/entorno_reproductor';
 import {
   MENSAJE_SIN_FEED,
   PantallaDetallePodcast,

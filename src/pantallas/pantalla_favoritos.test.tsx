@@ -15,8 +15,8 @@ import type { Podcast } from '@/data/modelos/podcast';
 import { Reciente } from '@/data/modelos/reciente';
 import { recientesProvider } from '@/data/recientes';
 import type { Ficheros } from '@/plataforma/ficheros';
-import type { Entorno } from '@/reproductor/prueba_reproductor';
-import { crearEntorno, emisora, episodio, podcast } from '@/reproductor/prueba_reproductor';
+import type { Entorno } from '@/prueba/entorno_reproductor';
+import { crearEntorno, emisora, episodio, podcast } from '@/prueba/entorno_reproductor';
 import { PantallaFavoritos, TEXTO_FALLO_VACIADO } from './pantalla_favoritos';
 
 const DIA = 86_400_000;

@@ -11,8 +11,8 @@ import { AppTheme } from '@/core/app_theme';
 import { opcionesRadioBrowserProvider } from '@/data/fuentes/radio_browser_api';
 import { ajustesProvider } from '@/providers';
 import { cerrarServidor, escucharLocal, HttpNode } from '@/prueba/http_node';
-import type { Entorno } from '@/reproductor/prueba_reproductor';
-import { crearEntorno } from '@/reproductor/prueba_reproductor';
+import type { Entorno } from '@/prueba/entorno_reproductor';
+import { crearEntorno } from '@/prueba/entorno_reproductor';
 import { PantallaGlobal } from './pantalla_global';
 
 // La hoja de prueba se abre y se cierra de verdad (la de la librería lo pinta todo siempre).

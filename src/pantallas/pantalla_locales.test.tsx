@@ -11,8 +11,8 @@ import { cerrarSegundoPlano } from '@/data/en_segundo_plano';
 import { opcionesRadioBrowserProvider } from '@/data/fuentes/radio_browser_api';
 import { localesProvider, reproductorProvider } from '@/providers';
 import { cerrarServidor, escucharLocal, HttpNode } from '@/prueba/http_node';
-import type { Entorno } from '@/reproductor/prueba_reproductor';
-import { crearEntorno } from '@/reproductor/prueba_reproductor';
+import type { Entorno } from '@/prueba/entorno_reproductor';
+import { crearEntorno } from '@/prueba/entorno_reproductor';
 import { PantallaLocales } from './pantalla_locales';
 
 /** Una emisora española tal como la da Radio Browser. */
@@ -51,10 +51,14 @@ class Espejo {
   emisoras: unknown[] = COMPLETA;
   /** Si hay retención, cada respuesta espera a que la prueba la suelte. */
   private retenidas: (() => void)[] | null = null;
+  private alLlegar: { n: number; listo: () => void }[] = [];
 
   async abrir(): Promise<void> {
     this.servidor = createServer((req, res) => {
       this.peticiones++;
+      this.alLlegar = this.alLlegar.filter((a) =>
+        a.n <= this.peticiones ? (a.listo(), false) : true,
+      );
       const responder = () => {
         if (this.status !== 200) {
           res.writeHead(this.status).end();
@@ -67,6 +71,12 @@ class Espejo {
       else responder();
     });
     this.url = await escucharLocal(this.servidor);
+  }
+
+  /** Se cumple cuando han llegado `n` peticiones, tarde lo que tarde. */
+  llegadas(n: number): Promise<void> {
+    if (this.peticiones >= n) return Promise.resolve();
+    return new Promise((listo) => this.alLlegar.push({ n, listo }));
   }
 
   retener(): void {
@@ -152,6 +162,24 @@ const ORDEN = [
 const filaComunidad = (nombre: string) => screen.getByRole('button', { name: nombre });
 const titulo = () => screen.getByRole('header');
 
+/**
+ * Espera, sin plazo, a que acaben la descarga y el reparto por comunidades, y a que React pinte
+ * el resultado. Con la máquina cargada el reparto (que cede el paso entre partes) puede pasar del
+ * segundo que da `findBy…`: esperar a la promesa de los datos no depende del reloj.
+ */
+async function esperarCarga(): Promise<void> {
+  await act(async () => {
+    await entorno.store.get(localesProvider).catch(() => undefined);
+  });
+}
+
+/** Pinta la pantalla y espera a que las comunidades estén cargadas. */
+async function pintarCargada(activa = true) {
+  const vista = await pintar(activa);
+  await esperarCarga();
+  return vista;
+}
+
 beforeEach(async () => {
   espejo = new Espejo();
   await espejo.abrir();
@@ -185,10 +213,12 @@ describe('PantallaLocales', () => {
     await pintar();
     expect(screen.getByText('Buscando emisoras locales')).toBeTruthy();
     expect(within(titulo()).getByText('Radios locales')).toBeTruthy();
-    await waitFor(() => expect(espejo.peticiones).toBe(1));
+    await espejo.llegadas(1);
+    expect(espejo.peticiones).toBe(1);
     espejo.soltar();
 
-    await screen.findByText('Andalucía');
+    await esperarCarga();
+    expect(screen.getByText('Andalucía')).toBeTruthy();
     const nombres = screen
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel as string)
@@ -202,8 +232,8 @@ describe('PantallaLocales', () => {
   });
 
   it('una comunidad sin emisoras dice «Sin emisoras localizadas», no lleva flecha y no se abre', async () => {
-    await pintar();
-    const aragon = await screen.findByRole('button', { name: 'Aragón' });
+    await pintarCargada();
+    const aragon = filaComunidad('Aragón');
     expect(within(aragon).getByText('Sin emisoras localizadas')).toBeTruthy();
     expect(aragon.props.accessibilityState).toMatchObject({ disabled: true });
     expect(within(aragon).queryByTestId('flecha-comunidad')).toBeNull();
@@ -213,8 +243,8 @@ describe('PantallaLocales', () => {
   });
 
   it('abre una comunidad con sus emisoras; la búsqueda mira nombre y etiquetas y la limpia la cruz', async () => {
-    await pintar();
-    fireEvent.press(await screen.findByRole('button', { name: 'Andalucía' }));
+    await pintarCargada();
+    fireEvent.press(filaComunidad('Andalucía'));
     expect(within(titulo()).getByText('Andalucía')).toBeTruthy();
     const nombres = () => screen.queryAllByTestId(/^ficha-emisora-/).map((f) => f.props.testID);
     expect(nombres()).toEqual([
@@ -238,8 +268,8 @@ describe('PantallaLocales', () => {
   });
 
   it('al cerrar y abrir otra comunidad, la búsqueda empieza vacía', async () => {
-    await pintar();
-    fireEvent.press(await screen.findByRole('button', { name: 'Andalucía' }));
+    await pintarCargada();
+    fireEvent.press(filaComunidad('Andalucía'));
     fireEvent.changeText(screen.getByLabelText('Buscar en esta comunidad'), 'rock');
     fireEvent.press(screen.getByRole('button', { name: 'Todas las comunidades' }));
     fireEvent.press(filaComunidad('Comunidad de Madrid'));
@@ -249,8 +279,8 @@ describe('PantallaLocales', () => {
   });
 
   it('tocar una emisora la pone en el reproductor', async () => {
-    await pintar();
-    fireEvent.press(await screen.findByRole('button', { name: 'Comunidad de Madrid' }));
+    await pintarCargada();
+    fireEvent.press(filaComunidad('Comunidad de Madrid'));
     fireEvent.press(screen.getByTestId('ficha-emisora-vallekas'));
     await waitFor(() =>
       expect(entorno.store.get(reproductorProvider).elemento?.emisora?.id).toBe('vallekas'),
@@ -258,17 +288,17 @@ describe('PantallaLocales', () => {
   });
 
   it('con la pestaña delante, «atrás» cierra la comunidad y el siguiente ya no se intercepta', async () => {
-    await pintar(true);
+    await pintarCargada(true);
     expect(pulsarAtras()).toBe(false);
-    fireEvent.press(await screen.findByRole('button', { name: 'Andalucía' }));
+    fireEvent.press(filaComunidad('Andalucía'));
     expect(pulsarAtras()).toBe(true);
     expect(within(titulo()).getByText('Radios locales')).toBeTruthy();
     expect(pulsarAtras()).toBe(false);
   });
 
   it('con otra pestaña delante, «atrás» no se intercepta aunque haya una comunidad abierta', async () => {
-    const { cambiarActiva } = await pintar(true);
-    fireEvent.press(await screen.findByRole('button', { name: 'Andalucía' }));
+    const { cambiarActiva } = await pintarCargada(true);
+    fireEvent.press(filaComunidad('Andalucía'));
     cambiarActiva(false);
     expect(pulsarAtras()).toBe(false);
     expect(within(titulo()).getByText('Andalucía')).toBeTruthy();
@@ -278,8 +308,8 @@ describe('PantallaLocales', () => {
   });
 
   it('con otra página encima (los ajustes), «atrás» no es de esta pantalla', async () => {
-    await pintar(true);
-    fireEvent.press(await screen.findByRole('button', { name: 'Andalucía' }));
+    await pintarCargada(true);
+    fireEvent.press(filaComunidad('Andalucía'));
     fireEvent.press(screen.getByRole('button', { name: 'Ajustes' }));
     await screen.findByText('página de ajustes');
     // «Atrás» cierra la página de encima y la comunidad sigue abierta; el siguiente la cierra.
@@ -291,38 +321,38 @@ describe('PantallaLocales', () => {
   });
 
   it('si una recarga trae un mapa sin la comunidad abierta, dice «Ninguna emisora coincide»', async () => {
-    await pintar();
-    fireEvent.press(await screen.findByRole('button', { name: 'Andalucía' }));
+    await pintarCargada();
+    fireEvent.press(filaComunidad('Andalucía'));
     espejo.emisoras = SIN_ANDALUCIA;
     act(() => entorno.store.set(localesProvider));
-    await screen.findByText('Ninguna emisora coincide');
+    await esperarCarga();
+    expect(screen.getByText('Ninguna emisora coincide')).toBeTruthy();
     expect(within(titulo()).getByText('Andalucía')).toBeTruthy();
   });
 
   it('tirar de la lista la recarga sin esperar y sin quitar lo que se ve', async () => {
-    await pintar();
-    await screen.findByRole('button', { name: 'Andalucía' });
+    await pintarCargada();
     espejo.retener();
     espejo.emisoras = SIN_ANDALUCIA;
     const tirar = screen.UNSAFE_getByType(RefreshControl);
     act(() => tirar.props.onRefresh());
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-    await waitFor(() => expect(espejo.peticiones).toBe(2));
+    await espejo.llegadas(2);
     // Mientras llega la nueva descarga se siguen viendo las cuentas anteriores.
     expect(within(filaComunidad('Andalucía')).getByText('3 emisoras')).toBeTruthy();
     espejo.soltar();
-    await waitFor(() =>
-      expect(within(filaComunidad('Andalucía')).getByText('Sin emisoras localizadas')).toBeTruthy(),
-    );
+    await esperarCarga();
+    expect(within(filaComunidad('Andalucía')).getByText('Sin emisoras localizadas')).toBeTruthy();
   });
 
   it('si los espejos fallan enseña el error con «Reintentar», y reintentar trae las comunidades', async () => {
     espejo.status = 503;
-    await pintar();
-    await screen.findByText('No se han podido cargar los datos');
+    await pintarCargada();
+    expect(screen.getByText('No se han podido cargar los datos')).toBeTruthy();
     expect(screen.getByText('Radio Browser no responde (HTTP 503)')).toBeTruthy();
     espejo.status = 200;
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    await screen.findByRole('button', { name: 'Andalucía' });
+    await esperarCarga();
+    expect(filaComunidad('Andalucía')).toBeTruthy();
   });
 });

@@ -8,8 +8,8 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
 import { emisorasEspanaProvider, opcionesCuradasProvider } from '@/data/fuentes/emisoras_curadas';
 import { cerrarServidor, escucharLocal, HttpNode } from '@/prueba/http_node';
-import type { CuradaPrueba, Entorno, OpcionesEntorno } from '@/reproductor/prueba_reproductor';
-import { crearEntorno } from '@/reproductor/prueba_reproductor';
+import type { CuradaPrueba, Entorno, OpcionesEntorno } from '@/prueba/entorno_reproductor';
+import { crearEntorno } from '@/prueba/entorno_reproductor';
 import { PantallaRadios } from './pantalla_radios';
 import type { RutasPila } from './shell_principal';
 

@@ -8,8 +8,8 @@ import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
 import { favoritosProvider, reproductorProvider } from '@/providers';
-import type { Entorno } from '@/reproductor/prueba_reproductor';
-import { crearEntorno, emisora, episodio, podcast } from '@/reproductor/prueba_reproductor';
+import type { Entorno } from '@/prueba/entorno_reproductor';
+import { crearEntorno, emisora, episodio, podcast } from '@/prueba/entorno_reproductor';
 import { PantallaReproductor } from './pantalla_reproductor';
 
 // Hoja que sólo se ve entre `present` y `dismiss`, como la de verdad.

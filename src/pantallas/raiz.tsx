@@ -1,15 +1,30 @@
 import { Provider } from 'jotai';
 import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import type { Contenedor } from '@/core/contenedor';
 import { AppOndivox } from './app_ondivox';
 
-// El arranque publica aquí el contenedor; la raíz registrada lo espera sin mostrar nada.
-let contenedorListo: Contenedor | null = null;
+// El arranque publica aquí el contenedor (o por qué no lo hay); la raíz registrada lo espera
+// sin mostrar nada.
+type Arranque =
+  | { readonly listo: false }
+  | { readonly listo: true; readonly contenedor: Contenedor }
+  | { readonly listo: true; readonly fallo: string };
+
+let arranque: Arranque = { listo: false };
 const oyentes = new Set<() => void>();
 
-export function mostrarRaiz(contenedor: Contenedor): void {
-  contenedorListo = contenedor;
+function publicar(a: Arranque): void {
+  arranque = a;
   for (const o of oyentes) o();
+}
+
+export function mostrarRaiz(contenedor: Contenedor): void {
+  publicar({ listo: true, contenedor });
+}
+
+export function mostrarFalloArranque(motivo: string): void {
+  publicar({ listo: true, fallo: motivo });
 }
 
 function suscribir(o: () => void): () => void {
@@ -18,11 +33,30 @@ function suscribir(o: () => void): () => void {
 }
 
 export function RaizOndivox() {
-  const contenedor = useSyncExternalStore(suscribir, () => contenedorListo);
-  if (!contenedor) return null;
+  const a = useSyncExternalStore(suscribir, () => arranque);
+  if (!a.listo) return null;
+  if ('fallo' in a) return <FalloArranque motivo={a.fallo} />;
   return (
-    <Provider store={contenedor}>
+    <Provider store={a.contenedor}>
       <AppOndivox />
     </Provider>
   );
 }
+
+// Sin tema ni contenedor: lo mínimo que se puede pintar cuando nada más está listo.
+function FalloArranque({ motivo }: { motivo: string }) {
+  return (
+    <View style={estilos.fondo}>
+      <Text accessibilityRole="header" style={estilos.titulo}>
+        No se ha podido abrir Ondivox
+      </Text>
+      <Text style={estilos.motivo}>{motivo}</Text>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  fondo: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFBFF' },
+  titulo: { fontSize: 22, fontWeight: '500', color: '#201A1A', marginBottom: 12 },
+  motivo: { fontSize: 16, color: '#534342' },
+});

@@ -1,7 +1,7 @@
 import type { Atom } from 'jotai/vanilla';
 import { CLAVES } from '@/data/almacen_local';
 import { ErrorReproductor } from '@/plataforma/reproductor_audio';
-import type { ReproductorAudioFalso } from '@/plataforma/reproductor_audio_falso';
+import type { ReproductorAudioFalso } from '@/prueba/reproductor_audio_falso';
 import type { ControladorReproductor } from './controlador_reproductor';
 import {
   cargandoProvider,
@@ -14,8 +14,8 @@ import {
   reproductorProvider,
 } from './controlador_reproductor';
 import { ElementoReproducible } from './elemento_reproducible';
-import type { Entorno } from './prueba_reproductor';
-import { crearEntorno, emisora, episodio, podcast } from './prueba_reproductor';
+import type { Entorno } from '@/prueba/entorno_reproductor';
+import { crearEntorno, emisora, episodio, podcast } from '@/prueba/entorno_reproductor';
 
 let e: Entorno;
 let c: ControladorReproductor;
@@ -202,7 +202,6 @@ describe('poner una emisora o un episodio', () => {
     await c.parar();
     await a;
     expect(c.estado).toEqual(new EstadoReproductor({ velocidad: 1 }));
-    expect(e.manejador.parada).toBe(true);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { Atom } from 'jotai/vanilla';
 import { atom } from 'jotai/vanilla';
 import type { Contenedor, Loadable } from '@/core/contenedor';
-import { atomControlador, contenedorProvider, Controlador } from '@/core/contenedor';
+import { atomControlador, atomFijo, contenedorProvider, Controlador } from '@/core/contenedor';
 import { limpiarTituloIcy } from '@/core/formato';
 import type { AlmacenLocal } from '@/data/almacen_local';
 import { almacenProvider } from '@/data/almacen_local';
@@ -22,8 +22,23 @@ import type {
 import { sinRepetir } from '@/plataforma/reproductor_audio';
 import { ElementoReproducible } from './elemento_reproducible';
 import { enlacesReproduccionProvider } from './enlaces_reproduccion';
-import type { ManejadorDelReproductor } from './entrada_manejador';
-import { manejadorAudioProvider } from './entrada_manejador';
+import type { ItemMedios } from '@/plataforma/sesion_medios';
+
+/** Lo que el controlador usa del manejador: su reproductor y lo que muestra al sistema. */
+export interface ManejadorDelReproductor {
+  readonly reproductor: ReproductorAudio;
+  mostrar(item: ItemMedios, esDirecto: boolean): void;
+  mostrarSonandoAhora(texto: string | undefined): void;
+  marcarParada(): void;
+}
+
+/**
+ * El manejador de la sesión multimedia, fijado por el arranque. Se declara aquí, junto a quien
+ * lo lee, para que el manejador pueda importar el controlador sin ciclo.
+ */
+export const manejadorAudioProvider = atomFijo<ManejadorDelReproductor>(
+  'ManejadorAudio no inicializado',
+);
 
 /** Esperas antes de cada intento de reconexión, en segundos (180 s en total). */
 export const ESPERAS_RECONEXION: readonly number[] = [1, 2, 4, 8, 15, 30, 30, 30, 30, 30];

@@ -4,7 +4,7 @@ import {
   textoTipoElemento,
   uriValida,
 } from './elemento_reproducible';
-import { emisora, episodio, podcast } from './prueba_reproductor';
+import { emisora, episodio, podcast } from '@/prueba/entorno_reproductor';
 
 describe('ElementoReproducible', () => {
   it.each([

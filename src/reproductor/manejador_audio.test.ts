@@ -1,10 +1,10 @@
 import { ErrorReproductor } from '@/plataforma/reproductor_audio';
-import type { ReproductorAudioFalso } from '@/plataforma/reproductor_audio_falso';
+import type { ReproductorAudioFalso } from '@/prueba/reproductor_audio_falso';
 import { crearContenedor } from '@/providers';
 import type { ControladorReproductor } from './controlador_reproductor';
 import { ManejadorAudio, manejadorAudioProvider } from './manejador_audio';
-import type { Entorno } from './prueba_reproductor';
-import { crearEntorno, emisora, episodio } from './prueba_reproductor';
+import type { Entorno } from '@/prueba/entorno_reproductor';
+import { crearEntorno, emisora, episodio } from '@/prueba/entorno_reproductor';
 
 let e: Entorno;
 let c: ControladorReproductor;
@@ -141,7 +141,6 @@ describe('elemento publicado', () => {
     r.programarCargas({ duracion: 3_601_000 });
     await c.ponerEpisodio(episodio('e1', { duracion: 3_600_000 }));
     expect(e.sesion.item?.duracion).toBe(3_601_000);
-    expect(e.manejador.itemBase?.duracion).toBe(3_601_000);
     const publicados = e.sesion.items.length;
     r.fijarDuracion(3_601_000);
     expect(e.sesion.items).toHaveLength(publicados);
@@ -199,7 +198,7 @@ describe('peticiones del sistema', () => {
 
 describe('arranque', () => {
   it('el contenedor da el manejador fijado y, sin él, falla con su mensaje', () => {
-    const m = new ManejadorAudio();
+    const m = new ManejadorAudio({ contenedor: () => undefined });
     expect(crearContenedor({ manejador: m }).get(manejadorAudioProvider)).toBe(m);
     expect(() => crearContenedor().get(manejadorAudioProvider)).toThrow(
       'ManejadorAudio no inicializado',

@@ -1,7 +1,7 @@
 import type { Contenedor } from '@/core/contenedor';
 import type { EstadoPlay, ReproductorAudio } from '@/plataforma/reproductor_audio';
 import { Difusor, sinRepetir } from '@/plataforma/reproductor_audio';
-import { crearReproductorAudio } from '@/plataforma/reproductor_audio_crear';
+import { crearReproductorAudio } from '@/plataforma/reproductor_audio';
 import type {
   AccionSistema,
   ConfiguracionServicioMedios,
@@ -12,13 +12,12 @@ import type {
   Publicado,
 } from '@/plataforma/sesion_medios';
 import { CONFIG_SERVICIO_MEDIOS, ESTADO_SESION_INICIAL } from '@/plataforma/sesion_medios';
-import type { ControladorReproductor } from './controlador_reproductor';
+import type { ControladorReproductor, ManejadorDelReproductor } from './controlador_reproductor';
 import { reproductorProvider } from './controlador_reproductor';
-import type { ManejadorDelReproductor } from './entrada_manejador';
 import type { EntradaMedios } from './navegador_coche';
 import { NavegadorCoche } from './navegador_coche';
 
-export { manejadorAudioProvider } from './entrada_manejador';
+export { manejadorAudioProvider } from './controlador_reproductor';
 export type { EntradaMedios } from './navegador_coche';
 
 /** Un valor que el servicio lee y escucha; se sustituye entero. */
@@ -56,6 +55,8 @@ const ACCIONES_EPISODIO: readonly AccionSistema[] = [
 ];
 
 export interface OpcionesManejador {
+  /** El contenedor de la app; hasta que exista, devuelve nada. */
+  contenedor: () => Contenedor | undefined;
   reproductor?: ReproductorAudio;
   config?: ConfiguracionServicioMedios;
 }
@@ -68,11 +69,11 @@ export interface OpcionesManejador {
  */
 export class ManejadorAudio implements ManejadorSesion, ManejadorDelReproductor {
   readonly reproductor: ReproductorAudio;
-  contenedor: Contenedor | undefined;
-  itemBase: ItemMedios | undefined;
-  esDirecto = true;
-  parada = false;
-  readonly entradas = new Map<string, EntradaMedios>();
+  private readonly contenedor: () => Contenedor | undefined;
+  private itemBase: ItemMedios | undefined;
+  private esDirecto = true;
+  private parada = false;
+  private readonly entradas = new Map<string, EntradaMedios>();
 
   readonly itemMedios = new ValorPublicado<ItemMedios | undefined>(undefined);
   readonly estadoSesion = new ValorPublicado<EstadoSesionMedios>(ESTADO_SESION_INICIAL);
@@ -80,11 +81,12 @@ export class ManejadorAudio implements ManejadorSesion, ManejadorDelReproductor 
   private readonly config: ConfiguracionServicioMedios;
   private readonly coche: NavegadorCoche;
 
-  constructor(opciones: OpcionesManejador = {}) {
+  constructor(opciones: OpcionesManejador) {
+    this.contenedor = opciones.contenedor;
     this.reproductor = opciones.reproductor ?? crearReproductorAudio();
     this.config = opciones.config ?? CONFIG_SERVICIO_MEDIOS;
     this.coche = new NavegadorCoche({
-      contenedor: () => this.contenedor,
+      contenedor: this.contenedor,
       control: () => this._control(),
       entradas: this.entradas,
       idPublicado: () => this.itemMedios.valor?.id,
@@ -128,23 +130,21 @@ export class ManejadorAudio implements ManejadorSesion, ManejadorDelReproductor 
   }
 
   // --- Peticiones del sistema ---
+  // Sin contenedor (un instante del arranque) se actúa sobre el reproductor directamente.
 
   async play(): Promise<void> {
     const c = this._control();
-    if (c) await c.reanudar();
-    else await this.reproductor.reproducir();
+    await (c ? c.reanudar() : this.reproductor.reproducir());
   }
 
   async pause(): Promise<void> {
     const c = this._control();
-    if (c) await c.pausar();
-    else await this.reproductor.pausar();
+    await (c ? c.pausar() : this.reproductor.pausar());
   }
 
   async stop(): Promise<void> {
     const c = this._control();
-    if (c) await c.parar();
-    else await this.reproductor.parar();
+    await (c ? c.parar() : this.reproductor.parar());
   }
 
   async seek(posicion: number): Promise<void> {
@@ -183,7 +183,7 @@ export class ManejadorAudio implements ManejadorSesion, ManejadorDelReproductor 
 
   /** El controlador del contenedor (creado ahora si nadie lo había usado), o nada sin él. */
   private _control(): ControladorReproductor | undefined {
-    return this.contenedor?.get(reproductorProvider.controlador);
+    return this.contenedor()?.get(reproductorProvider.controlador);
   }
 
   private _emitirEstado(): void {

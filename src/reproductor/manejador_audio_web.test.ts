@@ -1,7 +1,7 @@
-import type { Entorno } from './prueba_reproductor';
-import { crearEntorno, emisora, episodio } from './prueba_reproductor';
-import type { SesionNavegador } from '@/plataforma/sesion_medios_web';
-import { conectarSesionWeb } from '@/plataforma/sesion_medios_web';
+import type { Entorno } from '@/prueba/entorno_reproductor';
+import { crearEntorno, emisora, episodio } from '@/prueba/entorno_reproductor';
+import type { SesionNavegador } from '@/plataforma/sesion_medios/sesion_medios_web';
+import { conectarSesionWeb } from '@/plataforma/sesion_medios/sesion_medios_web';
 
 /** `navigator.mediaSession` de mentira: guarda lo que recibe. */
 class MediaSessionFalsa implements SesionNavegador<MediaMetadataInit> {

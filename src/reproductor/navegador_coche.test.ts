@@ -6,8 +6,8 @@ import { Reciente } from '@/data/modelos/reciente';
 import { recientesProvider } from '@/data/recientes';
 import type { ControladorReproductor } from './controlador_reproductor';
 import type { ConsultaRadioBrowser } from './enlaces_reproduccion';
-import type { Entorno } from './prueba_reproductor';
-import { crearEntorno, emisora, episodio, podcast } from './prueba_reproductor';
+import type { Entorno } from '@/prueba/entorno_reproductor';
+import { crearEntorno, emisora, episodio, podcast } from '@/prueba/entorno_reproductor';
 
 let e: Entorno;
 let c: ControladorReproductor;

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { MotorEnMemoria, PreferenciasCache } from './preferencias';
-import { motorAsyncStorage } from './preferencias_async_storage';
+import { motorAsyncStorage } from './async_storage';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

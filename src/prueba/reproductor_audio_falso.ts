@@ -9,8 +9,8 @@ import type {
   EventoReproduccion,
   MetadatosFlujo,
   ReproductorAudio,
-} from './reproductor_audio';
-import { Difusor, ErrorReproductor } from './reproductor_audio';
+} from '@/plataforma/reproductor_audio';
+import { Difusor, ErrorReproductor } from '@/plataforma/reproductor_audio';
 
 /** Cómo termina una carga: con una duración, con un fallo, o cuando lo diga la prueba. */
 export type ResultadoCarga = { duracion?: number } | Error | 'manual';

@@ -14,14 +14,14 @@ import { Episodio } from '@/data/modelos/episodio';
 import type { CamposPodcast } from '@/data/modelos/podcast';
 import { Podcast } from '@/data/modelos/podcast';
 import { MotorEnMemoria, PreferenciasCache } from '@/plataforma/preferencias';
-import { ReproductorAudioFalso } from '@/plataforma/reproductor_audio_falso';
-import { SesionMediosFalsa } from '@/plataforma/sesion_medios_falsa';
+import { ReproductorAudioFalso } from '@/prueba/reproductor_audio_falso';
+import { SesionMediosFalsa } from '@/prueba/sesion_medios_falsa';
 import { crearContenedor } from '@/providers';
-import type { ControladorReproductor } from './controlador_reproductor';
-import { reproductorProvider } from './controlador_reproductor';
-import type { EnlacesReproduccion } from './enlaces_reproduccion';
-import { ENLACES_VACIOS, enlacesReproduccionProvider } from './enlaces_reproduccion';
-import { ManejadorAudio } from './manejador_audio';
+import type { ControladorReproductor } from '@/reproductor/controlador_reproductor';
+import { reproductorProvider } from '@/reproductor/controlador_reproductor';
+import type { EnlacesReproduccion } from '@/reproductor/enlaces_reproduccion';
+import { ENLACES_VACIOS, enlacesReproduccionProvider } from '@/reproductor/enlaces_reproduccion';
+import { ManejadorAudio } from '@/reproductor/manejador_audio';
 
 /** Ninguna copia remota: la lista incorporada es la que vale. */
 class HttpSinRemota extends ClienteHttp {
@@ -94,7 +94,8 @@ export async function crearEntorno(opciones: OpcionesEntorno = {}): Promise<Ento
   const motor = new MotorEnMemoria(opciones.preferencias);
   const prefs = await PreferenciasCache.abrir(motor);
   const reproductor = new ReproductorAudioFalso();
-  const manejador = new ManejadorAudio({ reproductor });
+  const conectado: { contenedor?: Contenedor } = {};
+  const manejador = new ManejadorAudio({ reproductor, contenedor: () => conectado.contenedor });
   const sesion = new SesionMediosFalsa(manejador);
   const store = crearContenedor({ prefs, manejador });
   const curadas = opciones.curadas ?? CURADAS;
@@ -110,7 +111,7 @@ export async function crearEntorno(opciones: OpcionesEntorno = {}): Promise<Ento
     urlRemota: 'http://127.0.0.1:9/lista.json',
     http: new HttpSinRemota(),
   });
-  if (!opciones.sinContenedor) manejador.contenedor = store;
+  if (!opciones.sinContenedor) conectado.contenedor = store;
   return {
     store,
     reproductor,

@@ -5,7 +5,7 @@
  * del sistema. En web lo hace la Media Session API del navegador; en Android lo hará un
  * MediaLibraryService de Media3 que traduce sus callbacks a estas mismas llamadas.
  */
-import type { Baja, EstadoProceso } from './reproductor_audio';
+import type { Baja, EstadoProceso } from '../reproductor_audio';
 
 /** Configuración del servicio de sesión multimedia (notificación, pantalla de bloqueo, coche). */
 export interface ConfiguracionServicioMedios {

@@ -3,9 +3,9 @@
  * tabla de tareas de la app, sobre una copia de sus bytes y fuera del bucle principal, y
  * devuelve su resultado o su error (con su mensaje).
  *
- * Adaptadores (`segundo_plano_crear`): un Web Worker en la web, `worker_threads` bajo Node y,
- * en Hermes, donde no hay hilo que sirva, la misma función por partes que ceden el bucle.
- * El hilo aparte carga la tabla por su cuenta desde `src/data/tareas.ts`.
+ * Adaptadores: un Web Worker en la web, `worker_threads` bajo Node y, en Hermes, donde no hay
+ * hilo que sirva, la misma función por partes que ceden el bucle. El hilo aparte carga la tabla
+ * por su cuenta: quien define las tareas dice cómo abrirlo (`HiloTareas`).
  */
 
 /** Una tarea que se hace de una vez. */
@@ -28,6 +28,17 @@ export type ResultadoDe<D> = D extends TareaPorPartes
   : D extends (bytes: Uint8Array) => infer R
     ? R
     : never;
+
+/**
+ * Cómo se abre, en cada plataforma, un hilo aparte que ya lleva la tabla dentro. Lo da quien
+ * define las tareas; sin él, las tareas corren por partes en el propio bucle.
+ */
+export interface HiloTareas {
+  /** Web: el Web Worker que el empaquetador construye aparte con la tabla. */
+  readonly abrirTrabajador?: () => Worker;
+  /** Node: ruta del módulo que exporta `tareas`. */
+  readonly moduloNode?: string;
+}
 
 export interface SegundoPlano {
   ejecutar(tarea: string, bytes: Uint8Array): Promise<unknown>;
@@ -96,6 +107,14 @@ export async function ejecutarPorPartes(
       desde = Date.now();
     }
   }
+}
+
+/** Sin hilo aparte: la tarea corre por partes en el propio bucle, sobre una copia de sus bytes. */
+export function enElBucle(tabla: TablaTareas): SegundoPlano {
+  return {
+    ejecutar: (tarea, bytes) => ejecutarPorPartes(tabla, tarea, bytes.slice()),
+    cerrar: () => undefined,
+  };
 }
 
 export function aErrorPlano(e: unknown): ErrorPlano {

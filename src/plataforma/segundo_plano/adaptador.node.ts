@@ -1,24 +1,17 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { Respuesta, SegundoPlano, TablaTareas } from './segundo_plano';
-import { Pendientes } from './segundo_plano';
+import type { HiloTareas, Respuesta, SegundoPlano, TablaTareas } from './segundo_plano';
+import { enElBucle, Pendientes } from './segundo_plano';
 
-const RAIZ = path.resolve(__dirname, '..', '..');
-
-export interface OpcionesHiloNode {
-  /** Módulo que exporta `tareas`; por defecto la tabla de la app. */
-  modulo?: string;
-}
+const RAIZ = path.resolve(__dirname, '..', '..', '..');
 
 /**
- * Bajo Node, un hilo de `worker_threads` que vive mientras se use; la tabla que se pasa sólo
- * da los nombres, porque el hilo carga la suya desde el módulo.
+ * Bajo Node, un hilo de `worker_threads` que vive mientras se use; el hilo carga su propia
+ * tabla desde el módulo que se le indica. Sin módulo, las tareas corren por partes aquí.
  */
-export function crearSegundoPlano(
-  _tabla: TablaTareas,
-  opciones: OpcionesHiloNode = {},
-): SegundoPlano {
-  const modulo = opciones.modulo ?? path.join(RAIZ, 'src', 'data', 'tareas.ts');
+export function crearSegundoPlano(tabla: TablaTareas, como: HiloTareas = {}): SegundoPlano {
+  const modulo = como.moduloNode;
+  if (modulo === undefined) return enElBucle(tabla);
   const pendientes = new Pendientes();
   let hilo: Worker | undefined;
 
@@ -29,7 +22,7 @@ export function crearSegundoPlano(
   };
 
   const abrir = (): Worker => {
-    const h = new Worker(path.join(__dirname, 'segundo_plano_hilo.mjs'), {
+    const h = new Worker(path.join(__dirname, 'hilo_node.mjs'), {
       workerData: {
         modulo,
         puerto: path.join(__dirname, 'segundo_plano.ts'),

@@ -3,7 +3,7 @@
  * estado de reproducción, posición (sólo episodios) y los botones del sistema. El navegador
  * no tiene árbol de navegación para coches ni búsqueda por voz: esas peticiones no llegan.
  */
-import type { Baja } from './reproductor_audio';
+import type { Baja } from '../reproductor_audio';
 import type {
   AccionSistema,
   EstadoSesionMedios,

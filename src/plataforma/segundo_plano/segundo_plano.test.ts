@@ -1,18 +1,16 @@
-import path from 'node:path';
 import { threadId } from 'node:worker_threads';
 import type { SegundoPlano } from './segundo_plano';
 import { ejecutarPorPartes } from './segundo_plano';
-import { crearSegundoPlano } from './segundo_plano_crear.node';
-import { tareas } from './segundo_plano_tareas_prueba';
+import { crearSegundoPlano } from './adaptador.node';
+import { tareas } from '@/prueba/tareas_segundo_plano';
 
+const MODULO_PRUEBA = require.resolve('@/prueba/tareas_segundo_plano');
 const bytes = (texto: string) => new TextEncoder().encode(texto);
 
 describe('hilo de worker_threads', () => {
   let plano: SegundoPlano;
   beforeAll(() => {
-    plano = crearSegundoPlano(tareas, {
-      modulo: path.join(__dirname, 'segundo_plano_tareas_prueba.ts'),
-    });
+    plano = crearSegundoPlano(tareas, { moduloNode: MODULO_PRUEBA });
   });
   afterAll(() => plano.cerrar());
 
@@ -58,9 +56,7 @@ describe('hilo de worker_threads', () => {
   });
 
   it('cerrar hace fallar lo pendiente y el siguiente uso abre otro hilo', async () => {
-    const propio = crearSegundoPlano(tareas, {
-      modulo: path.join(__dirname, 'segundo_plano_tareas_prueba.ts'),
-    });
+    const propio = crearSegundoPlano(tareas, { moduloNode: MODULO_PRUEBA });
     const pendiente = propio.ejecutar('eco', bytes('x'));
     propio.cerrar();
     await expect(pendiente).rejects.toThrow('El trabajo en segundo plano se cerró');

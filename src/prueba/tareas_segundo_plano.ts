@@ -1,6 +1,6 @@
 // Tareas de prueba del puerto de segundo plano: dicen en qué hilo corren y cómo fallan.
 import { isMainThread, threadId } from 'node:worker_threads';
-import type { TablaTareas } from './segundo_plano';
+import type { TablaTareas } from '@/plataforma/segundo_plano';
 
 class ErrorPropio extends Error {
   constructor(mensaje: string) {

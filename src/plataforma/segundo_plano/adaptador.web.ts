@@ -1,17 +1,18 @@
-import type { Respuesta, SegundoPlano, TablaTareas } from './segundo_plano';
-import { Pendientes } from './segundo_plano';
+import type { HiloTareas, Respuesta, SegundoPlano, TablaTareas } from './segundo_plano';
+import { enElBucle, Pendientes } from './segundo_plano';
 
 /**
- * En la web, un Web Worker que vive mientras se use. Metro empaqueta aparte el módulo de
- * `new Worker(new URL(…, import.meta.url))`; ese módulo carga por su cuenta la tabla de tareas,
- * así que la que se pasa aquí sólo da los nombres.
+ * En la web, un Web Worker que vive mientras se use. El trabajador lleva su propia copia de la
+ * tabla; sin trabajador (o sin Worker en el navegador), las tareas corren por partes aquí.
  */
-export function crearSegundoPlano(_tabla: TablaTareas): SegundoPlano {
+export function crearSegundoPlano(tabla: TablaTareas, como: HiloTareas = {}): SegundoPlano {
+  const abrirTrabajador = como.abrirTrabajador;
+  if (!abrirTrabajador || typeof Worker === 'undefined') return enElBucle(tabla);
   const pendientes = new Pendientes();
   let hilo: Worker | undefined;
 
   const abrir = (): Worker => {
-    const h = new Worker(new URL('../data/tareas.worker.ts', import.meta.url));
+    const h = abrirTrabajador();
     const caido = (motivo: string) => {
       if (hilo !== h) return;
       hilo = undefined;

@@ -4,8 +4,8 @@
  * plataforma (ruta del disco en Node, URI file:// en Android, ruta dentro del sistema de
  * ficheros privado del origen en web) que se unen con "/".
  *
- * Los adaptadores viven al lado (ficheros.node.ts, ficheros.web.ts, ficheros.native.ts) y
- * el empaquetador elige uno; este módulo sólo lo ve quien no tiene adaptador.
+ * Los adaptadores viven al lado (adaptador.node.ts, adaptador.web.ts, adaptador.native.ts) y
+ * el empaquetador elige uno.
  */
 
 export interface EntradaDirectorio {
@@ -50,19 +50,3 @@ export interface Ficheros {
   /** Una dirección que el reproductor puede abrir: file:// en Android, blob: en web. */
   direccionReproducible(ruta: string): Promise<string>;
 }
-
-function sinPlataforma(): Promise<never> {
-  return Promise.reject(new Error('No hay sistema de ficheros en esta plataforma'));
-}
-
-/** Sin adaptador (otro cargador que no elige por plataforma): todo falla con un mensaje claro. */
-export const ficheros: Ficheros = {
-  directorioDocumentos: sinPlataforma,
-  crearDirectorio: sinPlataforma,
-  listar: sinPlataforma,
-  existe: sinPlataforma,
-  borrar: sinPlataforma,
-  renombrar: sinPlataforma,
-  descargar: sinPlataforma,
-  direccionReproducible: sinPlataforma,
-};

@@ -2,13 +2,13 @@
  * Servicio de sesión multimedia falso para las pruebas: guarda todo lo que el manejador
  * publica y hace de sistema al pedirle cosas.
  */
-import type { Baja } from './reproductor_audio';
+import type { Baja } from '@/plataforma/reproductor_audio';
 import type {
   ConfiguracionServicioMedios,
   EstadoSesionMedios,
   ItemMedios,
   ManejadorSesion,
-} from './sesion_medios';
+} from '@/plataforma/sesion_medios';
 
 export class SesionMediosFalsa<M extends ManejadorSesion = ManejadorSesion> {
   /** Elementos publicados, en orden. */

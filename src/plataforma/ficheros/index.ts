@@ -1,0 +1,2 @@
+export * from './ficheros';
+export { ficheros } from './adaptador';

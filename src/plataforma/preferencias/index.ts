@@ -1,0 +1,2 @@
+export * from './preferencias';
+export { abrirPreferencias } from './adaptador';

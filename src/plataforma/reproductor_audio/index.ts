@@ -1,0 +1,2 @@
+export * from './reproductor_audio';
+export { crearReproductorAudio } from './adaptador';

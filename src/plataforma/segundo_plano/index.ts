@@ -1,0 +1,2 @@
+export * from './segundo_plano';
+export { crearSegundoPlano } from './adaptador';

@@ -1,0 +1,2 @@
+export * from './sesion_audio';
+export { configurarSesionAudio } from './adaptador';

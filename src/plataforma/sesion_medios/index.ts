@@ -1,0 +1,2 @@
+export * from './sesion_medios';
+export { iniciarServicioMedios } from './adaptador';
