@@ -1,3 +1,4 @@
+import { atom } from 'jotai/vanilla';
 import { atomWithRefresh } from 'jotai/vanilla/utils';
 import { crearContenedor, emisorasEspanaProvider } from '@/providers';
 import {
@@ -7,7 +8,48 @@ import {
   manejadorAudioProvider,
   prefsProvider,
 } from '@/providers';
-import { familia, invalidar } from './contenedor';
+import type { Contenedor, Loadable } from './contenedor';
+import {
+  atomConLimpieza,
+  atomControlador,
+  Controlador,
+  familia,
+  invalidar,
+  nuevoContenedor,
+  vistaAsincrona,
+} from './contenedor';
+
+/** Un controlador con un temporizador y una suscripción propios, como los de verdad. */
+class ControladorDePrueba extends Controlador<number> {
+  readonly reloj: ReturnType<typeof setInterval>;
+  readonly bajaFuente: () => void;
+  desechado = false;
+
+  constructor(fuente: Set<() => void>) {
+    super(0);
+    this.reloj = setInterval(() => this.publicar(this.estado + 1), 1000);
+    const oyente = () => this.publicar(-1);
+    fuente.add(oyente);
+    this.bajaFuente = () => fuente.delete(oyente);
+  }
+
+  override dispose(): void {
+    clearInterval(this.reloj);
+    this.bajaFuente();
+    this.desechado = true;
+  }
+}
+
+/** Deja correr las promesas pendientes. */
+const soltar = () => new Promise((listo) => setImmediate(listo));
+
+/** Observa la vista de una entrada y anota cada estado distinto que ve. */
+function observar<T>(c: Contenedor, entrada: Parameters<typeof vistaAsincrona<T>>[0]) {
+  const vista = vistaAsincrona(entrada);
+  const vistos: Loadable<T>[] = [c.get(vista)];
+  const dejar = c.sub(vista, () => vistos.push(c.get(vista)));
+  return { vistos, dejar };
+}
 
 describe('contenedor', () => {
   afterEach(() => jest.useRealTimers());
@@ -74,5 +116,90 @@ describe('contenedor', () => {
     expect(() => c.get(almacenProvider)).toThrow('Preferencias no inicializadas');
     expect(() => c.get(favoritosProvider)).toThrow('Preferencias no inicializadas');
     await expect(c.get(emisorasEspanaProvider)).rejects.toThrow('Preferencias no inicializadas');
+  });
+
+  it('un controlador sustituido por un recálculo se desecha: ni temporizadores ni suscripciones', () => {
+    jest.useFakeTimers();
+    const fuente = new Set<() => void>();
+    const version = atom(0);
+    const entrada = atomControlador<number, ControladorDePrueba>((get) => {
+      get(version);
+      return new ControladorDePrueba(fuente);
+    });
+    const c = nuevoContenedor();
+    const dejar = c.sub(entrada, () => undefined);
+    const primero = c.get(entrada.controlador);
+    jest.advanceTimersByTime(2000);
+    expect(c.get(entrada)).toBe(2);
+
+    c.set(version, 1);
+    const segundo = c.get(entrada.controlador);
+    expect(segundo).not.toBe(primero);
+    expect(primero.desechado).toBe(true);
+    expect(segundo.desechado).toBe(false);
+    expect(jest.getTimerCount()).toBe(1);
+    expect(fuente.size).toBe(1);
+    // Lo que aún publicara el sustituido no llega a la entrada.
+    (primero as unknown as { publicar(e: number): void }).publicar(99);
+    expect(c.get(entrada)).toBe(0);
+    jest.advanceTimersByTime(1000);
+    expect(c.get(entrada)).toBe(1);
+    dejar();
+  });
+
+  it('las limpiezas corren una vez al recalcular, sólo en su contenedor, y una que falla no para las demás', () => {
+    const cerrados: string[] = [];
+    const opcion = atom('a');
+    const cliente = atomConLimpieza((get, alLiberar) => {
+      const nombre = get(opcion);
+      alLiberar(() => {
+        throw new Error(`no cierra ${nombre}`);
+      });
+      alLiberar(() => cerrados.push(nombre));
+      return { nombre };
+    });
+    const uno = nuevoContenedor();
+    const otro = nuevoContenedor();
+    const delOtro = otro.get(cliente);
+    expect(uno.get(cliente)).toBe(uno.get(cliente));
+    expect(cerrados).toEqual([]);
+    uno.set(opcion, 'b');
+    expect(uno.get(cliente).nombre).toBe('b');
+    uno.set(opcion, 'c');
+    uno.get(cliente);
+    expect(cerrados).toEqual(['a', 'b']);
+    expect(otro.get(cliente)).toBe(delOtro);
+  });
+
+  it('la vista asíncrona conserva el dato al invalidar y, tras un error, vuelve a esperar', async () => {
+    const respuestas: (() => Promise<string>)[] = [
+      async () => 'uno',
+      async () => 'dos',
+      async () => {
+        throw new Error('Sin respuesta');
+      },
+      async () => 'tres',
+    ];
+    const entrada = atomWithRefresh(() => respuestas.shift()!());
+    const c = nuevoContenedor();
+    expect(vistaAsincrona(entrada)).toBe(vistaAsincrona(entrada));
+    const { vistos, dejar } = observar(c, entrada);
+    await soltar();
+    for (let i = 0; i < 3; i++) {
+      invalidar(c, entrada);
+      await soltar();
+    }
+    dejar();
+    expect(vistos.map((v) => (v.state === 'hasData' ? v.data : v.state))).toEqual([
+      'loading',
+      'uno',
+      // Mientras se pide otra vez sigue «uno», no la espera.
+      'dos',
+      'hasError',
+      'loading',
+      'tres',
+    ]);
+    const error = vistos[3];
+    expect(error?.state === 'hasError' && (error.error as Error).message).toBe('Sin respuesta');
   });
 });

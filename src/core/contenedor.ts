@@ -4,6 +4,7 @@
  */
 import type { Atom, Getter, WritableAtom } from 'jotai/vanilla';
 import { atom, createStore } from 'jotai/vanilla';
+import { unwrap } from 'jotai/vanilla/utils';
 import { atomFamily } from 'jotai-family';
 import type { Preferencias } from '@/plataforma/preferencias';
 
@@ -14,6 +15,36 @@ export type Loadable<T> =
   | { state: 'loading' }
   | { state: 'hasError'; error: unknown }
   | { state: 'hasData'; data: Awaited<T> };
+
+const CARGANDO: Loadable<never> = { state: 'loading' };
+
+// Al recalcularse, el último dato sigue a la vista; tras un error, vuelve la espera.
+const _conservarDatos = (previo?: Loadable<unknown>): Loadable<unknown> =>
+  previo?.state === 'hasData' ? previo : CARGANDO;
+
+const _vistas = new WeakMap<Atom<unknown>, Atom<Loadable<unknown>>>();
+
+/**
+ * Un valor asíncrono como lo ven las vistas: cargando, datos o error. Al invalidarlo se siguen
+ * viendo los datos anteriores hasta que llegan los nuevos; tras un error, reintentar enseña otra
+ * vez la espera. Una por entrada, para que todas las vistas observen la misma.
+ */
+export function vistaAsincrona<T>(entrada: Atom<Promise<T>>): Atom<Loadable<T>> {
+  let vista = _vistas.get(entrada);
+  if (!vista) {
+    // El fallo como valor: así la vista no necesita un límite de errores.
+    const resultado = atom(async (get): Promise<Loadable<T>> => {
+      try {
+        return { state: 'hasData', data: await get(entrada) };
+      } catch (error) {
+        return { state: 'hasError', error };
+      }
+    });
+    vista = unwrap(resultado, _conservarDatos) as Atom<Loadable<unknown>>;
+    _vistas.set(entrada, vista);
+  }
+  return vista as Atom<Loadable<T>>;
+}
 
 /** El propio store, para los objetos que publican fuera de una lectura. */
 const contenedorPropio = atom<Contenedor | null>(null);
@@ -68,6 +99,32 @@ export abstract class Controlador<E> {
     this.oyentes.add(oyente);
     return () => this.oyentes.delete(oyente);
   }
+
+  /** Suelta temporizadores y suscripciones; la entrada lo llama si se recalcula. */
+  dispose(): void {}
+}
+
+/**
+ * Entrada cuyo valor necesita limpieza (un cliente que cerrar, un controlador que desechar):
+ * `alLiberar` apunta acciones que se ejecutan, una vez, cuando la entrada se recalcula, antes
+ * de crear el valor nuevo. El contenedor no se desecha nunca: sólo un recálculo las dispara.
+ */
+export function atomConLimpieza<T>(
+  crear: (get: Getter, alLiberar: (accion: () => void) => void) => T,
+): Atom<T> {
+  // Las limpiezas del valor vigente; un átomo sin dependencias da una caja por contenedor.
+  const pendientes = atom(() => ({ acciones: [] as (() => void)[] }));
+  return atom((get) => {
+    const caja = get(pendientes);
+    for (const accion of caja.acciones.splice(0)) {
+      try {
+        accion();
+      } catch {
+        // Una limpieza que falla no impide las demás ni el valor nuevo.
+      }
+    }
+    return crear(get, (accion) => caja.acciones.push(accion));
+  });
 }
 
 /** Entrada con estado: se observa el registro; `.controlador` da el objeto con sus operaciones. */
@@ -77,10 +134,15 @@ export function atomControlador<E, C extends Controlador<E>>(
   crear: (get: Getter) => C,
 ): EntradaControlador<C, E> {
   const publicado = atom<{ c: C; e: E } | null>(null);
-  const controlador = atom((get) => {
+  const controlador = atomConLimpieza((get, alLiberar) => {
     const store = get(contenedorProvider);
     const c = crear(get);
-    c.escuchar((e) => store.set(publicado, { c, e }));
+    const dejar = c.escuchar((e) => store.set(publicado, { c, e }));
+    // El sustituido deja de publicar y suelta lo suyo.
+    alLiberar(() => {
+      dejar();
+      c.dispose();
+    });
     return c;
   });
   const estado = atom((get) => {

@@ -5,8 +5,7 @@
  */
 import { atom } from 'jotai/vanilla';
 import { atomWithRefresh } from 'jotai/vanilla/utils';
-import type { Contenedor } from '@/core/contenedor';
-import { contenedorProvider, familia } from '@/core/contenedor';
+import { atomConLimpieza, familia } from '@/core/contenedor';
 import { RADIO_BROWSER_MIRRORS } from '@/core/direcciones';
 import { gruposDesdeJson } from '../comunidades';
 import { enSegundoPlano } from '../en_segundo_plano';
@@ -164,14 +163,10 @@ export class RadioBrowserApi {
 /** Opciones del cliente; las pruebas las sustituyen por valor para hablar con espejos locales. */
 export const opcionesRadioBrowserProvider = atom<OpcionesRadioBrowser>({});
 
-// El cliente vigente de cada contenedor, para cerrarlo si la entrada se recalcula.
-const vigentes = new WeakMap<Contenedor, RadioBrowserApi>();
-
-export const radioBrowserProvider = atom((get) => {
-  const contenedor = get(contenedorProvider);
-  vigentes.get(contenedor)?.cerrar();
+/** Al recalcularse la entrada (otras opciones), el cliente anterior se cierra. */
+export const radioBrowserProvider = atomConLimpieza((get, alLiberar) => {
   const api = new RadioBrowserApi(get(opcionesRadioBrowserProvider));
-  vigentes.set(contenedor, api);
+  alLiberar(() => api.cerrar());
   return api;
 });
 
