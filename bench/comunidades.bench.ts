@@ -14,9 +14,10 @@ import {
   _repartir,
   agruparPorComunidad,
 } from '../src/data/comunidades';
+import { CARPETA_DATOS_REALES } from '../src/prueba/datos_reales';
 import { conSegundaPasadaSinJit, imprimirObjetivos, JITLESS, medir, presupuesto } from './medir';
 
-const DATOS = path.join(__dirname, '..', '..', 'shared', 'datos-reales');
+const DATOS = CARPETA_DATOS_REALES;
 const real = fs.readFileSync(path.join(DATOS, 'radio-browser-es.json'));
 const elementosReales = JSON.parse(real.toString('utf8')) as Record<string, unknown>[];
 

@@ -1,7 +1,7 @@
 /**
  * Medición de `leerFeed` frente a rss-parser (lo que se usaría en su lugar) y frente a
  * decodificar el cuerpo entero con TextDecoder (el límite de quien lo lee todo), sobre los
- * feeds reales de datos-reales y un feed generado de 10 MB con 5.000 items.
+ * feeds reales de datos/reales y un feed generado de 10 MB con 5.000 items.
  *
  *   npx tsx bench/lector_rss.bench.ts            (y después, aparte, con --jitless)
  *   node --jitless --import tsx bench/lector_rss.bench.ts
@@ -15,9 +15,10 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import Parser from 'rss-parser';
 import { leerFeed } from '../src/data/fuentes/lector_rss';
+import { CARPETA_DATOS_REALES } from '../src/prueba/datos_reales';
 import { JITLESS, conSegundaPasadaSinJit, imprimirObjetivos, medir, presupuesto } from './medir';
 
-const DATOS = path.join(__dirname, '..', '..', 'shared', 'datos-reales');
+const DATOS = CARPETA_DATOS_REALES;
 
 setFlagsFromString('--expose-gc');
 const recoger = runInNewContext('gc') as () => void;

@@ -7,10 +7,7 @@ import { guardarCaptura } from './comun.mjs';
 
 // El top real de España que sirve la réplica, en el orden del ranking.
 const TOP_ES = JSON.parse(
-  readFileSync(
-    join(raiz, '../shared/datos-reales/apple-marketing-top-100-podcasts-es.json'),
-    'utf8',
-  ),
+  readFileSync(join(raiz, 'datos/reales/apple-marketing-top-100-podcasts-es.json'), 'utf8'),
 ).feed.results;
 const HISTORIA = TOP_ES.filter((p) => p.genres.some((g) => g.genreId === '1487'));
 

@@ -1,11 +1,11 @@
-// Datos reales de ../shared/datos-reales y lo que la réplica construye con ellos.
+// Datos reales de datos/reales y lo que la réplica construye con ellos.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { carpetaDe, hash32, plegar } from './utiles.mjs';
 
 export function carpetaDatosPorDefecto() {
-  return join(carpetaDe(), '..', '..', 'shared', 'datos-reales');
+  return join(carpetaDe(), '..', 'datos', 'reales');
 }
 
 export function listaCuradaPorDefecto() {

@@ -6,5 +6,6 @@ execSync('node scripts/instalar.mjs', { cwd: raiz, stdio: 'inherit' });
 const web = await levantarWebConReplica({
   puertoReplica: Number(process.env.PUERTO_REPLICA ?? 8790),
   puertoWeb: Number(process.env.PUERTO ?? 8080),
+  avisar: true,
 });
 console.log(`Ondivox (demo con la réplica local) está en ${web.url} (Ctrl+C para salir)`);

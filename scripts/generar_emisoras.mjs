@@ -4,7 +4,7 @@
 //   node scripts/generar_emisoras.mjs --escribir      además escribe el JSON
 //   node scripts/generar_emisoras.mjs --detalle       muestra también los candidatos de cada emisora
 //   node scripts/generar_emisoras.mjs --buscar REGEX  busca entradas por nombre en el directorio
-//   --datos RUTA   fichero del directorio (por defecto ../shared/datos-reales/radio-browser-es.json)
+//   --datos RUTA   fichero del directorio (por defecto datos/reales/radio-browser-es.json)
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
@@ -638,7 +638,7 @@ function argumento(nombre) {
 
 function leerDirectorio() {
   const ruta = resolve(
-    argumento('--datos') ?? join(raiz, '..', 'shared', 'datos-reales', 'radio-browser-es.json'),
+    argumento('--datos') ?? join(raiz, 'datos', 'reales', 'radio-browser-es.json'),
   );
   return JSON.parse(readFileSync(ruta, 'utf8'));
 }

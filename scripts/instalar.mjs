@@ -14,4 +14,6 @@ if (!existsSync(marca) || readFileSync(marca, 'utf8') !== huella) {
   console.log('Instalando dependencias (npm ci)…');
   execSync('npm ci --no-audit --no-fund', { cwd: raiz, stdio: 'inherit' });
   writeFileSync(marca, huella);
+} else {
+  console.log('Dependencias instaladas y al día.');
 }

@@ -9,12 +9,19 @@ import { iniciarReplica } from '../replica/servidor.mjs';
 
 export const raiz = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-export async function levantarWebConReplica({ puertoReplica = 0, puertoWeb = 0, carpeta } = {}) {
+export async function levantarWebConReplica({
+  puertoReplica = 0,
+  puertoWeb = 0,
+  carpeta,
+  avisar = false,
+} = {}) {
   const replica = await iniciarReplica({ puerto: puertoReplica });
+  if (avisar) console.log(`Réplica local de los servicios en ${replica.url}`);
   const salida = carpeta ?? join(raiz, 'dist-replica');
   // Metro guarda en caché el código con las direcciones ya sustituidas y no distingue el
   // puerto de la réplica: cada exportación usa una caché propia, que luego se borra.
   const cache = mkdtempSync(join(tmpdir(), 'ondivox-metro-'));
+  if (avisar) console.log('Exportando la app web apuntada a la réplica (unos 20 s)…');
   try {
     execFileSync(
       process.execPath,

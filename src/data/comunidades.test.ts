@@ -13,8 +13,9 @@ import {
   normalizarLugar,
 } from './comunidades';
 import { cerrarSegundoPlano, enSegundoPlano } from './en_segundo_plano';
+import { CARPETA_DATOS_REALES } from '@/prueba/datos_reales';
 
-const DIRECTORIO = path.join(__dirname, '../../../shared/datos-reales/radio-browser-es.json');
+const DIRECTORIO = path.join(CARPETA_DATOS_REALES, 'radio-browser-es.json');
 
 let uuid = 0;
 function estacion(

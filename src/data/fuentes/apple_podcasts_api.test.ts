@@ -10,8 +10,9 @@ import {
   opcionesAppleProvider,
   rankingPodcastsProvider,
 } from './apple_podcasts_api';
+import { CARPETA_DATOS_REALES } from '@/prueba/datos_reales';
 
-const DATOS = path.join(__dirname, '../../../../shared/datos-reales');
+const DATOS = CARPETA_DATOS_REALES;
 const texto = (nombre: string) => fs.readFileSync(path.join(DATOS, nombre), 'utf8');
 
 // Respuestas reales de Apple.

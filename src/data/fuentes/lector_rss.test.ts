@@ -16,8 +16,9 @@ import {
   leerFeedPorTrozos,
   opcionesLectorRssProvider,
 } from './lector_rss';
+import { CARPETA_DATOS_REALES } from '@/prueba/datos_reales';
 
-const DATOS = path.join(__dirname, '../../../../shared/datos-reales');
+const DATOS = CARPETA_DATOS_REALES;
 const real = (nombre: string) => new Uint8Array(fs.readFileSync(path.join(DATOS, nombre)));
 
 const utf8 = (s: string) => new TextEncoder().encode(s);

@@ -17,8 +17,9 @@ import {
   RadioBrowserApi,
   radioBrowserProvider,
 } from './radio_browser_api';
+import { CARPETA_DATOS_REALES } from '@/prueba/datos_reales';
 
-const DIRECTORIO = path.join(__dirname, '../../../../shared/datos-reales/radio-browser-es.json');
+const DIRECTORIO = path.join(CARPETA_DATOS_REALES, 'radio-browser-es.json');
 
 type Manejador = (req: IncomingMessage, res: ServerResponse) => void;
 
