@@ -1,7 +1,10 @@
+import { createHash } from 'node:crypto';
+import fc from 'fast-check';
 import {
   duracionLegible,
   fechaLegible,
   hashCorto,
+  hashLargo,
   instanteATexto,
   leerInstante,
   limpiarHtml,
@@ -36,8 +39,55 @@ describe('limpiarHtml', () => {
       "\"''...--íóáéúñÑü¡¿",
     ],
     ['&#8217; &AMP; &copy;', '&#8217; &AMP; &copy;'],
+    // Una etiqueta va de un "<" al primer ">" que le sigue; sin ">" detrás no hay etiqueta.
+    ['a < b', 'a < b'],
+    ['1 < 2 > 0', '1 0'],
+    ['x<y<z>w', 'x w'],
+    ['<<b>>', '>'],
+    ['<a <a <a ', '<a <a <a'],
+    ['<p>sí</p> <a ', 'sí <a'],
   ])('%j → %j', (entrada, esperado) => {
     expect(limpiarHtml(entrada)).toBe(esperado);
+  });
+
+  // La definición de siempre: patrón de etiquetas, entidades una a una y blancos.
+  function referencia(texto: string): string {
+    if (!texto) return '';
+    let t = texto.replace(/<[^>]*>/g, ' ');
+    for (const [e, r] of [
+      ['&amp;', '&'],
+      ['&lt;', '<'],
+      ['&gt;', '>'],
+      ['&nbsp;', ' '],
+      ['&eacute;', 'é'],
+    ] as const) {
+      t = t.split(e).join(r);
+    }
+    return t.replace(/\s+/g, ' ').trim();
+  }
+
+  it('da lo mismo que la definición con patrones, con "<" y ">" sueltos en cualquier sitio', () => {
+    const pieza = fc.constantFrom(
+      '<',
+      '>',
+      '<a ',
+      '</p>',
+      'b',
+      ' ',
+      '\n',
+      '&amp;',
+      '&lt;',
+      '&eacute;',
+      '&nbsp;',
+      'é',
+    );
+    fc.assert(
+      fc.property(fc.array(pieza, { maxLength: 40 }), (piezas) => {
+        const texto = piezas.join('');
+        expect(limpiarHtml(texto)).toBe(referencia(texto));
+      }),
+      { seed: 20240605, numRuns: 500 },
+    );
   });
 });
 
@@ -52,11 +102,25 @@ describe('parsearDuracionRss', () => {
     ['123.56', 123 * S],
     ['abc', undefined],
     ['.5', undefined],
+    ['9007199254740', 9007199254740 * S],
+    ['1:-30', 30 * S],
     ['   ', undefined],
     [null, undefined],
     [undefined, undefined],
   ])('%j → %p ms', (entrada, esperado) => {
     expect(parsearDuracionRss(entrada)).toBe(esperado);
+  });
+});
+
+describe('parsearDuracionRss: una duración absurda o negativa queda sin duración', () => {
+  it.each([
+    ['307 nueves (1e306 s)', '9'.repeat(307)],
+    ['minutos de 400 cifras', '1:' + '9'.repeat(400)],
+    ['más milisegundos que enteros exactos', '9007199254741'],
+    ['negativa', '-5'],
+    ['negativa en piezas', '-1:00:00'],
+  ])('%s', (_caso, texto) => {
+    expect(parsearDuracionRss(texto)).toBeUndefined();
   });
 });
 
@@ -149,6 +213,9 @@ describe('limpiarTituloIcy', () => {
     ['', 'Radio Uno', undefined],
     [null, 'Radio Uno', undefined],
     [undefined, 'Radio Uno', undefined],
+    ['a - b | c', 'Radio Uno', 'a - b | c'],
+    [' \u00a0– x —\t', 'Radio Uno', 'x'],
+    [' -'.repeat(5000) + 'x' + ' -'.repeat(5000) + 'y', 'Radio Uno', 'x' + ' -'.repeat(5000) + 'y'],
   ])('%j en %j → %p', (titulo, emisora, esperado) => {
     expect(limpiarTituloIcy(titulo, emisora)).toBe(esperado);
   });
@@ -164,6 +231,31 @@ describe('hashCorto', () => {
     ['Canción', (0xbb013553).toString(36)],
   ])('%j → %j', (texto, esperado) => {
     expect(hashCorto(texto)).toBe(esperado);
+  });
+});
+
+describe('hashLargo', () => {
+  const sha256 = (t: string) => createHash('sha256').update(t, 'utf8').digest('hex');
+
+  it.each([
+    ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+    ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+  ])('%j → %j', (texto, esperado) => {
+    expect(hashLargo(texto)).toBe(esperado);
+  });
+
+  // Los largos que cruzan el relleno de un bloque y de dos, y textos de varios octetos.
+  it.each([
+    ['a'.repeat(55)],
+    ['a'.repeat(56)],
+    ['a'.repeat(63)],
+    ['a'.repeat(64)],
+    ['a'.repeat(119)],
+    ['ñ'.repeat(60)],
+    ['episodio 🎙️ «Canción»'],
+    ['x'.repeat(100_000)],
+  ])('coincide con SHA-256 para %#', (texto) => {
+    expect(hashLargo(texto)).toBe(sha256(texto));
   });
 });
 

@@ -63,8 +63,8 @@ const MESES_CORTOS = [
 const CON_ACENTO = 'áàäâéèëêíìïîóòöôúùüûñç';
 const SIN_ACENTO = 'aaaaeeeeiiiioooouuuunc';
 
-// Compiladas una vez: el lector de feeds limpia cada episodio.
-const _etiquetasHtml = /<[^>]*>/g;
+// Compilada una vez: el lector de feeds limpia cada episodio. Las etiquetas no van con patrón:
+// "<[^>]*>" recorre hasta el final desde cada "<" sin ">" detrás, y eso es cuadrático.
 const _espacios = /\s+/g;
 // Sólo lo que cambia al normalizar: dos o más blancos, o un blanco que no es un espacio.
 const _espaciosQueCambian = /\s\s+|[^\S ]/g;
@@ -80,7 +80,7 @@ const _entidadesRestantes = new RegExp(
 
 const DIA_SEMANA_RSS = /^[A-Za-z]{3},\s*/;
 const ZONA_NUMERICA_RSS = /^([+-])(\d{2})(\d{2})$/;
-const BORDES_ICY = /^[-–—|:\s]+|[-–—|:\s]+$/g;
+const BLANCO = /\s/;
 const CEROS_FINALES = /\.?0+$/;
 const ENTERO = /^[+-]?\d+$/;
 const INSTANTE_ISO =
@@ -181,11 +181,31 @@ export function leerInstante(texto: string): { fecha: Date; utc: boolean } | und
   return esValida(fecha) ? { fecha, utc: true } : undefined;
 }
 
-/** Texto plano de una descripción HTML de un feed. */
+/**
+ * Cada etiqueta (de un "<" al primer ">" que le sigue) por un espacio, en una sola pasada: si un
+ * "<" no tiene ">" detrás, ninguno de los siguientes lo tiene y ahí se acaba.
+ */
+function _sinEtiquetas(texto: string): string {
+  let abre = texto.indexOf('<');
+  if (abre === -1) return texto;
+  const partes: string[] = [];
+  let desde = 0;
+  while (abre !== -1) {
+    const cierra = texto.indexOf('>', abre + 1);
+    if (cierra === -1) break;
+    partes.push(texto.slice(desde, abre), ' ');
+    desde = cierra + 1;
+    abre = texto.indexOf('<', desde);
+  }
+  partes.push(texto.slice(desde));
+  return partes.join('');
+}
+
+/** Texto plano de una descripción HTML de un feed; lineal en el largo del texto. */
 export function limpiarHtml(texto: Opcional): string {
   if (!texto) return '';
   // Las etiquetas salen antes de decodificar: «&lt;b&gt;» queda como texto «<b>».
-  let t = texto.indexOf('<') === -1 ? texto : texto.replace(_etiquetasHtml, ' ');
+  let t = _sinEtiquetas(texto);
   if (t.indexOf('&') !== -1) {
     t = t
       .split('&amp;')
@@ -195,19 +215,25 @@ export function limpiarHtml(texto: Opcional): string {
   return t.replace(_espaciosQueCambian, ' ').trim();
 }
 
-/** Duración de un episodio en milisegundos: «3600», «12:34» o «1:02:03». */
+/**
+ * Duración de un episodio en milisegundos: «3600», «12:34» o «1:02:03». Una duración negativa o
+ * tan grande que sus milisegundos dejan de ser enteros exactos no es una duración: queda sin ella.
+ */
 export function parsearDuracionRss(texto: Opcional): number | undefined {
   const t = texto?.trim();
   if (!t) return undefined;
+  let segundos: number | undefined;
   if (t.includes(':')) {
-    const p = t.split(':').map((pieza) => leerEntero(pieza) ?? 0);
-    const [x = 0, y = 0, z = 0] = p;
-    if (p.length === 3) return (x * 3600 + y * 60 + z) * SEGUNDO;
-    if (p.length === 2) return (x * 60 + y) * SEGUNDO;
-    return undefined;
+    const p = t.split(':');
+    if (p.length !== 2 && p.length !== 3) return undefined;
+    const [x = 0, y = 0, z = 0] = p.map((pieza) => leerEntero(pieza) ?? 0);
+    segundos = p.length === 3 ? x * 3600 + y * 60 + z : x * 60 + y;
+  } else {
+    segundos = leerEntero(t.split('.')[0]);
   }
-  const segundos = leerEntero(t.split('.')[0]);
-  return segundos === undefined ? undefined : segundos * SEGUNDO;
+  if (segundos === undefined) return undefined;
+  const ms = segundos * SEGUNDO;
+  return Number.isSafeInteger(ms) && ms >= 0 ? ms : undefined;
 }
 
 /** Fecha de un feed, en ISO 8601 o RFC 822. */
@@ -240,10 +266,19 @@ export function parsearFechaRss(texto: Opcional): Date | undefined {
   return esValida(fecha) ? fecha : undefined;
 }
 
+function _esBordeIcy(c: string): boolean {
+  return c === '-' || c === '–' || c === '—' || c === '|' || c === ':' || BLANCO.test(c);
+}
+
 /** Título ICY sin adornos en los bordes; nada si queda vacío o es el nombre de la emisora. */
 export function limpiarTituloIcy(titulo: Opcional, nombreEmisora: string): string | undefined {
   if (titulo == null) return undefined;
-  const t = titulo.trim().replace(BORDES_ICY, '').trim();
+  // A mano y no con "[…]+$": ese patrón es cuadrático en un título con un adorno muy largo dentro.
+  let inicio = 0;
+  let fin = titulo.length;
+  while (inicio < fin && _esBordeIcy(titulo.charAt(inicio))) inicio++;
+  while (fin > inicio && _esBordeIcy(titulo.charAt(fin - 1))) fin--;
+  const t = titulo.slice(inicio, fin);
   if (!t) return undefined;
   // Hay emisoras que solo envían su propio nombre.
   if (t.toLowerCase() === nombreEmisora.trim().toLowerCase()) return undefined;
@@ -258,6 +293,75 @@ export function hashCorto(texto: string): string {
     h = Math.imul(h, 16777619);
   }
   return (h >>> 0).toString(36);
+}
+
+// Constantes de SHA-256: raíces cúbicas y cuadradas de los primeros primos.
+const _K256 = new Int32Array([
+  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
+  0xd807aa98, 0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174,
+  0xe49b69c1, 0xefbe4786, 0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da,
+  0x983e5152, 0xa831c66d, 0xb00327c8, 0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967,
+  0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13, 0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85,
+  0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819, 0xd6990624, 0xf40e3585, 0x106aa070,
+  0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a, 0x5b9cca4f, 0x682e6ff3,
+  0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
+]);
+const _H256 = [
+  0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
+];
+
+const _rotar = (x: number, n: number) => (x >>> n) | (x << (32 - n));
+
+/**
+ * SHA-256 del texto en UTF-8, en 64 cifras hexadecimales: nombres de fichero que no chocan aunque
+ * quien elige los ids quiera que choquen (el hash corto de 32 bits se rompe con poco esfuerzo).
+ */
+export function hashLargo(texto: string): string {
+  const datos = new TextEncoder().encode(texto);
+  // Relleno: un 1, ceros y el largo en bits (64 bits, big-endian) hasta múltiplo de 64 bytes.
+  const largo = (Math.floor((datos.length + 8) / 64) + 1) * 64;
+  const bloque = new Uint8Array(largo);
+  bloque.set(datos);
+  bloque[datos.length] = 0x80;
+  const vista = new DataView(bloque.buffer);
+  const bits = datos.length * 8;
+  vista.setUint32(largo - 8, Math.floor(bits / 0x100000000));
+  vista.setUint32(largo - 4, bits >>> 0);
+
+  const h = Int32Array.from(_H256);
+  const w = new Int32Array(64);
+  for (let p = 0; p < largo; p += 64) {
+    for (let i = 0; i < 16; i++) w[i] = vista.getInt32(p + i * 4);
+    for (let i = 16; i < 64; i++) {
+      const a = w[i - 15]!;
+      const b = w[i - 2]!;
+      const s0 = _rotar(a, 7) ^ _rotar(a, 18) ^ (a >>> 3);
+      const s1 = _rotar(b, 17) ^ _rotar(b, 19) ^ (b >>> 10);
+      w[i] = (w[i - 16]! + s0 + w[i - 7]! + s1) | 0;
+    }
+    let [a, b, c, d, e, f, g, k] = [h[0]!, h[1]!, h[2]!, h[3]!, h[4]!, h[5]!, h[6]!, h[7]!];
+    for (let i = 0; i < 64; i++) {
+      const s1 = _rotar(e, 6) ^ _rotar(e, 11) ^ _rotar(e, 25);
+      const ch = (e & f) ^ (~e & g);
+      const t1 = (k + s1 + ch + _K256[i]! + w[i]!) | 0;
+      const s0 = _rotar(a, 2) ^ _rotar(a, 13) ^ _rotar(a, 22);
+      const may = (a & b) ^ (a & c) ^ (b & c);
+      const t2 = (s0 + may) | 0;
+      k = g;
+      g = f;
+      f = e;
+      e = (d + t1) | 0;
+      d = c;
+      c = b;
+      b = a;
+      a = (t1 + t2) | 0;
+    }
+    const suma = [a, b, c, d, e, f, g, k];
+    for (let i = 0; i < 8; i++) h[i] = (h[i]! + suma[i]!) | 0;
+  }
+  let hex = '';
+  for (const x of h) hex += (x >>> 0).toString(16).padStart(8, '0');
+  return hex;
 }
 
 /** Reloj «m:ss» o «h:mm:ss» de una duración en milisegundos. */

@@ -5,6 +5,21 @@ import type { ObjetoJson } from './json';
 import { comoObjeto, enteroOpcional, esObjeto, textoRequerido } from './json';
 import { Podcast } from './podcast';
 
+// Los nombres que forma el controlador de descargas: letras, cifras, punto, guion y subrayado;
+// sin punto delante, así que ni "." ni "..".
+const NOMBRE_SEGURO = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+
+/**
+ * El fichero es un nombre dentro de la carpeta de descargas. Con "/", "..", "%" (que una ruta
+ * file:// decodifica) u otros signos apuntaría fuera de ella: se borraría o se reproduciría otro.
+ */
+function _nombreDeFichero(nombre: string): string {
+  if (!NOMBRE_SEGURO.test(nombre)) {
+    throw new TypeError('"fichero" debe ser un nombre de fichero, sin carpetas');
+  }
+  return nombre;
+}
+
 /** Un episodio descargado: `fichero` es un nombre dentro de la carpeta de descargas. */
 export class Descarga {
   private constructor(
@@ -35,7 +50,7 @@ export class Descarga {
     return new Descarga(
       Episodio.desdeJson(o.episodio),
       esObjeto(o.podcast) ? Podcast.desdeJson(o.podcast) : undefined,
-      textoRequerido(o, 'fichero'),
+      _nombreDeFichero(textoRequerido(o, 'fichero')),
       enteroOpcional(o, 'bytes') ?? 0,
       fecha,
       utc,

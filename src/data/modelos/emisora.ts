@@ -1,3 +1,4 @@
+import { direccionWeb } from './direccion';
 import type { ObjetoJson } from './json';
 import { comoObjeto, enteroOpcional, n, textoOpcional, textoRequerido } from './json';
 
@@ -72,9 +73,10 @@ export class Emisora {
     return new Emisora({
       id: textoRequerido(o, 'id'),
       nombre: textoRequerido(o, 'name'),
-      urlStream: textoRequerido(o, 'streamUrl'),
+      // Un stream que no es http(s) queda vacío: las listas no muestran esa emisora.
+      urlStream: direccionWeb(textoRequerido(o, 'streamUrl')) ?? '',
       genero: textoOpcional(o, 'genre'),
-      urlLogo: textoOpcional(o, 'logoUrl'),
+      urlLogo: direccionWeb(textoOpcional(o, 'logoUrl')),
       descripcion: textoOpcional(o, 'description'),
       pais: 'España',
       codigoPais: 'ES',
@@ -84,9 +86,9 @@ export class Emisora {
   static desdeRadioBrowser(v: unknown): Emisora {
     const o = comoObjeto(v, 'Emisora de Radio Browser');
     const recortado = (clave: string): string | undefined => textoOpcional(o, clave)?.trim();
-    const resuelta = recortado('url_resolved');
-    const url = resuelta ? resuelta : (recortado('url') ?? '');
-    const logo = recortado('favicon');
+    // Sólo direcciones http(s); una emisora sin ninguna queda con el stream vacío y no se lista.
+    const url = direccionWeb(recortado('url_resolved')) ?? direccionWeb(recortado('url')) ?? '';
+    const logo = direccionWeb(recortado('favicon'));
     const etiquetas = recortado('tags') ?? '';
     let genero: string | undefined;
     let descripcion: string | undefined;
@@ -100,7 +102,7 @@ export class Emisora {
       nombre: recortado('name') ?? 'Sin nombre',
       urlStream: url,
       genero,
-      urlLogo: logo ? logo : undefined,
+      urlLogo: logo,
       descripcion,
       pais: recortado('country'),
       codigoPais: recortado('countrycode'),

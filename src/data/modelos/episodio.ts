@@ -36,7 +36,11 @@ export class Episodio {
     this.descripcion = c.descripcion;
     this.fecha = c.fecha;
     this.fechaUtc = c.fecha !== undefined && c.fechaUtc === true;
-    this.duracion = c.duracion;
+    // Una duración que no es un número finito y no negativo no se podría guardar ni leer.
+    this.duracion =
+      c.duracion !== undefined && Number.isFinite(c.duracion) && c.duracion >= 0
+        ? c.duracion
+        : undefined;
     this.urlImagen = c.urlImagen;
     Object.freeze(this);
   }

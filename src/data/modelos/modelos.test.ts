@@ -167,6 +167,36 @@ describe('reglas de lectura', () => {
     expect(r.clave).toBeUndefined();
   });
 
+  it.each([
+    '../x.mp3',
+    'a/b.mp3',
+    '/abs.mp3',
+    '..',
+    '.',
+    '',
+    '.oculto',
+    '%2e%2e%2fx',
+    'a\\b',
+    'x\0.mp3',
+    'a b.mp3',
+  ])(
+    'descarga: el fichero %j no es un nombre dentro de la carpeta y la lectura falla',
+    (fichero) => {
+      expect(() => Descarga.desdeJson({ episodio: episodioLocal.aJson(), fichero })).toThrow(
+        TypeError,
+      );
+    },
+  );
+
+  it.each([NaN, Infinity, -1])(
+    'un episodio con duración %p se queda sin ella y se guarda',
+    (duracion) => {
+      const e = Episodio.crear({ ...episodioLocal, duracion });
+      expect(e.duracion).toBeUndefined();
+      expect(Episodio.desdeJson(structuredClone(e.aJson())).duracion).toBeUndefined();
+    },
+  );
+
   it('descarga: episodio y fichero obligatorios, bytes por defecto 0', () => {
     const ep = episodioLocal.aJson();
     expect(() => Descarga.desdeJson({ episodio: 'x', fichero: 'f' })).toThrow(TypeError);
@@ -254,12 +284,55 @@ describe('Podcast desde iTunes', () => {
         collectionId: 1,
         collectionName: '',
         artworkUrl600: null,
-        artworkUrl100: 'c100',
+        artworkUrl100: 'https://c.test/100',
         trackCount: 3.2,
       },
-      { titulo: '', urlCaratula: 'c100', numeroEpisodios: 3 },
+      { titulo: '', urlCaratula: 'https://c.test/100', numeroEpisodios: 3 },
     ],
   ])('%j', (json, esperado) => {
     expect(Podcast.desdeItunes(json)).toMatchObject(esperado);
+  });
+});
+
+describe('desde fuera sólo entran direcciones http(s)', () => {
+  const malas = [
+    'javascript:alert(1)',
+    '  JavaScript:alert(1)',
+    'data:audio/mpeg;base64,AAAA',
+    'file:///data/data/com.ondivox.app/files/x.mp3',
+    'blob:https://a.test/1',
+    'content://media/1',
+    '//cdn.test/a.mp3',
+    '/relativa.mp3',
+    'https://',
+    'ftp://a.test/a.mp3',
+  ];
+
+  it.each(malas)('%j no vale como stream, logo, feed ni carátula', (mala) => {
+    const rb = Emisora.desdeRadioBrowser({
+      stationuuid: 'u',
+      url_resolved: mala,
+      url: mala,
+      favicon: mala,
+    });
+    expect([rb.urlStream, rb.urlLogo]).toEqual(['', undefined]);
+    const curada = Emisora.desdeCurada({ id: 'c', name: 'C', streamUrl: mala, logoUrl: mala });
+    expect([curada.urlStream, curada.urlLogo]).toEqual(['', undefined]);
+    const p = Podcast.desdeItunes({ collectionId: 1, feedUrl: mala, artworkUrl600: mala });
+    expect([p.urlFeed, p.urlCaratula]).toEqual([undefined, undefined]);
+  });
+
+  it('con una mala delante se toma la siguiente que sirve', () => {
+    const rb = Emisora.desdeRadioBrowser({
+      stationuuid: 'u',
+      url_resolved: 'data:x',
+      url: ' http://b.test/s ',
+    });
+    expect(rb.urlStream).toBe('http://b.test/s');
+    const p = Podcast.desdeItunes({
+      artworkUrl600: 'file:///x',
+      artworkUrl100: 'HTTPS://c.test/1.jpg',
+    });
+    expect(p.urlCaratula).toBe('HTTPS://c.test/1.jpg');
   });
 });

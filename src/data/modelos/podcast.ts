@@ -1,3 +1,4 @@
+import { direccionWeb } from './direccion';
 import type { ObjetoJson } from './json';
 import { comoObjeto, enteroOpcional, n, textoOpcional, textoRequerido } from './json';
 
@@ -65,12 +66,18 @@ export class Podcast {
       return x;
     };
     const id = primero('collectionId', 'trackId');
+    // La primera carátula que sea una dirección http(s).
+    let urlCaratula: string | undefined;
+    for (const clave of ['artworkUrl600', 'artworkUrl100', 'artworkUrl60']) {
+      urlCaratula = direccionWeb(texto(clave));
+      if (urlCaratula !== undefined) break;
+    }
     return new Podcast({
-      urlCaratula: texto('artworkUrl600', 'artworkUrl100', 'artworkUrl60'),
+      urlCaratula,
       id: id === undefined ? '' : typeof id === 'number' ? id.toFixed(0) : String(id),
       titulo: texto('collectionName', 'trackName') ?? 'Sin título',
       autor: texto('artistName') ?? '',
-      urlFeed: texto('feedUrl'),
+      urlFeed: direccionWeb(texto('feedUrl')),
       genero: texto('primaryGenreName'),
       numeroEpisodios: enteroOpcional(o, 'trackCount'),
       pais: texto('country'),
