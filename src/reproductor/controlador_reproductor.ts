@@ -6,6 +6,7 @@ import { limpiarTituloIcy } from '@/core/formato';
 import type { AlmacenLocal } from '@/data/almacen_local';
 import { almacenProvider } from '@/data/almacen_local';
 import { emisorasEspanaProvider } from '@/data/fuentes/emisoras_curadas';
+import { clasificarFallo } from '@/data/fuentes/fallos';
 import type { Emisora } from '@/data/modelos/emisora';
 import type { Episodio } from '@/data/modelos/episodio';
 import type { Podcast } from '@/data/modelos/podcast';
@@ -113,35 +114,16 @@ export type AnotarReciente = (reciente: Reciente) => void | Promise<void>;
 export type ResolverEmisora = (emisora: Emisora) => Promise<Emisora>;
 export type RutaDescarga = (idEpisodio: string) => string | undefined | Promise<string | undefined>;
 
-// Además de los del propio reproductor, los textos de fallo de red de navegadores y Node.
-const CONEXION = [
-  'timeout',
-  'failed host',
-  'socket',
-  'network',
-  'failed to fetch',
-  'load failed',
-  'fetch failed',
-];
-
-function _textoDe(fallo: unknown): string {
-  if (fallo instanceof Error) return `${fallo.name}: ${fallo.message}`;
-  try {
-    return String(fallo);
-  } catch {
-    return '';
-  }
-}
-
-/** Mensaje para el usuario según el texto del fallo; manda la primera regla que encaja. */
+/** Mensaje para el usuario según la clase del fallo; manda la primera regla que encaja. */
 function _mensajeDeError(fallo: unknown): string {
-  const t = _textoDe(fallo).toLowerCase();
-  if (t.includes('403') || t.includes('401'))
+  const f = clasificarFallo(fallo);
+  if (f.tipo === 'estado' && (f.status === 403 || f.status === 401)) {
     return 'La emisora ha bloqueado el acceso a su señal.';
-  if (t.includes('404')) return 'El enlace ya no existe. Prueba con otra emisora.';
-  if (CONEXION.some((x) => t.includes(x))) {
-    return 'Sin conexión con el servidor de audio.';
   }
+  if (f.tipo === 'estado' && f.status === 404) {
+    return 'El enlace ya no existe. Prueba con otra emisora.';
+  }
+  if (f.tipo === 'red' || f.tipo === 'tiempo') return 'Sin conexión con el servidor de audio.';
   return 'No se ha podido reproducir. Inténtalo de nuevo.';
 }
 

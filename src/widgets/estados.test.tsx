@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
+import { ErrorRed, ErrorTiempoAgotado } from '@/data/fuentes/http';
 import { EstadoCargando, EstadoError, EstadoVacio, TituloSeccion } from './estados';
 
 const pintar = (vista: ReactElement) =>
@@ -60,7 +61,19 @@ describe('EstadoError', () => {
     ['Exception dos veces', 'Exception: uno Exception: dos', 'uno Exception: dos'],
     ['objeto con message', { message: 'El feed no tiene canal RSS' }, 'El feed no tiene canal RSS'],
     ['valor cualquiera', 42, '42'],
-    ['mayúsculas distintas no cuentan', 'socketexception', 'socketexception'],
+    ['sin distinguir mayúsculas', 'socketexception', 'Revisa tu conexión a internet.'],
+    [
+      'fallo de red con tipo, envuelto por la fuente',
+      new Error('Radio Browser no responde (No hay conexión con el servidor)', {
+        cause: new ErrorRed('No hay conexión con el servidor', new TypeError('fetch failed')),
+      }),
+      'Revisa tu conexión a internet.',
+    ],
+    [
+      'tiempo agotado: el mensaje de la fuente',
+      new ErrorTiempoAgotado(15_000),
+      'Tiempo agotado: 15 s',
+    ],
   ])('%s: «%s» se lee como el mensaje esperado', (_caso, error, mensaje) => {
     pintar(<EstadoError error={error} alReintentar={() => {}} />);
     expect(screen.getByText('No se han podido cargar los datos')).toBeTruthy();

@@ -2,6 +2,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { ESTILO_FILA, useTemaOndivox } from '@/core/app_theme';
+import { clasificarFallo, textoDelFallo } from '@/data/fuentes/fallos';
 
 type IconSource = ComponentProps<typeof Icon>['source'];
 
@@ -35,30 +36,9 @@ export function EstadoVacio({ icono, titulo, mensaje, accion }: PropsEstadoVacio
   );
 }
 
-/** Textos con los que cada plataforma cuenta que no hubo conexión. */
-const FALLOS_DE_RED = [
-  'SocketException',
-  'Failed host',
-  'Network request failed',
-  'Failed to fetch',
-  'Load failed',
-  'fetch failed',
-  'NetworkError',
-];
-
-function _textoDelError(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const m = (error as { message: unknown }).message;
-    if (typeof m === 'string') return m;
-  }
-  return String(error);
-}
-
 function _mensaje(error: unknown): string {
-  const t = _textoDelError(error);
-  if (FALLOS_DE_RED.some((f) => t.includes(f))) return 'Revisa tu conexión a internet.';
-  return t.replace('Exception: ', '');
+  if (clasificarFallo(error).tipo === 'red') return 'Revisa tu conexión a internet.';
+  return textoDelFallo(error).replace('Exception: ', '');
 }
 
 export interface PropsEstadoError {

@@ -13,6 +13,8 @@ import { Podcast } from '../modelos/podcast';
 import { ClienteHttp } from './http';
 
 const LIMITE_APPLE_MS = 20_000;
+// Las respuestas de Apple son listas cortas (200 resultados como mucho): unos pocos MB bastan.
+const MAX_BYTES_APPLE = 4 * 1024 * 1024;
 const TAMANO_LOTE = 20;
 const POSICION_DESCONOCIDA = 9999;
 
@@ -159,7 +161,10 @@ export class ApplePodcastsApi {
   }
 
   private async _pedirJson(url: string): Promise<ObjetoJson> {
-    const { status, bytes } = await this.http.getBytes(url, { limiteMs: this.limiteMs });
+    const { status, bytes } = await this.http.getBytes(url, {
+      limiteMs: this.limiteMs,
+      maxBytes: MAX_BYTES_APPLE,
+    });
     if (status !== 200) throw new Error(`Apple respondio ${status}`);
     let texto: string;
     try {

@@ -1,7 +1,19 @@
 import type { ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ClienteHttp, ErrorEstadoHttp } from './http';
+import { gzipSync } from 'node:zlib';
+import { escucharLocal, cerrarServidor } from '@/prueba/http_node';
+import {
+  ClienteHttp,
+  ErrorCuerpoGrande,
+  ErrorEstadoHttp,
+  ErrorNoJson,
+  ErrorRed,
+  jsonUtf8,
+} from './http';
+
+// 64 MiB de ceros caben en unos 64 KiB comprimidos.
+const BOMBA = gzipSync(Buffer.alloc(64 * 1024 * 1024), { level: 9 });
 
 type Ruta = (res: ServerResponse) => void;
 const rutas: Record<string, Ruta> = {
@@ -23,6 +35,16 @@ const rutas: Record<string, Ruta> = {
   '/cabeceras-y-nada': (res) => {
     res.writeHead(200);
     res.write('a');
+  },
+  '/bomba': (res) => {
+    res.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Length': BOMBA.length });
+    res.end(BOMBA);
+  },
+  '/grande': (res) => res.end(Buffer.alloc(3000, 'x')),
+  '/cortado': (res) => {
+    res.writeHead(200, { 'Content-Length': 1000 });
+    res.write('medio cuerpo');
+    setTimeout(() => res.socket?.destroy(), 20);
   },
 };
 
@@ -71,25 +93,49 @@ it('el límite de tiempo cubre también el cuerpo', async () => {
   );
 });
 
-it('getFlujoOk deja de descargar cuando quien lee ha terminado', async () => {
-  const leidos = await http.getFlujoOk(`${base}/sin-fin`, { limiteMs: 5000 }, async (trozos) => {
-    let n = 0;
-    for await (const t of trozos) {
-      n += t.length;
-      if (n >= 30) break;
-    }
-    return n;
-  });
-  expect(leidos).toBeGreaterThanOrEqual(30);
-});
-
 it('cerrar aborta las peticiones en vuelo y las siguientes', async () => {
-  const pendiente = http.getFlujoOk(`${base}/sin-fin`, {}, async (trozos) => {
-    for await (const _t of trozos) {
-      // Lee sin parar hasta que lo corten.
-    }
-  });
+  const pendiente = http.getOk(`${base}/sin-fin`);
   setTimeout(() => http.cerrar(), 30);
   await expect(pendiente).rejects.toThrow('Cliente cerrado');
   await expect(http.getOk(`${base}/hola`)).rejects.toThrow('Cliente cerrado');
+});
+
+describe('tamaño del cuerpo', () => {
+  it.each([
+    ['un cuerpo normal que pasa del límite', '/grande', 1000],
+    ['una bomba gzip, contada ya descomprimida', '/bomba', 1024 * 1024],
+    ['un cuerpo sin fin', '/sin-fin', 500],
+  ])('%s deja de leerse en el límite', async (_caso, ruta, maxBytes) => {
+    const fallo = http.getOk(`${base}${ruta}`, { maxBytes, limiteMs: 10_000 });
+    await expect(fallo).rejects.toBeInstanceOf(ErrorCuerpoGrande);
+    await expect(fallo).rejects.toThrow('La respuesta es demasiado grande');
+  });
+
+  it('dentro del límite llega entero', async () => {
+    expect((await http.getOk(`${base}/grande`, { maxBytes: 3000 })).length).toBe(3000);
+  });
+});
+
+describe('fallos con tipo y mensaje en español', () => {
+  it('sin servidor es un fallo de red, con el de la plataforma como causa', async () => {
+    const apagado = createServer();
+    const url = await escucharLocal(apagado);
+    await cerrarServidor(apagado);
+    const fallo = http.getOk(url);
+    await expect(fallo).rejects.toBeInstanceOf(ErrorRed);
+    await expect(fallo).rejects.toThrow('No hay conexión con el servidor');
+    await expect(fallo).rejects.toHaveProperty('cause');
+  });
+
+  it('un cuerpo cortado a medias es un fallo de red, no «terminated»', async () => {
+    const fallo = http.getOk(`${base}/cortado`);
+    await expect(fallo).rejects.toBeInstanceOf(ErrorRed);
+    await expect(fallo).rejects.toThrow('La conexión se cortó');
+  });
+
+  it('un JSON roto no enseña el texto del motor', () => {
+    const leer = () => jsonUtf8(new TextEncoder().encode('{"a": '));
+    expect(leer).toThrow(ErrorNoJson);
+    expect(leer).toThrow(/^La respuesta no es JSON válido$/);
+  });
 });

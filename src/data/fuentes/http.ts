@@ -1,7 +1,10 @@
 /**
- * Cliente HTTP mínimo sobre `fetch`: cabecera propia, límite de tiempo por petición y
- * cierre que aborta todo lo que está en vuelo.
+ * Cliente HTTP mínimo sobre el `fetch` de la plataforma: cabecera propia, límite de tiempo y
+ * de tamaño por petición, fallos con tipo y cierre que aborta todo lo que está en vuelo.
  */
+import type { Buscar } from '@/plataforma/red';
+import { buscar as buscarEnRed } from '@/plataforma/red';
+
 export const USER_AGENT = 'Ondivox/1.0';
 
 function duracionLegible(ms: number): string {
@@ -10,14 +13,33 @@ function duracionLegible(ms: number): string {
   return `${String(s).replace('.', ',')} s`;
 }
 
-export class ErrorTiempoAgotado extends Error {
+/**
+ * Los fallos del cliente, con tipo: quien los enseña no adivina por el texto. Los mensajes son
+ * españoles y cortos, porque acaban dentro de los mensajes de cada servicio.
+ */
+export class ErrorHttp extends Error {
+  constructor(mensaje: string, opciones?: { cause?: unknown }) {
+    super(mensaje, opciones);
+    this.name = 'ErrorHttp';
+  }
+}
+
+export class ErrorTiempoAgotado extends ErrorHttp {
   constructor(readonly limiteMs: number) {
     super(`Tiempo agotado: ${duracionLegible(limiteMs)}`);
     this.name = 'ErrorTiempoAgotado';
   }
 }
 
-export class ErrorClienteCerrado extends Error {
+/** Sin conexión, o la conexión se cortó a mitad del cuerpo; `cause` es el fallo de la plataforma. */
+export class ErrorRed extends ErrorHttp {
+  constructor(mensaje: string, causa: unknown) {
+    super(mensaje, { cause: causa });
+    this.name = 'ErrorRed';
+  }
+}
+
+export class ErrorClienteCerrado extends ErrorHttp {
   constructor() {
     super('Cliente cerrado');
     this.name = 'ErrorClienteCerrado';
@@ -25,16 +47,43 @@ export class ErrorClienteCerrado extends Error {
 }
 
 /** Una respuesta con estado distinto de 200: sólo 200 cuenta como éxito. */
-export class ErrorEstadoHttp extends Error {
+export class ErrorEstadoHttp extends ErrorHttp {
   constructor(readonly status: number) {
     super(`HTTP ${status}`);
     this.name = 'ErrorEstadoHttp';
   }
 }
 
+/** El cuerpo pasó del límite de su tipo de petición (contado ya descomprimido). */
+export class ErrorCuerpoGrande extends ErrorHttp {
+  constructor(readonly maxBytes: number) {
+    super('La respuesta es demasiado grande');
+    this.name = 'ErrorCuerpoGrande';
+  }
+}
+
+export class ErrorNoTexto extends ErrorHttp {
+  constructor() {
+    super('La respuesta no es texto UTF-8 válido');
+    this.name = 'ErrorNoTexto';
+  }
+}
+
+export class ErrorNoJson extends ErrorHttp {
+  constructor(causa: unknown) {
+    super('La respuesta no es JSON válido', { cause: causa });
+    this.name = 'ErrorNoJson';
+  }
+}
+
+/** Tamaño máximo del cuerpo cuando quien pide no dice otro. */
+export const MAX_BYTES_POR_DEFECTO = 8 * 1024 * 1024;
+
 export interface OpcionesPeticion {
   /** Límite para la respuesta completa, cuerpo incluido. */
   limiteMs?: number;
+  /** Tamaño máximo del cuerpo, ya descomprimido; más allá se deja de leer. */
+  maxBytes?: number;
   cabeceras?: Record<string, string>;
 }
 
@@ -43,7 +92,7 @@ export function textoUtf8(bytes: Uint8Array): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    throw new TypeError('La respuesta no es texto UTF-8 válido');
+    throw new ErrorNoTexto();
   }
 }
 
@@ -52,8 +101,8 @@ export function leerJson(texto: string): unknown {
   try {
     return JSON.parse(texto) as unknown;
   } catch (e) {
-    const detalle = e instanceof Error ? ` (${e.message})` : '';
-    throw new SyntaxError(`La respuesta no es JSON válido${detalle}`);
+    // El detalle del motor («Unexpected token…») no es para el usuario: queda en `cause`.
+    throw new ErrorNoJson(e);
   }
 }
 
@@ -72,24 +121,40 @@ export function listaJsonUtf8(bytes: Uint8Array): unknown[] {
   return exigirLista(jsonUtf8(bytes));
 }
 
-async function* trozosDe(r: Response): AsyncGenerator<Uint8Array, void, void> {
+/**
+ * El cuerpo entero, contado a medida que llega: en cuanto pasa de `maxBytes` se deja de leer y
+ * el resto no se descarga. Sin flujo (un fetch que no lo da) se lee de una vez.
+ */
+async function leerCuerpo(r: Response, maxBytes: number): Promise<Uint8Array> {
   const cuerpo = r.body;
-  // React Native no da el cuerpo como flujo: llega entero, en un solo trozo.
   if (!cuerpo || typeof cuerpo.getReader !== 'function') {
-    yield new Uint8Array(await r.arrayBuffer());
-    return;
+    const todo = new Uint8Array(await r.arrayBuffer());
+    if (todo.length > maxBytes) throw new ErrorCuerpoGrande(maxBytes);
+    return todo;
   }
   const lector = cuerpo.getReader();
+  const trozos: Uint8Array[] = [];
+  let total = 0;
   try {
     for (;;) {
       const { done, value } = await lector.read();
-      if (done) return;
-      if (value) yield value;
+      if (done) break;
+      if (!value) continue;
+      total += value.length;
+      if (total > maxBytes) throw new ErrorCuerpoGrande(maxBytes);
+      trozos.push(value);
     }
   } finally {
-    // Si quien lee para antes de tiempo, el resto del cuerpo no se descarga.
     lector.cancel().catch(() => undefined);
   }
+  if (trozos.length === 1) return trozos[0]!;
+  const todo = new Uint8Array(total);
+  let desde = 0;
+  for (const t of trozos) {
+    todo.set(t, desde);
+    desde += t.length;
+  }
+  return todo;
 }
 
 async function descartarCuerpo(r: Response): Promise<void> {
@@ -104,43 +169,30 @@ export class ClienteHttp {
   private readonly enVuelo = new Set<AbortController>();
   private cerrado = false;
 
+  /** `buscar` es el fetch de la plataforma; las pruebas pueden darle otro. */
+  constructor(private readonly buscar: Buscar = buscarEnRed) {}
+
   /** GET con el cuerpo entero leído dentro del límite de tiempo, sea cual sea el estado. */
   async getBytes(
     url: string,
     opciones: OpcionesPeticion = {},
   ): Promise<{ status: number; bytes: Uint8Array }> {
+    const max = opciones.maxBytes ?? MAX_BYTES_POR_DEFECTO;
     return this.conRespuesta(url, opciones, async (r) => ({
       status: r.status,
-      bytes: new Uint8Array(await r.arrayBuffer()),
+      bytes: await leerCuerpo(r, max),
     }));
   }
 
   /** GET que sólo acepta 200: otro estado es `ErrorEstadoHttp` y su cuerpo no se lee. */
   async getOk(url: string, opciones: OpcionesPeticion = {}): Promise<Uint8Array> {
+    const max = opciones.maxBytes ?? MAX_BYTES_POR_DEFECTO;
     return this.conRespuesta(url, opciones, async (r) => {
       if (r.status !== 200) {
         await descartarCuerpo(r);
         throw new ErrorEstadoHttp(r.status);
       }
-      return new Uint8Array(await r.arrayBuffer());
-    });
-  }
-
-  /**
-   * GET de 200 leído en trozos: `consumir` lee a su ritmo dentro del límite de tiempo, y si
-   * termina antes del final el resto del cuerpo se cancela.
-   */
-  async getFlujoOk<T>(
-    url: string,
-    opciones: OpcionesPeticion,
-    consumir: (trozos: AsyncIterable<Uint8Array>) => Promise<T>,
-  ): Promise<T> {
-    return this.conRespuesta(url, opciones, async (r) => {
-      if (r.status !== 200) {
-        await descartarCuerpo(r);
-        throw new ErrorEstadoHttp(r.status);
-      }
-      return consumir(trozosDe(r));
+      return leerCuerpo(r, max);
     });
   }
 
@@ -160,16 +212,21 @@ export class ClienteHttp {
             agotado = true;
             control.abort();
           }, limiteMs);
+    let respondio = false;
     try {
-      const r = await fetch(url, {
+      const r = await this.buscar(url, {
         headers: { 'User-Agent': USER_AGENT, ...cabeceras },
         signal: control.signal,
       });
+      respondio = true;
       return await leer(r);
     } catch (e) {
       if (agotado && limiteMs !== undefined) throw new ErrorTiempoAgotado(limiteMs);
       if (this.cerrado) throw new ErrorClienteCerrado();
-      throw e;
+      if (e instanceof ErrorHttp) throw e;
+      // Cualquier otro fallo de fetch o de la lectura del cuerpo es de red, diga lo que diga
+      // cada plataforma («fetch failed», «Failed to fetch», «terminated»…).
+      throw new ErrorRed(respondio ? 'La conexión se cortó' : 'No hay conexión con el servidor', e);
     } finally {
       if (reloj !== undefined) clearTimeout(reloj);
       this.enVuelo.delete(control);

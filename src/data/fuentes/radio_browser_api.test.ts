@@ -232,7 +232,7 @@ describe('espejos', () => {
   it.each<[string, Manejador, Manejador, string]>([
     ['503 y 502', responderJson([], 503), responderJson([], 502), 'HTTP 502'],
     ['502 y sin respuesta', responderJson([], 502), sinResponder, 'Tiempo agotado: 300 ms'],
-    ['sin respuesta y cuerpo cortado', sinResponder, cortarCuerpo, 'terminated'],
+    ['sin respuesta y cuerpo cortado', sinResponder, cortarCuerpo, 'La conexión se cortó'],
   ])('si fallan los dos (%s) el error da el detalle del segundo', async (_c, m0, m1, detalle) => {
     espejos.manejadores[0] = m0;
     espejos.manejadores[1] = m1;
@@ -241,12 +241,14 @@ describe('espejos', () => {
     expect(api.espejoPreferido).toBe(0);
   });
 
-  it('sin conexión el detalle es el fallo de red de la plataforma', async () => {
+  it('sin conexión el detalle dice que no hay conexión, y la causa es de red', async () => {
     const sinServidor = new RadioBrowserApi({
       espejos: ['http://127.0.0.1:1', 'http://127.0.0.1:1/'],
       limiteMs: 1000,
     });
-    await expect(sinServidor.paises()).rejects.toThrow('Radio Browser no responde (fetch failed)');
+    await expect(sinServidor.paises()).rejects.toThrow(
+      'Radio Browser no responde (No hay conexión con el servidor)',
+    );
   });
 
   it('cerrar aborta lo que está en vuelo', async () => {

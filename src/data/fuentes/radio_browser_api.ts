@@ -39,6 +39,13 @@ function detalleDe(e: unknown): string {
   return typeof mensaje === 'string' ? mensaje : String(mensaje);
 }
 
+/**
+ * Tamaño máximo de una respuesta: holgado para la descarga española entera (1,5 MB hoy),
+ * corto para las demás listas (120 emisoras, los países).
+ */
+const MAX_BYTES_ESPANA = 32 * 1024 * 1024;
+const MAX_BYTES_LISTA = 4 * 1024 * 1024;
+
 /** Emisoras de una lista del directorio: sin las que no tienen stream y la primera de cada nombre. */
 export function emisorasDesdeJson(lista: readonly unknown[]): Emisora[] {
   const emisoras: Emisora[] = [];
@@ -84,18 +91,23 @@ export class RadioBrowserApi {
   async _pedirBytes(
     ruta: string,
     consulta: Consulta,
-    { espera = this.limiteMs }: { espera?: number } = {},
+    {
+      espera = this.limiteMs,
+      maxBytes = MAX_BYTES_LISTA,
+    }: { espera?: number; maxBytes?: number } = {},
   ): Promise<Uint8Array> {
     const query = consulta
       .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
       .join('&');
     const primero = this.ultimoBueno;
     let detalle = '';
+    let causa: unknown;
     for (const indice of [primero, primero === 0 ? 1 : 0] as const) {
       const url = `${this.espejos[indice]}${ruta}${query === '' ? '' : `?${query}`}`;
       try {
         const bytes = await this.http.getOk(url, {
           limiteMs: espera,
+          maxBytes,
           cabeceras: { Accept: 'application/json' },
         });
         this.ultimoBueno = indice;
@@ -103,9 +115,10 @@ export class RadioBrowserApi {
       } catch (e) {
         // Estado distinto de 200 ("HTTP 503"), sin conexión, tiempo agotado, cuerpo cortado…
         detalle = detalleDe(e);
+        causa = e;
       }
     }
-    throw new Error(`Radio Browser no responde (${detalle})`);
+    throw new Error(`Radio Browser no responde (${detalle})`, { cause: causa });
   }
 
   /** El cuerpo como JSON; un cuerpo ilegible falla sin volver a probar los espejos. */
@@ -150,7 +163,7 @@ export class RadioBrowserApi {
     const bytes = await this._pedirBytes(
       '/json/stations/bycountrycodeexact/ES',
       [...POR_VOTOS, ['limit', '5000']],
-      { espera: this.limiteLocalesMs },
+      { espera: this.limiteLocalesMs, maxBytes: MAX_BYTES_ESPANA },
     );
     return gruposDesdeJson(await enSegundoPlano('agruparPorComunidad', bytes));
   }

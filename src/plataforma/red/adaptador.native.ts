@@ -1,0 +1,18 @@
+import NetInfo from '@react-native-community/netinfo';
+import { fetch as fetchExpo } from 'expo/fetch';
+import type { BajaRed, Buscar } from './red';
+
+// El fetch de React Native no da el cuerpo como flujo; el de Expo sí, y así el límite de
+// tamaño corta la descarga en cuanto se pasa en vez de después de tenerla entera.
+export const buscar: Buscar = (url, init) => fetchExpo(url, init) as unknown as Promise<Response>;
+
+/** Avisa cada vez que el sistema pasa de no tener red a tenerla (o cambia de red). */
+export function alVolverLaConexion(oyente: () => void): BajaRed {
+  let anterior: string | undefined;
+  return NetInfo.addEventListener((estado) => {
+    const actual = estado.isConnected === false ? 'sin' : `con:${estado.type}`;
+    const cambio = anterior !== undefined && actual !== anterior && actual !== 'sin';
+    anterior = actual;
+    if (cambio) oyente();
+  });
+}

@@ -1,0 +1,8 @@
+import type { BajaRed, Buscar } from './red';
+
+export const buscar: Buscar = (url, init) => fetch(url, init);
+
+// Bajo Node nadie avisa de cambios de red: las pruebas lo simulan con su propio puerto.
+export function alVolverLaConexion(_oyente: () => void): BajaRed {
+  return () => undefined;
+}

@@ -1,0 +1,26 @@
+import type { BajaRed, Buscar } from './red';
+
+export const buscar: Buscar = (url, init) => fetch(url, init);
+
+interface ConexionNavegador {
+  addEventListener(tipo: 'change', oyente: () => void): void;
+  removeEventListener(tipo: 'change', oyente: () => void): void;
+}
+
+/**
+ * Avisa cuando el navegador vuelve a tener red: el evento `online` y, donde existe, el cambio
+ * de tipo de conexión (de Wi-Fi a datos, por ejemplo), que también merece un reintento.
+ */
+export function alVolverLaConexion(oyente: () => void): BajaRed {
+  if (typeof window === 'undefined') return () => undefined;
+  const alCambiar = () => {
+    if (typeof navigator === 'undefined' || navigator.onLine !== false) oyente();
+  };
+  window.addEventListener('online', alCambiar);
+  const conexion = (navigator as { connection?: ConexionNavegador }).connection;
+  conexion?.addEventListener('change', alCambiar);
+  return () => {
+    window.removeEventListener('online', alCambiar);
+    conexion?.removeEventListener('change', alCambiar);
+  };
+}

@@ -1,0 +1,2 @@
+export * from './red';
+export { buscar, alVolverLaConexion } from './adaptador';

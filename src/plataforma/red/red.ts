@@ -1,0 +1,12 @@
+/**
+ * Puerto de red: el `fetch` de cada plataforma, con el cuerpo de la respuesta como flujo, y el
+ * aviso de que la conexión ha vuelto.
+ */
+
+/** La forma de `fetch` que usa la app: GET con cabeceras y señal de aborto. */
+export type Buscar = (
+  url: string,
+  init: { headers?: Record<string, string>; signal?: AbortSignal },
+) => Promise<Response>;
+
+export type BajaRed = () => void;
