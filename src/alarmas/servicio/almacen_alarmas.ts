@@ -1,0 +1,72 @@
+/**
+ * Dónde guarda sus alarmas el servicio de la app: claves propias del almacén de preferencias.
+ * Cada alarma va en su forma de mapa más su "proxima". Lo ilegible nunca se lleva por delante
+ * lo legible, y su texto se aparta a otra clave antes de la siguiente escritura.
+ */
+import type { Preferencias } from '@/plataforma/preferencias';
+import { Alarma } from '../alarma';
+
+export const CLAVES_SERVICIO_ALARMAS = {
+  alarmas: 'servicio_alarmas',
+  siguienteId: 'servicio_alarmas_siguiente_id',
+  /** Seguida del instante en que se apartó, para no pisar un texto apartado antes. */
+  prefijoIlegible: 'servicio_alarmas_ilegible_',
+} as const;
+
+export interface LecturaAlarmas {
+  alarmas: Alarma[];
+  siguienteId: number;
+}
+
+export class AlmacenAlarmas {
+  /** El texto guardado que no se pudo leer entero, pendiente de apartar. */
+  private ilegible: string | undefined;
+
+  constructor(
+    private readonly prefs: Preferencias,
+    private readonly ahora: () => number,
+  ) {}
+
+  leer(): LecturaAlarmas {
+    const alarmas: Alarma[] = [];
+    const texto = this.prefs.leerTexto(CLAVES_SERVICIO_ALARMAS.alarmas);
+    if (texto !== undefined) {
+      let lista: unknown;
+      try {
+        lista = JSON.parse(texto);
+      } catch {
+        lista = undefined;
+      }
+      if (Array.isArray(lista)) {
+        const ids = new Set<number>();
+        for (const m of lista) {
+          try {
+            const a = Alarma.desdeMapa(m);
+            // Un id repetido o inválido haría que borrar una alarma se llevara otra.
+            if (a.id <= 0 || ids.has(a.id)) throw new RangeError('id repetido');
+            ids.add(a.id);
+            alarmas.push(a);
+          } catch {
+            this.ilegible = texto;
+          }
+        }
+      } else {
+        this.ilegible = texto;
+      }
+    }
+    const guardado = this.prefs.leerEntero(CLAVES_SERVICIO_ALARMAS.siguienteId) ?? 1;
+    const mayor = Math.max(0, ...alarmas.map((a) => a.id));
+    return { alarmas, siguienteId: Math.max(guardado, mayor + 1) };
+  }
+
+  async escribir(alarmas: readonly Alarma[], siguienteId: number): Promise<void> {
+    if (this.ilegible !== undefined) {
+      const clave = CLAVES_SERVICIO_ALARMAS.prefijoIlegible + String(this.ahora());
+      await this.prefs.guardarTexto(clave, this.ilegible);
+      this.ilegible = undefined;
+    }
+    const mapas = alarmas.map((a) => ({ ...a.aMapa(), proxima: a.proxima?.getTime() ?? null }));
+    await this.prefs.guardarEntero(CLAVES_SERVICIO_ALARMAS.siguienteId, siguienteId);
+    await this.prefs.guardarTexto(CLAVES_SERVICIO_ALARMAS.alarmas, JSON.stringify(mapas));
+  }
+}
