@@ -103,6 +103,29 @@ describe('poner una emisora o un episodio', () => {
   });
 
   it.each([
+    ['una emisora y luego un episodio', 'emisora' as const],
+    ['un episodio y luego una emisora', 'episodio' as const],
+  ])('gana el último toque aunque el primero aún esperase (%s)', async (_caso, primero) => {
+    c.dispose();
+    await preparar({ curadas: 'nunca' });
+    let soltarRuta: (r: string | undefined) => void = () => undefined;
+    e.enlaces({ rutaDescarga: () => new Promise((ok) => (soltarRuta = ok)) });
+    const ep = episodio('e1');
+    const tocarEmisora = () => c.ponerEmisora(emisora('ser'));
+    const tocarEpisodio = () => c.ponerEpisodio(ep, podcast('p'));
+    const a = primero === 'emisora' ? tocarEmisora() : tocarEpisodio();
+    await vaciar();
+    const b = primero === 'emisora' ? tocarEpisodio() : tocarEmisora();
+    await vaciar();
+    soltarRuta(undefined);
+    await pasar(2000);
+    await Promise.all([a, b]);
+    const esperado = primero === 'emisora' ? 'episodio:e1' : 'emisora:ser';
+    expect(c.estado.elemento?.id).toBe(esperado);
+    expect(r.cargas).toHaveLength(1);
+  });
+
+  it.each([
     [
       '403',
       new ErrorReproductor('403', 'Forbidden'),

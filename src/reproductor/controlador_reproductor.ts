@@ -148,6 +148,8 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
   private temporizador: ReturnType<typeof setTimeout> | undefined;
   private ultimoSegundoGuardado = 0;
   private generacion = 0;
+  /** Cada toque toma turno al empezar: uno anterior que aún espera algo ya no carga. */
+  private turno = 0;
   private listo = false;
   private enReconexion = false;
   private intentos = 0;
@@ -185,19 +187,23 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
   // --- Operaciones ---
 
   async ponerEmisora(emisora: Emisora): Promise<void> {
+    const turno = ++this.turno;
     const resuelta = await this.resolverEmisora(emisora);
+    if (turno !== this.turno) return;
     if (!(await this._poner(ElementoReproducible.deEmisora(resuelta)))) return;
     this._anotar(Reciente.deEmisora(resuelta, new Date()));
     await this.almacen.guardarUltimaEmisora(resuelta).catch(() => undefined);
   }
 
   async ponerEpisodio(episodio: Episodio, podcast?: Podcast): Promise<void> {
+    const turno = ++this.turno;
     let ruta: string | undefined;
     try {
       ruta = await this.rutaDescarga(episodio.id);
     } catch {
       ruta = undefined;
     }
+    if (turno !== this.turno) return;
     const elemento = ElementoReproducible.deEpisodio(episodio, podcast, ruta);
     if (!(await this._poner(elemento, { desde: this._posicionDeInicio(episodio) }))) return;
     this._anotar(Reciente.deEpisodio(episodio, podcast, new Date()));
@@ -231,11 +237,13 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
   async reintentar(): Promise<void> {
     const elemento = this.estado.elemento;
     if (!elemento) return;
+    this.turno++;
     const desde = elemento.episodio ? this._posicionDeInicio(elemento.episodio) : undefined;
     await this._poner(elemento, { desde, forzar: true });
   }
 
   async parar(): Promise<void> {
+    this.turno++;
     this.generacion++;
     this._cancelarReconexion();
     this._pararTemporizador();
