@@ -8,6 +8,7 @@ import {
   instanteATexto,
   leerInstante,
   limpiarHtml,
+  limpiarHtmlPorPartes,
   limpiarTituloIcy,
   normalizarTexto,
   parsearDuracionRss,
@@ -88,6 +89,49 @@ describe('limpiarHtml', () => {
       }),
       { seed: 20240605, numRuns: 500 },
     );
+  });
+
+  const hastaElFinal = (pasos: Generator<void, string, void>) => {
+    let cesiones = 0;
+    let r = pasos.next();
+    for (; !r.done; r = pasos.next()) cesiones++;
+    return { valor: r.value, cesiones };
+  };
+
+  it('por partes da lo mismo, caigan donde caigan los cortes', () => {
+    const pieza = fc.constantFrom(
+      '<',
+      '>',
+      '<b>',
+      'x',
+      ' ',
+      '  ',
+      '\t',
+      '&amp;',
+      '&amp;lt;',
+      '&lt;',
+      '&nbsp;',
+      '&',
+      'amp;',
+    );
+    fc.assert(
+      fc.property(
+        fc.array(pieza, { maxLength: 60 }),
+        fc.integer({ min: 1, max: 9 }),
+        (piezas, paso) => {
+          const texto = piezas.join('');
+          expect(hastaElFinal(limpiarHtmlPorPartes(texto, paso)).valor).toBe(referencia(texto));
+        },
+      ),
+      { seed: 20240606, numRuns: 500 },
+    );
+  });
+
+  it('un texto largo se trata en trozos: cede al menos una vez por trozo', () => {
+    const texto = '<p>Hola &amp; adiós&nbsp;</p>\n '.repeat(2000);
+    const { valor, cesiones } = hastaElFinal(limpiarHtmlPorPartes(texto, 1000));
+    expect(valor).toBe(referencia(texto));
+    expect(cesiones).toBeGreaterThanOrEqual(Math.floor(texto.length / 1000));
   });
 });
 

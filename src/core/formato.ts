@@ -181,38 +181,103 @@ export function leerInstante(texto: string): { fecha: Date; utc: boolean } | und
   return esValida(fecha) ? { fecha, utc: true } : undefined;
 }
 
+/** Caracteres que `limpiarHtmlPorPartes` trata entre dos cesiones. */
+export const PASO_LIMPIEZA = 64 * 1024;
+
 /**
  * Cada etiqueta (de un "<" al primer ">" que le sigue) por un espacio, en una sola pasada: si un
  * "<" no tiene ">" detrás, ninguno de los siguientes lo tiene y ahí se acaba.
  */
-function _sinEtiquetas(texto: string): string {
+function* _sinEtiquetas(texto: string, paso: number): Generator<void, string, void> {
   let abre = texto.indexOf('<');
   if (abre === -1) return texto;
-  const partes: string[] = [];
+  let r = '';
   let desde = 0;
+  let cedido = 0;
   while (abre !== -1) {
     const cierra = texto.indexOf('>', abre + 1);
     if (cierra === -1) break;
-    partes.push(texto.slice(desde, abre), ' ');
+    r += texto.slice(desde, abre) + ' ';
     desde = cierra + 1;
+    if (desde - cedido >= paso) {
+      cedido = desde;
+      yield;
+    }
     abre = texto.indexOf('<', desde);
   }
-  partes.push(texto.slice(desde));
-  return partes.join('');
+  return r + texto.slice(desde);
+}
+
+/**
+ * Aplica `cambio` a trozos de unos `paso` caracteres, cediendo entre uno y otro. Cada corte se
+ * adelanta a `corte(t, i)`, el primer sitio desde i donde nada de lo que cambia queda partido.
+ */
+function* _porTrozos(
+  t: string,
+  paso: number,
+  corte: (t: string, i: number) => number,
+  cambio: (trozo: string) => string,
+): Generator<void, string, void> {
+  if (t.length <= paso) return cambio(t);
+  let r = '';
+  let desde = 0;
+  while (desde < t.length) {
+    const hasta = desde + paso >= t.length ? t.length : corte(t, desde + paso);
+    r += cambio(t.slice(desde, hasta));
+    desde = hasta;
+    if (desde < t.length) yield;
+  }
+  return r;
+}
+
+// Búsquedas nativas de los cortes: un bucle propio carácter a carácter es lento sin JIT.
+const _blancoOAmpersand = /[\s&]/g;
+const _noBlanco = /\S/g;
+
+function _buscar(patron: RegExp, t: string, i: number): number {
+  patron.lastIndex = i;
+  const m = patron.exec(t);
+  return m ? m.index : t.length;
+}
+
+/** Una entidad empieza por "&" y no lleva otro ni blancos: se corta delante de un blanco o un "&". */
+const _corteEntidades = (t: string, i: number) => _buscar(_blancoOAmpersand, t, i);
+
+/** Una racha de blancos no se parte: dentro de una, el corte pasa a su final. */
+const _corteBlancos = (t: string, i: number) =>
+  BLANCO.test(t.charAt(i - 1)) && BLANCO.test(t.charAt(i)) ? _buscar(_noBlanco, t, i) : i;
+
+function _entidades(t: string): string {
+  if (t.indexOf('&') === -1) return t;
+  return t
+    .split('&amp;')
+    .join('&')
+    .replace(_entidadesRestantes, (m) => _SUSTITUTOS.get(m) ?? m);
+}
+
+/**
+ * `limpiarHtml` por pasos: cede cada `paso` caracteres tratados, para quien reparte el trabajo
+ * en rebanadas sin bloquear el bucle (una descripción puede tener un megabyte). Lineal.
+ */
+export function* limpiarHtmlPorPartes(
+  texto: Opcional,
+  paso = PASO_LIMPIEZA,
+): Generator<void, string, void> {
+  if (!texto) return '';
+  // Las etiquetas salen antes de decodificar: «&lt;b&gt;» queda como texto «<b>».
+  let t = yield* _sinEtiquetas(texto, paso);
+  t = yield* _porTrozos(t, paso, _corteEntidades, _entidades);
+  t = yield* _porTrozos(t, paso, _corteBlancos, (x) => x.replace(_espaciosQueCambian, ' '));
+  return t.trim();
 }
 
 /** Texto plano de una descripción HTML de un feed; lineal en el largo del texto. */
 export function limpiarHtml(texto: Opcional): string {
-  if (!texto) return '';
-  // Las etiquetas salen antes de decodificar: «&lt;b&gt;» queda como texto «<b>».
-  let t = _sinEtiquetas(texto);
-  if (t.indexOf('&') !== -1) {
-    t = t
-      .split('&amp;')
-      .join('&')
-      .replace(_entidadesRestantes, (m) => _SUSTITUTOS.get(m) ?? m);
+  const pasos = limpiarHtmlPorPartes(texto);
+  for (;;) {
+    const r = pasos.next();
+    if (r.done) return r.value;
   }
-  return t.replace(_espaciosQueCambian, ' ').trim();
 }
 
 /**

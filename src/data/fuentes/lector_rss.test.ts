@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { ejecutarDeUnaVez } from '@/plataforma/segundo_plano';
 import { crearContenedor } from '@/providers';
+import { tareas } from '../tareas';
 import { ClienteHttp } from './http';
 import {
   FeedPodcast,
@@ -11,6 +13,7 @@ import {
   MENSAJE_ENTIDADES,
   MENSAJE_INCOMPLETO,
   MENSAJE_SIN_CANAL,
+  TOPE_CAMPO,
   feedProvider,
   leerFeed,
   leerFeedPorTrozos,
@@ -22,6 +25,7 @@ const DATOS = CARPETA_DATOS_REALES;
 const real = (nombre: string) => new Uint8Array(fs.readFileSync(path.join(DATOS, nombre)));
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
+const u = (x: string) => `https://a.invalid/${x}`;
 const enc = (url = 'https://a.invalid/1.mp3') => `<enclosure url="${url}" type="audio/mpeg"/>`;
 const rss = (canal: string, items: string[] = []) =>
   '<?xml version="1.0" encoding="UTF-8"?>' +
@@ -39,6 +43,13 @@ describe('episodio de cada item', () => {
     ['enclosure sin "url" (otro nombre)', '<enclosure URL="https://a.invalid/x.mp3"/>'],
     ['un "itunes:enclosure" no es "enclosure"', '<itunes:enclosure url="https://a.invalid/x"/>'],
     ['manda el primer enclosure aunque esté vacío', enc('') + enc()],
+    // Sólo se reproduce lo que es http(s); lo demás es un item sin audio.
+    ['javascript:', enc('javascript:alert(1)')],
+    ['data:', enc('data:audio/mpeg;base64,SUQzBAAAAAAA')],
+    ['file:', enc('file:///sdcard/Download/x.mp3')],
+    ['relativa', enc('/audio/1.mp3')],
+    ['manda el primero aunque no sea http(s)', enc('javascript:x') + enc()],
+    ['una url de más de un mega', enc(u('a'.repeat(TOPE_CAMPO)))],
   ])('no da episodio: %s', (_caso, item) => {
     expect(unEpisodio(item)).toBeUndefined();
   });
@@ -130,32 +141,89 @@ describe('episodio de cada item', () => {
   });
 });
 
+describe('campos enormes', () => {
+  it('un texto de más de un mega se corta ahí, sin partir un carácter', () => {
+    const e = unEpisodio(
+      `<title>${'t'.repeat(TOPE_CAMPO - 1)}😀😀</title>${enc()}` +
+        `<description><![CDATA[${'d'.repeat(TOPE_CAMPO)}]]><![CDATA[más]]></description>`,
+    );
+    expect(e?.titulo).toBe('t'.repeat(TOPE_CAMPO - 1));
+    expect(e?.descripcion).toBe('d'.repeat(TOPE_CAMPO));
+  });
+
+  it('la url de una imagen de más de un mega no vale: se sigue con la siguiente', () => {
+    const larga = u('x'.repeat(TOPE_CAMPO));
+    const canal = `<image><url>${larga}</url></image><itunes:image href="${larga}"/><image><url>${u('b')}</url></image>`;
+    expect(unEpisodio(enc(), canal)?.urlImagen).toBe(u('b'));
+  });
+
+  it('una duración absurda deja el episodio sin duración y el feed cruza al hilo principal', () => {
+    const bytes = utf8(
+      rss('<title>P</title>', [
+        `<title>a</title>${enc(u('1'))}<itunes:duration>${'9'.repeat(307)}</itunes:duration>`,
+        `<title>b</title>${enc(u('2'))}<itunes:duration>1:00</itunes:duration>`,
+      ]),
+    );
+    // Lo mismo que hace el hilo aparte: su resultado, copiado como se copia entre hilos.
+    const copia = structuredClone(ejecutarDeUnaVez(tareas, 'leerFeed', bytes));
+    const f = FeedPodcast.desdeJson(copia);
+    expect(f.episodios.map((e) => [e.titulo, e.duracion])).toEqual([
+      ['a', undefined],
+      ['b', 60_000],
+    ]);
+  });
+
+  it('8.000 "<a " sin cerrar en cada descripción salen como texto', () => {
+    const d = '&lt;a '.repeat(8000);
+    const f = leer(rss('<title>P</title>', [`<description>${d}</description>${enc()}`]));
+    expect(f.episodios[0]?.descripcion).toBe('<a '.repeat(8000).trim());
+  });
+});
+
 describe('imagen', () => {
   const href = (p: string, url: string) => `<${p} href="${url}"/>`;
   const conUrl = (p: string, url: string) => `<${p}><url>${url}</url></${p}>`;
   it.each([
     [
       'itunes:image con href antes que image con url',
-      href('itunes:image', 'A') + conUrl('image', 'B'),
-      'A',
+      href('itunes:image', u('A')) + conUrl('image', u('B')),
+      u('A'),
     ],
-    ['image con url antes que itunes:image', conUrl('image', 'B') + href('itunes:image', 'A'), 'B'],
+    [
+      'image con url antes que itunes:image',
+      conUrl('image', u('B')) + href('itunes:image', u('A')),
+      u('B'),
+    ],
     [
       'un href vacío sin url sigue con la siguiente',
-      href('itunes:image', ' ') + conUrl('image', 'B'),
-      'B',
+      href('itunes:image', ' ') + conUrl('image', u('B')),
+      u('B'),
     ],
-    ['media:image también cuenta', conUrl('media:image', ' M '), 'M'],
-    ['href recortado', href('itunes:image', '  H  '), 'H'],
+    ['media:image también cuenta', conUrl('media:image', ` ${u('M')} `), u('M')],
+    ['href recortado', href('itunes:image', `  ${u('H')}  `), u('H')],
     ['url vacía y sin href: ninguna', conUrl('image', ' '), undefined],
-    ['"images" no es "image"', href('itunes:images', 'X'), undefined],
+    ['"images" no es "image"', href('itunes:images', u('X')), undefined],
+    // Sólo http(s): lo demás cuenta como vacío y se sigue con la siguiente imagen.
+    ...[
+      'javascript:alert(1)',
+      'data:image/png;base64,AAAA',
+      'file:///sdcard/x.jpg',
+      'caratula.jpg',
+    ].map((mala): [string, string, string] => [
+      `href ${mala} no vale`,
+      href('itunes:image', mala) + conUrl('image', mala) + conUrl('image', u('B')),
+      u('B'),
+    ]),
   ])('del canal: %s', (_caso, canal, esperado) => {
     expect(unEpisodio(enc(), canal)?.urlImagen).toBe(esperado);
   });
 
   it('la del item gana a la del canal', () => {
-    const e = unEpisodio(`<itunes:image href="propia"/>${enc()}`, '<itunes:image href="canal"/>');
-    expect(e?.urlImagen).toBe('propia');
+    const e = unEpisodio(
+      `<itunes:image href="${u('propia')}"/>${enc()}`,
+      `<itunes:image href="${u('canal')}"/>`,
+    );
+    expect(e?.urlImagen).toBe(u('propia'));
   });
 });
 
@@ -173,19 +241,19 @@ describe('canal', () => {
   });
 
   it('el canal es el primer "channel" del documento, esté donde esté', () => {
-    const xml = `<raiz><x><channel><title>A</title><item>${enc('1')}</item></channel></x><channel><item>${enc('2')}</item></channel></raiz>`;
+    const xml = `<raiz><x><channel><title>A</title><item>${enc(u('1'))}</item></channel></x><channel><item>${enc(u('2'))}</item></channel></raiz>`;
     const f = leer(xml);
-    expect(f.episodios.map((e) => [e.urlAudio, e.tituloPodcast])).toEqual([['1', 'A']]);
+    expect(f.episodios.map((e) => [e.urlAudio, e.tituloPodcast])).toEqual([[u('1'), 'A']]);
   });
 
   it('sólo cuentan los items hijos directos del canal', () => {
-    const f = leer(rss(`<grupo><item>${enc('anidado')}</item></grupo>`, [enc('directo')]));
-    expect(f.episodios.map((e) => e.urlAudio)).toEqual(['directo']);
+    const f = leer(rss(`<grupo><item>${enc(u('anidado'))}</item></grupo>`, [enc(u('directo'))]));
+    expect(f.episodios.map((e) => e.urlAudio)).toEqual([u('directo')]);
   });
 
   it('de 400 items con enclosure se quedan los 150 primeros; los que no tienen no cuentan', () => {
     const items = Array.from({ length: 400 }, (_, i) =>
-      i % 3 === 0 ? `<title>sin audio ${i}</title>` : `<title>${i}</title>${enc(`a${i}`)}`,
+      i % 3 === 0 ? `<title>sin audio ${i}</title>` : `<title>${i}</title>${enc(u(`a${i}`))}`,
     );
     const f = leer(rss('<title>P</title>', items));
     const esperados = items
@@ -196,7 +264,7 @@ describe('canal', () => {
   });
 
   it('tras el episodio 150 no se decodifica ni se analiza nada más', () => {
-    const items = Array.from({ length: 150 }, (_, i) => `<title>${i}</title>${enc(`a${i}`)}`);
+    const items = Array.from({ length: 150 }, (_, i) => `<title>${i}</title>${enc(u(`a${i}`))}`);
     const cabeza = utf8(rss('<title>P</title>', items).replace('</channel></rss>', ''));
     // Detrás, 50 MB que no son XML: si se leyeran, fallaría.
     const cola = utf8('<<&&>> '.repeat(7_500_000));
@@ -213,7 +281,7 @@ describe('canal', () => {
     }
   });
 
-  it('por trozos: cede entre trozos de 64 KiB y devuelve lo mismo', () => {
+  it('por trozos: cede entre trozos de 64 KiB y tras cada episodio, y devuelve lo mismo', () => {
     const bytes = real('feed-fechas-raras-taverncast-131-items.xml');
     const pasos = leerFeedPorTrozos(bytes);
     let cesiones = 0;
@@ -222,8 +290,8 @@ describe('canal', () => {
       cesiones++;
       r = pasos.next();
     }
-    // El último trozo cierra el canal y ahí termina, sin ceder más.
-    expect(cesiones).toBe(Math.ceil(bytes.length / (64 * 1024)) - 1);
+    // El último trozo cierra el canal y ahí termina la lectura; las descripciones son cortas.
+    expect(cesiones).toBe(Math.ceil(bytes.length / (64 * 1024)) - 1 + r.value.episodios.length);
     expect(r.value.aJson()).toEqual(leerFeed(bytes).aJson());
   });
 });

@@ -9,7 +9,13 @@ import { atom } from 'jotai/vanilla';
 import { atomWithRefresh } from 'jotai/vanilla/utils';
 import { SaxesParser } from 'saxes';
 import { familia } from '@/core/contenedor';
-import { leerInstante, limpiarHtml, parsearDuracionRss, parsearFechaRss } from '@/core/formato';
+import {
+  leerInstante,
+  limpiarHtmlPorPartes,
+  parsearDuracionRss,
+  parsearFechaRss,
+} from '@/core/formato';
+import { direccionWeb } from '../modelos/direccion';
 import { Episodio } from '../modelos/episodio';
 import type { ObjetoJson } from '../modelos/json';
 import { comoObjeto, textoRequerido } from '../modelos/json';
@@ -18,6 +24,11 @@ import { ClienteHttp } from './http';
 export const MAXIMO_EPISODIOS = 150;
 const TROZO_BYTES = 64 * 1024;
 const PROFUNDIDAD_MAXIMA = 256;
+/**
+ * Lo más que se guarda de un campo de texto o de un atributo (en caracteres): un solo campo no
+ * puede multiplicar la memoria. Un texto más largo se corta; una dirección más larga no vale.
+ */
+export const TOPE_CAMPO = 1024 * 1024;
 const LIMITE_FEED_MS = 30_000;
 const ACEPTA_FEED = 'application/rss+xml, application/xml, text/xml, */*';
 
@@ -101,8 +112,10 @@ function _campo(nombre: string): number {
     : NINGUNO;
 }
 
-function _atributo(atributos: Readonly<Record<string, string>>, nombre: string) {
-  return Object.prototype.hasOwnProperty.call(atributos, nombre) ? atributos[nombre] : undefined;
+/** Una dirección http(s) de un atributo; otra cosa, o una de más de `TOPE_CAMPO`, es nada. */
+function _direccion(atributos: Readonly<Record<string, string>>, nombre: string) {
+  const v = Object.prototype.hasOwnProperty.call(atributos, nombre) ? atributos[nombre] : undefined;
+  return v !== undefined && v.length <= TOPE_CAMPO ? direccionWeb(v) : undefined;
 }
 
 /** Lo que cuenta de un canal o de un item. */
@@ -150,6 +163,8 @@ class _Recogida {
   private dentro = 0;
   private campo = NINGUNO;
   private acumulado = '';
+  /** El campo que se junta pasó de `TOPE_CAMPO` y se cortó. */
+  private cortado = false;
   /** Profundidad dentro de un hijo que no se consulta (o del que ya no queda nada que leer). */
   private ignorados = 0;
   /** Elementos abiertos en todo el documento. */
@@ -159,6 +174,7 @@ class _Recogida {
   private juntado(): string {
     const t = this.acumulado.trim();
     this.acumulado = '';
+    this.cortado = false;
     return t;
   }
 
@@ -167,7 +183,7 @@ class _Recogida {
     const campo = _campo(nombre);
     if (campo === IMAGEN) {
       if (c.imagen === undefined) {
-        const href = _atributo(atributos, 'href')?.trim();
+        const href = _direccion(atributos, 'href');
         if (href) c.imagen = href;
         else {
           this.estado = EN_IMAGEN;
@@ -178,7 +194,8 @@ class _Recogida {
     } else if (campo === ENCLOSURE) {
       if (c === this.item && !c.conEnclosure) {
         c.conEnclosure = true;
-        c.urlAudio = _atributo(atributos, 'url')?.trim() || undefined;
+        // Sin dirección http(s) el item no tiene audio.
+        c.urlAudio = _direccion(atributos, 'url');
       }
     } else if (campo !== NINGUNO && c.textos[campo] === undefined && this.cuenta(c, campo)) {
       this.estado = EN_TEXTO;
@@ -263,8 +280,9 @@ class _Recogida {
     const padre = c === this.item ? EN_ITEM : EN_CANAL;
     if (this.estado === EN_TEXTO) c.textos[this.campo] = this.juntado();
     else if (this.estado === EN_URL) {
-      const url = this.juntado();
-      if (url) c.imagen = url;
+      const cortada = this.cortado;
+      const url = direccionWeb(this.juntado());
+      if (url && !cortada) c.imagen = url;
       // Sólo cuenta el primer "url": el resto de la imagen ya no importa.
       this.ignorados = 1;
     }
@@ -273,28 +291,44 @@ class _Recogida {
 
   /** Texto o CDATA: sólo cuenta dentro de un campo que se lee. */
   texto(t: string): void {
-    if (this.estado === EN_TEXTO || this.estado === EN_URL) this.acumulado += t;
+    if (this.estado !== EN_TEXTO && this.estado !== EN_URL) return;
+    const cabe = TOPE_CAMPO - this.acumulado.length;
+    if (t.length <= cabe) {
+      this.acumulado += t;
+      return;
+    }
+    this.cortado = true;
+    // Sin partir un par sustituto: media letra no es texto.
+    const fin = cabe > 0 && /[\uD800-\uDBFF]/.test(t.charAt(cabe - 1)) ? cabe - 1 : cabe;
+    if (fin > 0) this.acumulado += t.slice(0, fin);
   }
 
   get dentroDelCanal(): boolean {
     return this.estado !== FUERA;
   }
 
-  resultado(): FeedPodcast {
+  /** Los episodios y la descripción; cede entre episodio y episodio y dentro de cada limpieza. */
+  *resultado(): Generator<void, FeedPodcast, void> {
     const canal = this.canal;
     if (canal === undefined) throw new _ErrorFeed(MENSAJE_SIN_CANAL);
     const tituloPodcast = canal.texto(TITULO) ?? 'Sin título';
-    const episodios = this.items.map((item) => _episodio(item, tituloPodcast, canal.imagen));
-    const descripcion = limpiarHtml(canal.texto(RESUMEN) ?? canal.texto(DESCRIPCION) ?? '');
+    const episodios: Episodio[] = [];
+    for (const item of this.items) {
+      episodios.push(yield* _episodio(item, tituloPodcast, canal.imagen));
+      yield;
+    }
+    const descripcion = yield* limpiarHtmlPorPartes(
+      canal.texto(RESUMEN) ?? canal.texto(DESCRIPCION) ?? '',
+    );
     return FeedPodcast.crear(episodios, descripcion);
   }
 }
 
-function _episodio(item: _Campos, tituloPodcast: string, imagenCanal: string | undefined) {
+function* _episodio(item: _Campos, tituloPodcast: string, imagenCanal: string | undefined) {
   // Sólo se guardan los items que tienen dirección de audio.
   const urlAudio = item.urlAudio!;
   const fuente = item.texto(RESUMEN) ?? item.texto(DESCRIPCION) ?? item.texto(CONTENIDO);
-  const descripcion = limpiarHtml(fuente);
+  const descripcion = yield* limpiarHtmlPorPartes(fuente);
   const textoFecha = item.texto(FECHA);
   const fecha = parsearFechaRss(textoFecha);
   return Episodio.crear({
@@ -470,7 +504,7 @@ export function* leerFeedPorTrozos(bytes: Uint8Array): Generator<void, FeedPodca
       }
     }
   }
-  return recogida.resultado();
+  return yield* recogida.resultado();
 }
 
 /** Convierte el cuerpo de un feed en sus episodios (como mucho 150) y su descripción. */
