@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { EntradaDirectorio, Ficheros, OpcionesDescargaFichero } from './ficheros';
+import { leerOAbortar } from './ficheros';
 
 /** Variable de entorno con la carpeta de documentos bajo Node. */
 export const VARIABLE_DOCUMENTOS = 'ONDIVOX_DOCUMENTOS';
@@ -69,7 +70,7 @@ export class FicherosNode implements Ficheros {
       if (!r.body) return;
       const lector = r.body.getReader();
       for (;;) {
-        const { done, value } = await lector.read();
+        const { done, value } = await leerOAbortar(lector, o.senal);
         if (done) break;
         await fichero.write(value);
         o.alRecibir(value.byteLength);

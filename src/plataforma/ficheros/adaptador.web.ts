@@ -1,4 +1,5 @@
 import type { EntradaDirectorio, Ficheros, OpcionesDescargaFichero } from './ficheros';
+import { leerOAbortar } from './ficheros';
 
 /**
  * En web: el sistema de ficheros privado del origen (OPFS) y un fetch leído por trozos.
@@ -147,7 +148,7 @@ class FicherosWeb implements Ficheros {
       if (r.body) {
         const lector = r.body.getReader();
         for (;;) {
-          const { done, value } = await lector.read();
+          const { done, value } = await leerOAbortar(lector, o.senal);
           if (done) break;
           await escritura.write(value);
           o.alRecibir(value.byteLength);

@@ -50,3 +50,36 @@ export interface Ficheros {
   /** Una dirección que el reproductor puede abrir: file:// en Android, blob: en web. */
   direccionReproducible(ruta: string): Promise<string>;
 }
+
+/**
+ * Un `read()` que termina cuando se aborta la descarga, haga lo que haga el lector de la
+ * plataforma: el de Node puede quedarse esperando para siempre si se cancela justo tras el
+ * último trozo.
+ */
+export function leerOAbortar<T>(
+  lector: ReadableStreamDefaultReader<T>,
+  senal: AbortSignal,
+): Promise<ReadableStreamReadResult<T>> {
+  const motivo = (): unknown => senal.reason ?? new Error('Descarga cancelada');
+  if (senal.aborted) {
+    lector.cancel().catch(() => undefined);
+    return Promise.reject(motivo());
+  }
+  return new Promise((resolver, rechazar) => {
+    const alAbortar = () => {
+      lector.cancel().catch(() => undefined);
+      rechazar(motivo());
+    };
+    senal.addEventListener('abort', alAbortar, { once: true });
+    lector.read().then(
+      (r) => {
+        senal.removeEventListener('abort', alAbortar);
+        resolver(r);
+      },
+      (e: unknown) => {
+        senal.removeEventListener('abort', alAbortar);
+        rechazar(e);
+      },
+    );
+  });
+}
