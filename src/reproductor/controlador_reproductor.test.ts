@@ -4,6 +4,7 @@ import { ErrorReproductor } from '@/plataforma/reproductor_audio';
 import type { ReproductorAudioFalso } from '@/prueba/reproductor_audio_falso';
 import type { ControladorReproductor } from './controlador_reproductor';
 import {
+  avisoConexionProvider,
   cargandoProvider,
   duracionProvider,
   EstadoReproductor,
@@ -301,6 +302,44 @@ describe('reconexión', () => {
     expect(r.reproduciendo).toBe(false);
     await pasar(300_000);
     expect(r.cargas).toHaveLength(11);
+  });
+
+  it('cuando vuelve la red se intenta ya, sin esperar al intento programado', async () => {
+    c.dispose();
+    e = await crearEntorno();
+    const avisos = new Set<() => void>();
+    e.store.set(avisoConexionProvider, {
+      alVolver: (o) => {
+        avisos.add(o);
+        return () => avisos.delete(o);
+      },
+    });
+    c = e.control();
+    r = e.reproductor;
+    const volverLaRed = () => avisos.forEach((o) => o());
+
+    await c.ponerEmisora(emisora('ser'));
+    volverLaRed(); // sin corte, nada que hacer
+    expect(r.cargas).toHaveLength(1);
+    r.programarCargas(...[1, 2, 4].map(() => new ErrorReproductor('network', 'caída')));
+    r.cortar();
+    await pasar(1000);
+    await pasar(2000);
+    expect(r.cargas).toHaveLength(3);
+    // Esperando los 4 s del tercer intento, la red vuelve: se intenta al momento.
+    await pasar(500);
+    volverLaRed();
+    await vaciar();
+    expect(r.cargas).toHaveLength(4);
+    // Falló también: el calendario sigue por donde iba (8 s), no vuelve a empezar.
+    await pasar(8000 - 1);
+    expect(r.cargas).toHaveLength(4);
+    await pasar(1);
+    expect(r.cargas).toHaveLength(5);
+    expect(c.estado.reconectando).toBe(false);
+    expect(avisos.size).toBe(1);
+    c.dispose();
+    expect(avisos.size).toBe(0);
   });
 
   it('un intento que funciona cierra el ciclo; el corte siguiente empieza otra vez por 1 s', async () => {

@@ -20,6 +20,7 @@ import type {
   MetadatosFlujo,
   ReproductorAudio,
 } from '@/plataforma/reproductor_audio';
+import { alVolverLaConexion } from '@/plataforma/red';
 import { sinRepetir } from '@/plataforma/reproductor_audio';
 import { ElementoReproducible } from './elemento_reproducible';
 import { enlacesReproduccionProvider } from './enlaces_reproduccion';
@@ -112,6 +113,14 @@ export class EstadoReproductor {
 
 export type AnotarReciente = (reciente: Reciente) => void | Promise<void>;
 export type ResolverEmisora = (emisora: Emisora) => Promise<Emisora>;
+/** Se suscribe al aviso de que la red ha vuelto; devuelve la baja. */
+export type AvisoConexion = (oyente: () => void) => Baja;
+
+/** El aviso de red de la plataforma; las pruebas lo sustituyen por valor. */
+export const avisoConexionProvider = atom<{ alVolver: AvisoConexion }>({
+  alVolver: alVolverLaConexion,
+});
+
 export type RutaDescarga = (idEpisodio: string) => string | undefined | Promise<string | undefined>;
 
 /** Mensaje para el usuario según la clase del fallo; manda la primera regla que encaja. */
@@ -162,6 +171,7 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
     private readonly anotarReciente: AnotarReciente,
     private readonly resolverEmisora: ResolverEmisora,
     private readonly rutaDescarga: RutaDescarga,
+    alVolverLaConexion: AvisoConexion = () => () => undefined,
   ) {
     super(new EstadoReproductor({ velocidad: almacen.velocidad() }));
     const r = manejador.reproductor;
@@ -181,6 +191,7 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
           (a, b) => a?.titulo === b?.titulo,
         ),
       ),
+      alVolverLaConexion(() => this._alVolverLaConexion()),
     ];
   }
 
@@ -447,6 +458,13 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
     this.temporizadorReconexion = setTimeout(() => void this._intentar(), espera * 1000);
   }
 
+  /** Con la red de vuelta no se espera al intento programado: se intenta ya (y cuenta como tal). */
+  private _alVolverLaConexion(): void {
+    if (!this.enReconexion || this.temporizadorReconexion === undefined) return;
+    clearTimeout(this.temporizadorReconexion);
+    void this._intentar();
+  }
+
   private async _intentar(): Promise<void> {
     this.temporizadorReconexion = undefined;
     const elemento = this.estado.elemento;
@@ -517,6 +535,7 @@ export const reproductorProvider = atomControlador<EstadoReproductor, Controlado
       (reciente) => store.get(recientesProvider.controlador).anotar(reciente),
       (emisora) => _resolverEmisora(store, emisora),
       (id) => store.get(enlacesReproduccionProvider).rutaDescarga(id),
+      get(avisoConexionProvider).alVolver,
     );
   },
 );
