@@ -1,3 +1,4 @@
+import { atenderAlarmas } from '@/alarmas/servicio';
 import type { Contenedor } from '@/core/contenedor';
 import { abrirPreferencias } from '@/plataforma/preferencias';
 import { CONFIG_SESION_AUDIO, configurarSesionAudio } from '@/plataforma/sesion_audio';
@@ -5,6 +6,7 @@ import { CONFIG_SERVICIO_MEDIOS, iniciarServicioMedios } from '@/plataforma/sesi
 import { mostrarFalloArranque, mostrarRaiz } from '@/pantallas/raiz';
 import { crearContenedor } from '@/providers';
 import { ManejadorAudio } from '@/reproductor/manejador_audio';
+import { mostrarAyudaNotificaciones } from '@/widgets/hoja_ayuda_notificaciones';
 
 /**
  * Arranque, paso a paso; es el único dueño del orden. El manejador existe un instante antes
@@ -20,6 +22,12 @@ export async function arrancar(): Promise<Contenedor> {
     () => new ManejadorAudio({ contenedor: () => creado.contenedor }),
   );
   creado.contenedor = crearContenedor({ prefs, manejador });
+  // Alarmas: donde no hay servicio nativo, atiende su canal el de la app (guarda y programa).
+  const contenedor = creado.contenedor;
+  atenderAlarmas({
+    prefs,
+    mostrarAyudaNotificaciones: (estado) => mostrarAyudaNotificaciones(contenedor, estado),
+  });
   return creado.contenedor;
 }
 

@@ -68,6 +68,7 @@ export {
   cargandoProvider,
   descargasProvider,
 };
+export { canalAlarmasProvider, alarmasProvider } from '@/alarmas/canal_alarmas';
 
 /** El único contenedor de la app; sin valores fijos sirve todo lo que no depende de ellos. */
 export function crearContenedor(

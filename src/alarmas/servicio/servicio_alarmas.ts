@@ -22,6 +22,8 @@ export const RELOJ_DEL_SISTEMA: Reloj = {
   ahora: () => Date.now(),
   programar: (ms, fn) => {
     const id = setTimeout(fn, ms);
+    // Bajo Node un temporizador de alarma no debe mantener vivo el proceso.
+    (id as { unref?: () => void }).unref?.();
     return () => clearTimeout(id);
   },
 };
