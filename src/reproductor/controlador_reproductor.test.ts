@@ -577,6 +577,21 @@ describe('títulos del directo', () => {
 });
 
 describe('entradas del contenedor', () => {
+  it('sin longitud del audio, la duración es la del feed hasta que el reproductor la sepa', async () => {
+    const baja = e.store.sub(duracionProvider, () => undefined);
+    r.programarCargas({});
+    await c.ponerEpisodio(episodio('e1', { duracion: 600_000 }));
+    await vaciar();
+    expect(e.store.get(duracionProvider)).toEqual({ state: 'hasData', data: 600_000 });
+    r.fijarDuracion(612_000);
+    expect(e.store.get(duracionProvider)).toEqual({ state: 'hasData', data: 612_000 });
+    r.programarCargas({});
+    await c.ponerEmisora(emisora('ser'));
+    await vaciar();
+    expect(e.store.get(duracionProvider)).toEqual({ state: 'hasData', data: undefined });
+    baja();
+  });
+
   it('los flujos siguen al reproductor y cargandoProvider combina estado y reproductor', async () => {
     const entradas: Atom<unknown>[] = [
       duracionProvider,

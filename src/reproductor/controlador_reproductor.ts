@@ -567,10 +567,24 @@ function _flujoDelReproductor<T>(
   return flujo;
 }
 
-export const duracionProvider = _flujoDelReproductor<number | undefined>((r, emitir) => {
+const _duracionDelReproductor = _flujoDelReproductor<number | undefined>((r, emitir) => {
   const sinIguales = sinRepetir(emitir);
   sinIguales(r.duracion);
   return r.alDuracion(sinIguales);
+});
+
+/**
+ * La duración que sabe el reproductor; mientras no la sepa (un audio sin longitud, o aún
+ * cargando), la que da el feed del episodio, para que la barra y el tiempo no se queden a cero.
+ */
+export const duracionProvider = atom<Loadable<number | undefined>>((get) => {
+  const delReproductor = get(_duracionDelReproductor);
+  const delFeed = get(reproductorProvider).elemento?.episodio?.duracion;
+  if (delReproductor.state === 'hasData' && delReproductor.data !== undefined) {
+    return delReproductor;
+  }
+  if (delFeed !== undefined && delFeed > 0) return { state: 'hasData', data: delFeed };
+  return delReproductor;
 });
 
 export const posicionProvider = _flujoDelReproductor<number>((r, emitir) => {
