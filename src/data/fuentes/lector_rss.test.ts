@@ -14,6 +14,7 @@ import {
   MENSAJE_INCOMPLETO,
   MENSAJE_SIN_CANAL,
   TOPE_CAMPO,
+  TROZO_BYTES,
   feedProvider,
   leerFeed,
   leerFeedPorTrozos,
@@ -275,13 +276,13 @@ describe('canal', () => {
     try {
       expect(leerFeed(bytes).episodios).toHaveLength(150);
       const decodificados = decode.mock.calls.reduce((n, [b]) => n + (b?.byteLength ?? 0), 0);
-      expect(decodificados).toBeLessThanOrEqual(cabeza.length + 64 * 1024);
+      expect(decodificados).toBeLessThanOrEqual(cabeza.length + TROZO_BYTES);
     } finally {
       decode.mockRestore();
     }
   });
 
-  it('por trozos: cede entre trozos de 64 KiB y tras cada episodio, y devuelve lo mismo', () => {
+  it('por trozos: cede entre trozos de bytes y tras cada episodio, y devuelve lo mismo', () => {
     const bytes = real('feed-fechas-raras-taverncast-131-items.xml');
     const pasos = leerFeedPorTrozos(bytes);
     let cesiones = 0;
@@ -291,7 +292,7 @@ describe('canal', () => {
       r = pasos.next();
     }
     // El último trozo cierra el canal y ahí termina la lectura; las descripciones son cortas.
-    expect(cesiones).toBe(Math.ceil(bytes.length / (64 * 1024)) - 1 + r.value.episodios.length);
+    expect(cesiones).toBe(Math.ceil(bytes.length / TROZO_BYTES) - 1 + r.value.episodios.length);
     expect(r.value.aJson()).toEqual(leerFeed(bytes).aJson());
   });
 });
