@@ -70,6 +70,13 @@ export {
 };
 export { canalAlarmasProvider, alarmasProvider } from '@/alarmas/canal_alarmas';
 
+// Lo que las vistas usan de los módulos que definen entradas: tampoco para esto los importan,
+// y @/providers queda como su única puerta a ellos.
+export { ResultadoDescarga } from '@/data/descargas';
+export { categoriasPodcast } from '@/data/fuentes/apple_podcasts_api';
+export { EmisorasCuradas } from '@/data/fuentes/emisoras_curadas';
+export { recargarNovedades } from '@/data/novedades';
+
 /** El único contenedor de la app; sin valores fijos sirve todo lo que no depende de ellos. */
 export function crearContenedor(
   valores: { prefs?: Preferencias; manejador?: ManejadorDelReproductor } = {},

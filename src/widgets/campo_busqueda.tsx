@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInputProps } from 'react-native-paper';
 import { TextInput } from 'react-native-paper';
 import { propsCampoTexto, useTemaOndivox } from '@/core/app_theme';
@@ -62,4 +62,64 @@ export function CampoBusqueda({
       style={[campo.style, style]}
     />
   );
+}
+
+/** La pausa tras la última tecla antes de buscar. */
+export const PAUSA_BUSQUEDA_MS = 500;
+/** Caracteres mínimos de una búsqueda; con menos no se busca. */
+export const MINIMO_BUSQUEDA = 2;
+
+export interface BusquedaConPausa {
+  /** Lo escrito en el campo. */
+  texto: string;
+  /** Lo que se busca, sin los espacios de los bordes; llega tras la pausa o al enviar. */
+  consulta: string;
+  /** Si la consulta tiene los caracteres mínimos. */
+  buscando: boolean;
+  alEscribir: (texto: string) => void;
+  /** La tecla de buscar: sin esperar a la pausa. */
+  alEnviar: (texto: string) => void;
+  borrar: () => void;
+}
+
+/** Un campo que busca en la red: la consulta sale 500 ms después de la última tecla. */
+export function useBusquedaConPausa(): BusquedaConPausa {
+  const [texto, setTexto] = useState('');
+  const [consulta, setConsulta] = useState('');
+  const pausa = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const cancelarPausa = useCallback(() => {
+    if (pausa.current !== undefined) clearTimeout(pausa.current);
+    pausa.current = undefined;
+  }, []);
+  // Al irse la vista, la búsqueda pendiente ya no llega.
+  useEffect(() => cancelarPausa, [cancelarPausa]);
+
+  const alEscribir = useCallback(
+    (nuevo: string) => {
+      setTexto(nuevo);
+      cancelarPausa();
+      pausa.current = setTimeout(() => {
+        pausa.current = undefined;
+        setConsulta(nuevo.trim());
+      }, PAUSA_BUSQUEDA_MS);
+    },
+    [cancelarPausa],
+  );
+  const alEnviar = useCallback(
+    (enviado: string) => {
+      cancelarPausa();
+      setConsulta(enviado.trim());
+    },
+    [cancelarPausa],
+  );
+  const borrar = useCallback(() => {
+    cancelarPausa();
+    setTexto('');
+    setConsulta('');
+  }, [cancelarPausa]);
+
+  // Por caracteres, no por unidades de UTF-16.
+  const buscando = Array.from(consulta).length >= MINIMO_BUSQUEDA;
+  return { texto, consulta, buscando, alEscribir, alEnviar, borrar };
 }

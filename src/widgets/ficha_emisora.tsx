@@ -3,15 +3,23 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 import { ESTILO_FILA, useTemaOndivox } from '@/core/app_theme';
-import { favoritosProvider } from '@/data/favoritos';
 import type { Emisora } from '@/data/modelos/emisora';
-import { estadoPlayProvider, reproductorProvider } from '@/reproductor/controlador_reproductor';
+import { estadoPlayProvider, favoritosProvider, reproductorProvider } from '@/providers';
 import { TipoElemento } from '@/reproductor/elemento_reproducible';
 import { Caratula } from './caratula';
 
 const LADO_CARATULA = 52;
 const RADIO_CARATULA = 12;
 const VELO = 'rgba(0, 0, 0, 0.54)';
+
+/** Las emisoras cuyo nombre o descripción contienen el texto, sin plegar tildes y en su orden. */
+export function filtrarEmisoras(emisoras: readonly Emisora[], texto: string): readonly Emisora[] {
+  const q = texto.trim().toLowerCase();
+  if (q === '') return emisoras;
+  return emisoras.filter(
+    (e) => e.nombre.toLowerCase().includes(q) || (e.descripcion ?? '').toLowerCase().includes(q),
+  );
+}
 
 export interface PropsFichaEmisora {
   emisora: Emisora;
