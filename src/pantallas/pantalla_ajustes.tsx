@@ -1,5 +1,4 @@
-import type { BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
-import { BottomSheetBackdrop, BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import { atom, useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
@@ -7,7 +6,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
-  Appbar,
   Icon,
   IconButton,
   List,
@@ -19,16 +17,16 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ESTILO_FILA, useTemaOndivox } from '@/core/app_theme';
-import { latidoProvider } from '@/core/contenedor';
 import { reloj } from '@/core/formato';
 import type { ModoTema } from '@/data/ajustes';
-import { ajustesProvider } from '@/data/ajustes';
-import { almacenProvider } from '@/data/almacen_local';
-import { favoritosProvider } from '@/data/favoritos';
-import { reproductorProvider } from '@/reproductor/controlador_reproductor';
-
-const MINUTOS_TEMPORIZADOR = [15, 30, 45, 60, 90] as const;
-const MINUTO_MS = 60_000;
+import {
+  ajustesProvider,
+  almacenProvider,
+  favoritosProvider,
+  reproductorProvider,
+} from '@/providers';
+import { BarraSuperior } from '@/widgets/barra_superior';
+import { HojaTemporizador, useRestante } from '@/widgets/temporizador';
 
 const TEMAS: { value: ModoTema; label: string; icon: string }[] = [
   { value: 'sistema', label: 'Sistema', icon: 'brightness-auto' },
@@ -40,12 +38,11 @@ const TEMAS: { value: ModoTema; label: string; icon: string }[] = [
 const hayElemento = atom((get) => get(reproductorProvider).elemento !== undefined);
 const finTemporizador = atom((get) => get(reproductorProvider).finTemporizador?.getTime());
 
-/** El texto bajo «Temporizador de apagado», según haya algo cargado, el fin y la hora. */
-function _textoTemporizador(conElemento: boolean, fin: number | undefined, ahora: number): string {
+/** El texto bajo «Temporizador de apagado», según haya algo cargado y lo que falte. */
+function _textoTemporizador(conElemento: boolean, restante: number | undefined): string {
   if (!conElemento) return 'Disponible cuando algo esté sonando';
-  if (fin === undefined) return 'Apagado';
-  const queda = fin - ahora;
-  return queda >= 0 ? `Se apaga en ${reloj(queda)}` : 'Apagado';
+  if (restante === undefined) return 'Apagado';
+  return restante >= 0 ? `Se apaga en ${reloj(restante)}` : 'Apagado';
 }
 
 /** La página de ajustes: tema, reproducción, datos guardados y «Acerca de». */
@@ -99,14 +96,10 @@ export function PantallaAjustes() {
 
   return (
     <View style={[estilos.pagina, { backgroundColor: tema.colors.background }]}>
-      <Appbar.Header
-        mode="small"
-        elevated={false}
-        style={{ backgroundColor: tema.ondivox.barraSuperior.fondo }}
-      >
-        <Appbar.BackAction accessibilityLabel="Atrás" onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Ajustes" />
-      </Appbar.Header>
+      <BarraSuperior
+        titulo="Ajustes"
+        atras={{ ayuda: 'Atrás', alPulsar: () => navigation.goBack() }}
+      />
       <ScrollView contentContainerStyle={[estilos.lista, { paddingBottom: 24 + insets.bottom }]}>
         <Cabecera titulo="Apariencia" />
         <View style={estilos.segmentos}>
@@ -229,7 +222,7 @@ function FilaTemporizador({ icono }: { icono: () => ReactNode }) {
   const store = useStore();
   const elemento = useAtomValue(hayElemento);
   const fin = useAtomValue(finTemporizador);
-  const [eligiendo, setEligiendo] = useState(false);
+  const hoja = useRef<BottomSheetModal>(null);
   const control = () => store.get(reproductorProvider.controlador);
 
   const derecha =
@@ -261,17 +254,12 @@ function FilaTemporizador({ icono }: { icono: () => ReactNode }) {
         left={icono}
         right={() => derecha}
         disabled={!elemento}
-        onPress={() => setEligiendo(true)}
+        onPress={() => hoja.current?.present()}
         accessibilityRole="button"
         accessibilityState={{ disabled: !elemento }}
         style={[estilos.fila, !elemento && estilos.apagada]}
       />
-      {eligiendo ? (
-        <HojaTemporizador
-          alElegir={(minutos) => control().programarTemporizador(minutos * MINUTO_MS)}
-          alCerrar={() => setEligiendo(false)}
-        />
-      ) : null}
+      <HojaTemporizador hoja={hoja} corta />
     </>
   );
 }
@@ -282,72 +270,18 @@ function TextoTemporizador({ conElemento, fin }: { conElemento: boolean; fin?: n
   if (conElemento && fin !== undefined) return <CuentaAtras fin={fin} estilo={estilo} />;
   return (
     <Text variant="bodyMedium" style={estilo}>
-      {_textoTemporizador(conElemento, fin, 0)}
+      {_textoTemporizador(conElemento, undefined)}
     </Text>
   );
 }
 
 /** Sólo existe con un temporizador puesto: entonces, y sólo entonces, se observa el latido. */
 function CuentaAtras({ fin, estilo }: { fin: number; estilo: StyleProp<TextStyle> }) {
-  const store = useStore();
-  const [ahora, setAhora] = useState(() => Date.now());
-  // Cada latido vuelve a pintar el texto con la hora de ese momento.
-  useEffect(() => store.sub(latidoProvider, () => setAhora(Date.now())), [store]);
+  const restante = useRestante(fin);
   return (
     <Text variant="bodyMedium" style={estilo}>
-      {_textoTemporizador(true, fin, ahora)}
+      {_textoTemporizador(true, restante)}
     </Text>
-  );
-}
-
-/** La hoja con las cinco duraciones; elegir una programa el temporizador y la cierra. */
-function HojaTemporizador({
-  alElegir,
-  alCerrar,
-}: {
-  alElegir: (minutos: number) => void;
-  alCerrar: () => void;
-}) {
-  const tema = useTemaOndivox();
-  const insets = useSafeAreaInsets();
-  const hoja = useRef<BottomSheetModal>(null);
-  useEffect(() => {
-    hoja.current?.present();
-  }, []);
-  const fondo = useCallback(
-    (p: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...p} appearsOnIndex={0} disappearsOnIndex={-1} />
-    ),
-    [],
-  );
-  return (
-    <BottomSheetModal
-      ref={hoja}
-      onDismiss={alCerrar}
-      backdropComponent={fondo}
-      backgroundStyle={{ backgroundColor: tema.colors.surfaceContainerLow }}
-      handleIndicatorStyle={{ backgroundColor: tema.colors.onSurfaceVariant }}
-    >
-      <BottomSheetView style={{ paddingBottom: 16 + insets.bottom }}>
-        {MINUTOS_TEMPORIZADOR.map((n) => (
-          <List.Item
-            key={n}
-            title={`${n} minutos`}
-            left={() => (
-              <View style={estilos.iconoFila}>
-                <Icon source="timer-outline" size={24} color={tema.colors.onSurfaceVariant} />
-              </View>
-            )}
-            onPress={() => {
-              alElegir(n);
-              hoja.current?.dismiss();
-            }}
-            accessibilityRole="button"
-            style={estilos.fila}
-          />
-        ))}
-      </BottomSheetView>
-    </BottomSheetModal>
   );
 }
 

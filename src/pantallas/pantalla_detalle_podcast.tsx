@@ -1,45 +1,26 @@
 import { useNavigation } from '@react-navigation/native';
-import type { Atom } from 'jotai';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { unwrap } from 'jotai/utils';
 import { useMemo, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Chip, Divider, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PROPS_CHIP, useTemaOndivox } from '@/core/app_theme';
-import type { Loadable } from '@/core/contenedor';
-import { favoritosProvider } from '@/data/favoritos';
 import type { FeedPodcast } from '@/data/fuentes/lector_rss';
-import { feedProvider } from '@/data/fuentes/lector_rss';
 import type { Episodio } from '@/data/modelos/episodio';
 import type { Podcast } from '@/data/modelos/podcast';
+import { favoritosProvider, feedProvider } from '@/providers';
+import { VistaAsincrona } from '@/widgets/asincrono';
+import { BarraSuperior } from '@/widgets/barra_superior';
 import { Caratula } from '@/widgets/caratula';
-import { EstadoCargando, EstadoError, EstadoVacio } from '@/widgets/estados';
+import { EstadoVacio } from '@/widgets/estados';
 import { FilaEpisodio } from '@/widgets/fila_episodio';
 import { MiniReproductor } from '@/widgets/mini_reproductor';
+import { useRecargaAlTirar } from '@/widgets/recarga_al_tirar';
 
 export const TITULO_SIN_FEED = 'Este podcast no publica su feed';
 export const MENSAJE_SIN_FEED =
   'Apple no da una dirección RSS, así que no se pueden listar sus episodios.';
-
-const PENDIENTE = Symbol('pendiente');
-
-// Mientras se vuelve a pedir el feed sigue a la vista lo último leído; sin nada previo, espera.
-const _anterior = (previo?: FeedPodcast | typeof PENDIENTE) => previo ?? PENDIENTE;
-
-/** El feed como cargando / datos / error. */
-function estadoDelFeed(entrada: Atom<Promise<FeedPodcast>>): Atom<Loadable<FeedPodcast>> {
-  const desenvuelto = unwrap(entrada, _anterior);
-  return atom((get): Loadable<FeedPodcast> => {
-    try {
-      const v = get(desenvuelto);
-      return v === PENDIENTE ? { state: 'loading' } : { state: 'hasData', data: v };
-    } catch (error) {
-      return { state: 'hasError', error };
-    }
-  });
-}
 
 export interface PropsPantallaDetallePodcast {
   podcast: Podcast;
@@ -96,29 +77,16 @@ export function PantallaPodcastIlegible() {
 /** La barra de arriba: volver, el título en una línea y la estrella de favorito. */
 function BarraDetalle({ podcast, elevada }: { podcast?: Podcast; elevada: boolean }) {
   const navegacion = useNavigation();
-  const tema = useTemaOndivox();
-  const barra = tema.ondivox.barraSuperior;
   return (
-    <Appbar.Header
-      elevated={elevada}
-      style={{ backgroundColor: elevada ? tema.colors.elevation.level2 : barra.fondo }}
-    >
-      {navegacion.canGoBack() ? (
-        <Tooltip title="Atrás">
-          <Appbar.BackAction
-            accessibilityLabel="Atrás"
-            color={barra.frente}
-            onPress={() => navegacion.goBack()}
-          />
-        </Tooltip>
-      ) : null}
-      <Appbar.Content
-        title={podcast?.titulo ?? ''}
-        titleStyle={{ color: barra.frente }}
-        titleMaxFontSizeMultiplier={1.5}
-      />
-      {podcast ? <EstrellaFavorito podcast={podcast} /> : null}
-    </Appbar.Header>
+    <BarraSuperior
+      titulo={podcast?.titulo ?? ''}
+      desplazada={elevada}
+      escalaMaximaTitulo={1.5}
+      atras={
+        navegacion.canGoBack() ? { ayuda: 'Atrás', alPulsar: () => navegacion.goBack() } : undefined
+      }
+      acciones={podcast ? <EstrellaFavorito podcast={podcast} /> : null}
+    />
   );
 }
 
@@ -158,17 +126,33 @@ function EpisodiosDelFeed({
   urlFeed: string;
   alDesplazar: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }) {
-  const store = useStore();
-  const entrada = useMemo(() => feedProvider(urlFeed), [urlFeed]);
-  const estado = useAtomValue(useMemo(() => estadoDelFeed(entrada), [entrada]));
   // Volver a pedir sin esperar: el gesto termina ya y la lista sigue hasta que llegue.
-  const recargar = () => store.set(entrada);
+  return (
+    <VistaAsincrona entrada={feedProvider(urlFeed)} textoCargando="Cargando episodios">
+      {(feed, recargar) => (
+        <ListaEpisodios
+          podcast={podcast}
+          feed={feed}
+          alRecargar={recargar}
+          alDesplazar={alDesplazar}
+        />
+      )}
+    </VistaAsincrona>
+  );
+}
 
-  if (estado.state === 'loading') return <EstadoCargando texto="Cargando episodios" />;
-  if (estado.state === 'hasError') {
-    return <EstadoError error={estado.error} alReintentar={recargar} />;
-  }
-  const feed = estado.data;
+function ListaEpisodios({
+  podcast,
+  feed,
+  alRecargar,
+  alDesplazar,
+}: {
+  podcast: Podcast;
+  feed: FeedPodcast;
+  alRecargar: () => void;
+  alDesplazar: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}) {
+  const recarga = useRecargaAlTirar(alRecargar);
   return (
     <FlatList
       testID="lista-episodios"
@@ -182,7 +166,7 @@ function EpisodiosDelFeed({
       ListFooterComponent={<View style={estilos.final} />}
       onScroll={alDesplazar}
       scrollEventThrottle={100}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={recargar} />}
+      refreshControl={recarga}
     />
   );
 }

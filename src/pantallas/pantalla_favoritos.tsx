@@ -1,27 +1,32 @@
 import { atom, useAtomValue, useStore } from 'jotai';
-import { unwrap } from 'jotai/vanilla/utils';
 import type { ReactElement } from 'react';
 import { useCallback, useRef, useState } from 'react';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, IconButton, Portal, Text, Tooltip } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Dialog, IconButton, Portal, Text, Tooltip } from 'react-native-paper';
 import { useTemaOndivox } from '@/core/app_theme';
 import { tamanoLegible } from '@/core/formato';
 import type { Emisora } from '@/data/modelos/emisora';
 import type { Episodio } from '@/data/modelos/episodio';
 import type { Podcast } from '@/data/modelos/podcast';
 import type { Reciente } from '@/data/modelos/reciente';
-import type { Novedad } from '@/data/novedades';
-import { novedadesProvider, recargarNovedades } from '@/data/novedades';
-import { descargasProvider, favoritosProvider, recientesProvider } from '@/providers';
+import {
+  descargasProvider,
+  favoritosProvider,
+  novedadesProvider,
+  recargarNovedades,
+  recientesProvider,
+} from '@/providers';
+import { VistaAsincrona } from '@/widgets/asincrono';
 import { BarraPestanas } from '@/widgets/barra_pestanas';
-import { BotonAjustes } from '@/widgets/boton_ajustes';
-import { EstadoCargando, EstadoError, EstadoVacio, TituloSeccion } from '@/widgets/estados';
+import { BarraSuperior, fondoBarraSuperior } from '@/widgets/barra_superior';
+import { EstadoVacio, TituloSeccion } from '@/widgets/estados';
 import { FichaEmisora } from '@/widgets/ficha_emisora';
 import { FilaPodcast } from '@/widgets/ficha_podcast';
 import { FilaEpisodio } from '@/widgets/fila_episodio';
 import type { Aviso } from '@/widgets/aviso_breve';
 import { AvisoBreve, siguienteAviso } from '@/widgets/aviso_breve';
+import { useRecargaAlTirar } from '@/widgets/recarga_al_tirar';
 
 const SUBPESTANAS = ['Guardados', 'Novedades', 'Recientes', 'Descargas'] as const;
 type Subpestana = (typeof SUBPESTANAS)[number];
@@ -46,20 +51,6 @@ const hayPodcastsFavoritos = atom((get) => get(favoritosProvider).podcasts.lengt
 const hayRecientes = atom((get) => get(recientesProvider).length > 0);
 const hayDescargas = atom((get) => get(descargasProvider).descargas.length > 0);
 
-type ResultadoNovedades = { datos: readonly Novedad[] } | { error: unknown };
-
-// El fallo como valor, para no necesitar un límite de errores en la vista.
-const resultadoNovedades = atom(async (get): Promise<ResultadoNovedades> => {
-  try {
-    return { datos: await get(novedadesProvider) };
-  } catch (error) {
-    return { error };
-  }
-});
-
-/** Sin valor mientras se lee: cada recarga enseña otra vez la espera. */
-const vistaNovedades = unwrap(resultadoNovedades, () => undefined);
-
 /** Lo guardado, lo nuevo de los podcasts guardados, lo escuchado y lo descargado. */
 export function PantallaFavoritos() {
   const tema = useTemaOndivox();
@@ -78,8 +69,7 @@ export function PantallaFavoritos() {
   }, []);
   const alFallar = useCallback(() => setAviso((a) => siguienteAviso(a, TEXTO_FALLO_VACIADO)), []);
 
-  const barra = tema.ondivox.barraSuperior;
-  const fondoBarra = desplazada ? tema.colors.elevation.level2 : barra.fondo;
+  const fondoBarra = fondoBarraSuperior(tema, desplazada);
 
   let cuerpo: ReactElement;
   switch (elegida) {
@@ -102,11 +92,14 @@ export function PantallaFavoritos() {
       testID="pantalla-favoritos"
       style={[estilos.lleno, { backgroundColor: tema.colors.background }]}
     >
-      <Appbar.Header elevated={false} style={{ backgroundColor: fondoBarra }}>
-        <Appbar.Content title="Favoritos" color={barra.frente} accessibilityRole="header" />
-        <AccionBorrar subpestana={elegida} confirmar={confirmar} alFallar={alFallar} />
-        <BotonAjustes />
-      </Appbar.Header>
+      {/* Sin sombra: las sub-pestañas van pegadas debajo, con el mismo fondo. */}
+      <BarraSuperior
+        titulo="Favoritos"
+        conAjustes
+        desplazada={desplazada}
+        sombra={false}
+        acciones={<AccionBorrar subpestana={elegida} confirmar={confirmar} alFallar={alFallar} />}
+      />
       <BarraPestanas
         pestanas={SUBPESTANAS}
         elegida={elegida}
@@ -279,7 +272,7 @@ function Lista({
   alDesplazar: AlDesplazar;
   alRecargar?: () => void;
 }) {
-  const tema = useTemaOndivox();
+  const recarga = useRecargaAlTirar(alRecargar);
   return (
     <FlatList
       data={elementos}
@@ -292,18 +285,7 @@ function Lista({
       ]}
       onScroll={alDesplazar}
       scrollEventThrottle={32}
-      refreshControl={
-        alRecargar ? (
-          // El gesto acaba en seguida: la lectura nueva no se espera aquí.
-          <RefreshControl
-            refreshing={false}
-            onRefresh={alRecargar}
-            colors={[tema.colors.primary]}
-            tintColor={tema.colors.primary}
-            progressBackgroundColor={tema.colors.surfaceContainerHigh}
-          />
-        ) : undefined
-      }
+      refreshControl={recarga}
     />
   );
 }
@@ -385,21 +367,29 @@ function Novedades({ alDesplazar }: { alDesplazar: AlDesplazar }) {
 
 function ListaNovedades({ alDesplazar }: { alDesplazar: AlDesplazar }) {
   const store = useStore();
-  const vista = useAtomValue(vistaNovedades);
+  // Volver a leer también cada feed, no sólo la mezcla.
   const recargar = useCallback(() => recargarNovedades(store), [store]);
-  if (vista === undefined) return <EstadoCargando texto="Buscando episodios" />;
-  if ('error' in vista) return <EstadoError error={vista.error} alReintentar={recargar} />;
-  if (vista.datos.length === 0) {
-    return <EstadoVacio icono="inbox-outline" titulo="No hay episodios" />;
-  }
-  const elementos = vista.datos.map((n, i): Elemento => ({
-    tipo: 'episodio',
-    // Dos items de un feed pueden compartir guid: la posición deshace el empate.
-    clave: `${n.podcast.id}|${n.episodio.id}|${i}`,
-    episodio: n.episodio,
-    podcast: n.podcast,
-  }));
-  return <Lista elementos={elementos} alDesplazar={alDesplazar} alRecargar={recargar} />;
+  return (
+    <VistaAsincrona
+      entrada={novedadesProvider}
+      textoCargando="Buscando episodios"
+      recargar={recargar}
+    >
+      {(novedades) => {
+        if (novedades.length === 0) {
+          return <EstadoVacio icono="inbox-outline" titulo="No hay episodios" />;
+        }
+        const elementos = novedades.map((n, i): Elemento => ({
+          tipo: 'episodio',
+          // Dos items de un feed pueden compartir guid: la posición deshace el empate.
+          clave: `${n.podcast.id}|${n.episodio.id}|${i}`,
+          episodio: n.episodio,
+          podcast: n.podcast,
+        }));
+        return <Lista elementos={elementos} alDesplazar={alDesplazar} alRecargar={recargar} />;
+      }}
+    </VistaAsincrona>
+  );
 }
 
 function Recientes({ alDesplazar }: { alDesplazar: AlDesplazar }) {

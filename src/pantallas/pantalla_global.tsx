@@ -1,8 +1,7 @@
-import type { WritableAtom } from 'jotai';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useTemaOndivox } from '@/core/app_theme';
 import type { Emisora } from '@/data/modelos/emisora';
 import { Pais } from '@/data/modelos/pais';
@@ -12,22 +11,17 @@ import {
   emisorasPaisProvider,
   paisesProvider,
 } from '@/providers';
+import type { EntradaAsincrona } from '@/widgets/asincrono';
+import { useAsincrono, VistaAsincrona } from '@/widgets/asincrono';
 import { BarraPestanas } from '@/widgets/barra_pestanas';
-import { BotonAjustes } from '@/widgets/boton_ajustes';
-import { CampoBusqueda } from '@/widgets/campo_busqueda';
-import { EstadoCargando, EstadoError, EstadoVacio } from '@/widgets/estados';
+import { BarraSuperior } from '@/widgets/barra_superior';
+import { CampoBusqueda, useBusquedaConPausa } from '@/widgets/campo_busqueda';
+import { EstadoVacio } from '@/widgets/estados';
 import { FichaEmisora } from '@/widgets/ficha_emisora';
-import { cargable, HojaPaises, paisesRapidos } from '@/widgets/hoja_paises';
+import { HojaPaises, paisesRapidos } from '@/widgets/hoja_paises';
 import { PantallaPodcasts } from './pantalla_podcasts';
 
-/** La pausa tras la última tecla antes de buscar. */
-const PAUSA_BUSQUEDA_MS = 500;
-/** Letras mínimas de una búsqueda; con menos se ve la lista del país. */
-const MINIMO_BUSQUEDA = 2;
-
 const PESTANAS = ['Radios', 'Podcasts'] as const;
-
-const paisesCargables = cargable(paisesProvider);
 
 /** Radios y podcasts de otros países, con el país elegido en una hoja. */
 export function PantallaGlobal() {
@@ -54,17 +48,13 @@ export function PantallaGlobal() {
     [store],
   );
   const cerrarHoja = useCallback(() => setHojaAbierta(false), []);
-  const barra = tema.ondivox.barraSuperior;
 
   return (
     <View
       testID="pantalla-global"
       style={[estilos.lleno, { backgroundColor: tema.colors.background }]}
     >
-      <Appbar.Header style={{ backgroundColor: barra.fondo }}>
-        <Appbar.Content title="Otros países" color={barra.frente} />
-        <BotonAjustes />
-      </Appbar.Header>
+      <BarraSuperior titulo="Otros países" conAjustes />
       <BarraPestanas
         pestanas={PESTANAS}
         elegida={PESTANAS[pestana] ?? 'Radios'}
@@ -105,7 +95,7 @@ function SelectorPais({ codigo, alPulsar }: PropsSelectorPais) {
 }
 
 function SelectorDeLista({ codigo, alPulsar }: PropsSelectorPais) {
-  const todos = useAtomValue(paisesCargables);
+  const { estado: todos } = useAsincrono(paisesProvider);
   const hallado =
     todos.state === 'hasData' ? todos.data.find((p) => p.codigo === codigo) : undefined;
   return <CajaPais pais={hallado ?? Pais.crear(codigo, codigo, 0)} alPulsar={alPulsar} />;
@@ -144,45 +134,21 @@ function CajaPais({ pais, alPulsar }: { pais: Pais; alPulsar: () => void }) {
 
 /** `_RadiosDePais`: las emisoras del país y, tras la pausa, la búsqueda dentro de él. */
 function RadiosDePais({ codigo }: { codigo: string }) {
-  const [texto, setTexto] = useState('');
-  const [consulta, setConsulta] = useState('');
-  const pausa = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const cancelarPausa = useCallback(() => {
-    if (pausa.current !== null) clearTimeout(pausa.current);
-    pausa.current = null;
-  }, []);
-  // Al irse la vista, la pausa pendiente no debe disparar nada.
-  useEffect(() => cancelarPausa, [cancelarPausa]);
-
-  const _alEscribir = (nuevo: string) => {
-    setTexto(nuevo);
-    cancelarPausa();
-    pausa.current = setTimeout(() => {
-      pausa.current = null;
-      setConsulta(nuevo.trim());
-    }, PAUSA_BUSQUEDA_MS);
-  };
-  const borrar = () => {
-    cancelarPausa();
-    setTexto('');
-    setConsulta('');
-  };
-
+  const busqueda = useBusquedaConPausa();
   return (
     <View style={estilos.lleno}>
       <View style={estilos.zonaCampo}>
         <CampoBusqueda
           etiqueta="Buscar en este país"
-          valor={texto}
-          alCambiar={_alEscribir}
-          alBorrar={borrar}
+          valor={busqueda.texto}
+          alCambiar={busqueda.alEscribir}
+          alBorrar={busqueda.borrar}
           inputMode="search"
           numberOfLines={1}
         />
       </View>
-      {consulta.length >= MINIMO_BUSQUEDA ? (
-        <BusquedaEnPais codigo={codigo} consulta={consulta} />
+      {busqueda.buscando ? (
+        <BusquedaEnPais codigo={codigo} consulta={busqueda.consulta} />
       ) : (
         <EmisorasDelPais codigo={codigo} />
       )}
@@ -201,30 +167,29 @@ function BusquedaEnPais({ codigo, consulta }: { codigo: string; consulta: string
 }
 
 /** La entrada en uso: se observa como carga y se invalida al reintentar. */
-function ResultadoEmisoras({ entrada }: { entrada: WritableAtom<Promise<Emisora[]>, [], void> }) {
-  const store = useStore();
-  const estado = useAtomValue(cargable(entrada));
-  if (estado.state === 'loading') return <EstadoCargando />;
-  if (estado.state === 'hasError')
-    return <EstadoError error={estado.error} alReintentar={() => store.set(entrada)} />;
-  if (estado.data.length === 0)
-    return (
-      <EstadoVacio
-        icono="radio"
-        titulo="Sin emisoras"
-        mensaje="Este país no tiene resultados en Radio Browser."
-      />
-    );
+function ResultadoEmisoras({ entrada }: { entrada: EntradaAsincrona<Emisora[]> }) {
   return (
-    <FlatList
-      data={estado.data}
-      keyExtractor={(e) => e.id}
-      renderItem={({ item }) => <FichaEmisora emisora={item} />}
-      contentContainerStyle={estilos.lista}
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
-      initialNumToRender={12}
-    />
+    <VistaAsincrona entrada={entrada}>
+      {(emisoras) =>
+        emisoras.length === 0 ? (
+          <EstadoVacio
+            icono="radio"
+            titulo="Sin emisoras"
+            mensaje="Este país no tiene resultados en Radio Browser."
+          />
+        ) : (
+          <FlatList
+            data={emisoras}
+            keyExtractor={(e) => e.id}
+            renderItem={({ item }) => <FichaEmisora emisora={item} />}
+            contentContainerStyle={estilos.lista}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+            initialNumToRender={12}
+          />
+        )
+      }
+    </VistaAsincrona>
   );
 }
 

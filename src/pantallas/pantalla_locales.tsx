@@ -1,19 +1,19 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { atom, useAtomValue, useStore } from 'jotai';
-import { unwrap } from 'jotai/vanilla/utils';
 import { useCallback, useMemo, useState } from 'react';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { BackHandler, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { BackHandler, FlatList, StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { ESTILO_FILA, useTemaOndivox } from '@/core/app_theme';
 import type { Comunidad } from '@/data/comunidades';
 import { comunidades } from '@/data/comunidades';
 import type { Emisora } from '@/data/modelos/emisora';
 import { localesProvider } from '@/providers';
-import { BotonAjustes } from '@/widgets/boton_ajustes';
+import { VistaAsincrona } from '@/widgets/asincrono';
+import { BarraSuperior } from '@/widgets/barra_superior';
 import { CampoBusqueda } from '@/widgets/campo_busqueda';
-import { EstadoCargando, EstadoError, EstadoVacio } from '@/widgets/estados';
-import { FichaEmisora } from '@/widgets/ficha_emisora';
+import { EstadoVacio } from '@/widgets/estados';
+import { FichaEmisora, filtrarEmisoras } from '@/widgets/ficha_emisora';
+import { useRecargaAlTirar } from '@/widgets/recarga_al_tirar';
 
 export interface PropsPantallaLocales {
   /** Si es la pestaña elegida del armazón: sólo entonces el gesto atrás le concierne. */
@@ -21,24 +21,6 @@ export interface PropsPantallaLocales {
 }
 
 type Grupos = Map<string, Emisora[]>;
-type Resultado = { datos: Grupos } | { error: unknown };
-
-// El fallo como valor, para no necesitar un límite de errores en la vista.
-const resultadoLocales = atom(async (get): Promise<Resultado> => {
-  try {
-    return { datos: await get(localesProvider) };
-  } catch (error) {
-    return { error };
-  }
-});
-
-/**
- * Mientras se recarga tras tirar de la lista se siguen viendo los datos anteriores; tras un
- * error, el reintento enseña otra vez la espera.
- */
-const vistaLocales = unwrap(resultadoLocales, (previo) =>
-  previo && 'datos' in previo ? previo : undefined,
-);
 
 /** Orden por código de carácter: «Castilla y León» antes que «Castilla-La Mancha». */
 const comunidadesOrdenadas: readonly Comunidad[] = [...comunidades].sort((a, b) =>
@@ -51,20 +33,9 @@ function textoCuenta(n: number): string {
   return `${n} emisoras`;
 }
 
-/** Las emisoras cuyo nombre o descripción contienen el texto, sin plegar tildes. */
-function filtrarEmisoras(emisoras: readonly Emisora[], texto: string): readonly Emisora[] {
-  const q = texto.trim().toLowerCase();
-  if (q === '') return emisoras;
-  return emisoras.filter(
-    (e) => e.nombre.toLowerCase().includes(q) || (e.descripcion ?? '').toLowerCase().includes(q),
-  );
-}
-
 /** Radios locales de España por comunidad autónoma: la lista de comunidades y, abierta una, sus emisoras. */
 export function PantallaLocales({ pestanaActiva }: PropsPantallaLocales) {
   const tema = useTemaOndivox();
-  const store = useStore();
-  const vista = useAtomValue(vistaLocales);
   const [abierta, setAbierta] = useState<string | null>(null);
   const [busqueda, setBusqueda] = useState('');
   const [desplazada, setDesplazada] = useState(false);
@@ -75,8 +46,6 @@ export function PantallaLocales({ pestanaActiva }: PropsPantallaLocales) {
     setAbierta(codigo);
     setDesplazada(false);
   }, []);
-
-  const recargar = useCallback(() => store.set(localesProvider), [store]);
 
   // El gesto atrás cierra la comunidad sólo con esta pestaña delante y sin otra página encima.
   useFocusEffect(
@@ -97,57 +66,42 @@ export function PantallaLocales({ pestanaActiva }: PropsPantallaLocales) {
 
   const comunidad =
     abierta === null ? null : comunidadesOrdenadas.find((c) => c.codigo === abierta);
-  const barra = tema.ondivox.barraSuperior;
-
-  let cuerpo;
-  if (vista === undefined) {
-    cuerpo = <EstadoCargando texto="Buscando emisoras locales" />;
-  } else if ('error' in vista) {
-    cuerpo = <EstadoError error={vista.error} alReintentar={recargar} />;
-  } else if (abierta === null) {
-    cuerpo = (
-      <ListaComunidades
-        grupos={vista.datos}
-        alAbrir={_abrir}
-        alRecargar={recargar}
-        alDesplazar={alDesplazar}
-      />
-    );
-  } else {
-    cuerpo = (
-      <EmisorasComunidad
-        emisoras={vista.datos.get(abierta) ?? []}
-        busqueda={busqueda}
-        alBuscar={setBusqueda}
-        alDesplazar={alDesplazar}
-      />
-    );
-  }
 
   return (
     <View
       testID="pantalla-locales"
       style={[estilos.lleno, { backgroundColor: tema.colors.background }]}
     >
-      <Appbar.Header
-        elevated={desplazada}
-        style={{
-          backgroundColor: desplazada ? tema.colors.elevation.level2 : barra.fondo,
-        }}
-      >
-        {abierta !== null ? (
-          <Tooltip title="Todas las comunidades">
-            <Appbar.BackAction
-              accessibilityLabel="Todas las comunidades"
-              color={barra.frente}
-              onPress={() => _abrir(null)}
+      <BarraSuperior
+        conAjustes
+        desplazada={desplazada}
+        titulo={comunidad?.nombre ?? 'Radios locales'}
+        atras={
+          abierta !== null
+            ? { ayuda: 'Todas las comunidades', alPulsar: () => _abrir(null) }
+            : undefined
+        }
+      />
+      {/* Al tirar de la lista siguen los datos anteriores hasta que llegan los nuevos. */}
+      <VistaAsincrona entrada={localesProvider} textoCargando="Buscando emisoras locales">
+        {(grupos, recargar) =>
+          abierta === null ? (
+            <ListaComunidades
+              grupos={grupos}
+              alAbrir={_abrir}
+              alRecargar={recargar}
+              alDesplazar={alDesplazar}
             />
-          </Tooltip>
-        ) : null}
-        <Appbar.Content title={comunidad?.nombre ?? 'Radios locales'} color={barra.frente} />
-        <BotonAjustes />
-      </Appbar.Header>
-      {cuerpo}
+          ) : (
+            <EmisorasComunidad
+              emisoras={grupos.get(abierta) ?? []}
+              busqueda={busqueda}
+              alBuscar={setBusqueda}
+              alDesplazar={alDesplazar}
+            />
+          )
+        }
+      </VistaAsincrona>
     </View>
   );
 }
@@ -160,7 +114,7 @@ interface PropsListaComunidades {
 }
 
 function ListaComunidades({ grupos, alAbrir, alRecargar, alDesplazar }: PropsListaComunidades) {
-  const tema = useTemaOndivox();
+  const recarga = useRecargaAlTirar(alRecargar);
   const pintar: ListRenderItem<Comunidad> = ({ item }) => (
     <FilaComunidad
       comunidad={item}
@@ -178,16 +132,7 @@ function ListaComunidades({ grupos, alAbrir, alRecargar, alDesplazar }: PropsLis
       initialNumToRender={comunidadesOrdenadas.length}
       onScroll={alDesplazar}
       scrollEventThrottle={32}
-      refreshControl={
-        // El gesto acaba en seguida: la nueva descarga no se espera aquí.
-        <RefreshControl
-          refreshing={false}
-          onRefresh={alRecargar}
-          colors={[tema.colors.primary]}
-          tintColor={tema.colors.primary}
-          progressBackgroundColor={tema.colors.surfaceContainerHigh}
-        />
-      }
+      refreshControl={recarga}
     />
   );
 }

@@ -1,29 +1,17 @@
-import type { Atom } from 'jotai';
-import { atom, useAtomValue, useStore } from 'jotai';
-import { unwrap } from 'jotai/vanilla/utils';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ListRenderItem } from 'react-native';
-import {
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { Appbar, Chip } from 'react-native-paper';
+import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Chip } from 'react-native-paper';
 import { ESTILO_FILA, PROPS_CHIP, useTemaOndivox } from '@/core/app_theme';
 import type { ClaveRanking } from '@/data/fuentes/apple_podcasts_api';
-import {
-  busquedaPodcastsProvider,
-  categoriasPodcast,
-  rankingPodcastsProvider,
-} from '@/data/fuentes/apple_podcasts_api';
 import type { Podcast } from '@/data/modelos/podcast';
-import { BotonAjustes } from '@/widgets/boton_ajustes';
-import { CampoBusqueda } from '@/widgets/campo_busqueda';
-import { EstadoCargando, EstadoError, EstadoVacio } from '@/widgets/estados';
+import { busquedaPodcastsProvider, categoriasPodcast, rankingPodcastsProvider } from '@/providers';
+import { VistaAsincrona } from '@/widgets/asincrono';
+import { BarraSuperior } from '@/widgets/barra_superior';
+import { CampoBusqueda, useBusquedaConPausa } from '@/widgets/campo_busqueda';
+import { EstadoVacio } from '@/widgets/estados';
 import { FilaPodcast, TarjetaPodcast } from '@/widgets/ficha_podcast';
+import { useRecargaAlTirar } from '@/widgets/recarga_al_tirar';
 
 export interface PropsPantallaPodcasts {
   /** Código de dos letras del país de los rankings y la búsqueda. */
@@ -32,10 +20,6 @@ export interface PropsPantallaPodcasts {
   /** Si lleva su propia barra superior. */
   conBarra: boolean;
 }
-
-/** Pausa tras la última tecla antes de buscar. */
-export const PAUSA_BUSQUEDA_MS = 500;
-const MINIMO_BUSQUEDA = 2;
 
 const ANCHO_MAXIMO_CELDA = 190;
 const PROPORCION_CELDA = 0.72;
@@ -60,96 +44,26 @@ export function medidasRejilla(anchoTotal: number): {
   return { columnas, ancho, alto: ancho / PROPORCION_CELDA };
 }
 
-function _cuentaCaracteres(t: string): number {
-  return Array.from(t).length;
-}
-
-type Vista<T> = { datos: T } | { error: unknown } | undefined;
-
-/**
- * Un valor asíncrono como cargando (undefined), datos o error. Al invalidarlo se siguen viendo
- * los datos anteriores hasta que llegan los nuevos; tras un error, reintentar sí vuelve a
- * mostrar la espera.
- */
-const _vistas = new WeakMap<Atom<Promise<Podcast[]>>, Atom<Vista<Podcast[]>>>();
-const _mantenerDatos = (previa?: Vista<Podcast[]>) =>
-  previa && 'datos' in previa ? previa : undefined;
-
-function _vistaDe(entrada: Atom<Promise<Podcast[]>>): Atom<Vista<Podcast[]>> {
-  let vista = _vistas.get(entrada);
-  if (!vista) {
-    vista = unwrap(
-      atom(async (get): Promise<Vista<Podcast[]>> => {
-        try {
-          return { datos: await get(entrada) };
-        } catch (error) {
-          return { error };
-        }
-      }),
-      _mantenerDatos,
-    );
-    _vistas.set(entrada, vista);
-  }
-  return vista;
-}
-
 /** Rankings y búsqueda de podcasts de un país: buscador, categorías y rejilla o resultados. */
 export function PantallaPodcasts({ pais, titulo, conBarra }: PropsPantallaPodcasts) {
   const tema = useTemaOndivox();
-  const [texto, setTexto] = useState('');
-  const [consulta, setConsulta] = useState('');
+  const busqueda = useBusquedaConPausa();
   const [categoria, setCategoria] = useState<number | undefined>(undefined);
-  const temporizador = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  const cancelarPausa = useCallback(() => {
-    if (temporizador.current !== undefined) clearTimeout(temporizador.current);
-    temporizador.current = undefined;
-  }, []);
-  // Al desmontar la pantalla la búsqueda pendiente ya no llega.
-  useEffect(() => cancelarPausa, [cancelarPausa]);
-
-  const alEscribir = (nuevo: string) => {
-    setTexto(nuevo);
-    cancelarPausa();
-    temporizador.current = setTimeout(() => {
-      temporizador.current = undefined;
-      setConsulta(nuevo.trim());
-    }, PAUSA_BUSQUEDA_MS);
-  };
-  const alEnviar = (enviado: string) => {
-    cancelarPausa();
-    setConsulta(enviado.trim());
-  };
-  const borrar = () => {
-    cancelarPausa();
-    setTexto('');
-    setConsulta('');
-  };
-
-  const buscando = _cuentaCaracteres(consulta) >= MINIMO_BUSQUEDA;
+  const { buscando } = busqueda;
 
   return (
     <View
       testID="pantalla-podcasts"
       style={[estilos.pagina, { backgroundColor: tema.colors.background }]}
     >
-      {conBarra ? (
-        <Appbar.Header
-          mode="small"
-          elevated={false}
-          style={{ backgroundColor: tema.ondivox.barraSuperior.fondo }}
-        >
-          <Appbar.Content title={titulo} color={tema.ondivox.barraSuperior.frente} />
-          <BotonAjustes />
-        </Appbar.Header>
-      ) : null}
+      {conBarra ? <BarraSuperior titulo={titulo} conAjustes /> : null}
       <View style={estilos.zonaBusqueda}>
         <CampoBusqueda
           etiqueta="Buscar podcast o programa"
-          valor={texto}
-          alCambiar={alEscribir}
-          alBorrar={borrar}
-          alEnviar={alEnviar}
+          valor={busqueda.texto}
+          alCambiar={busqueda.alEscribir}
+          alBorrar={busqueda.borrar}
+          alEnviar={busqueda.alEnviar}
           autoCapitalize="none"
           dense
           style={estilos.campo}
@@ -180,7 +94,7 @@ export function PantallaPodcasts({ pais, titulo, conBarra }: PropsPantallaPodcas
         </View>
       )}
       {buscando ? (
-        <ResultadosBusqueda pais={pais} consulta={consulta} />
+        <ResultadosBusqueda pais={pais} consulta={busqueda.consulta} />
       ) : (
         <RankingPodcasts pais={pais} categoria={categoria} />
       )}
@@ -215,28 +129,29 @@ function ChipCategoria({
 }
 
 function RankingPodcasts({ pais, categoria }: { pais: string; categoria: number | undefined }) {
-  const store = useStore();
   const clave: ClaveRanking = categoria === undefined ? { pais } : { pais, categoria };
-  const entrada = rankingPodcastsProvider(clave);
-  const vista = useAtomValue(_vistaDe(entrada));
-  const recargar = () => store.set(entrada);
-
-  if (vista === undefined) return <EstadoCargando texto="Cargando los más escuchados" />;
-  if ('error' in vista) return <EstadoError error={vista.error} alReintentar={recargar} />;
-  if (vista.datos.length === 0) {
-    return (
-      <EstadoVacio
-        icono="podcast"
-        titulo={
-          categoria === undefined
-            ? 'Apple no devuelve ranking para este país'
-            : 'Sin podcasts en esta categoría'
-        }
-        mensaje="Usa el buscador para encontrar programas."
-      />
-    );
-  }
-  return <RejillaPodcasts podcasts={vista.datos} alRefrescar={recargar} />;
+  return (
+    <VistaAsincrona
+      entrada={rankingPodcastsProvider(clave)}
+      textoCargando="Cargando los más escuchados"
+    >
+      {(podcasts, recargar) =>
+        podcasts.length === 0 ? (
+          <EstadoVacio
+            icono="podcast"
+            titulo={
+              categoria === undefined
+                ? 'Apple no devuelve ranking para este país'
+                : 'Sin podcasts en esta categoría'
+            }
+            mensaje="Usa el buscador para encontrar programas."
+          />
+        ) : (
+          <RejillaPodcasts podcasts={podcasts} alRefrescar={recargar} />
+        )
+      }
+    </VistaAsincrona>
+  );
 }
 
 function SeparadorFilas() {
@@ -250,7 +165,7 @@ function RejillaPodcasts({
   podcasts: readonly Podcast[];
   alRefrescar: () => void;
 }) {
-  const tema = useTemaOndivox();
+  const recarga = useRecargaAlTirar(alRefrescar);
   const ventana = useWindowDimensions();
   const [anchoMedido, setAnchoMedido] = useState<number | undefined>(undefined);
   const { columnas, ancho, alto } = medidasRejilla(anchoMedido ?? ventana.width);
@@ -284,16 +199,7 @@ function RejillaPodcasts({
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         initialNumToRender={8}
-        refreshControl={
-          // El gesto acaba enseguida: no espera a que llegue el ranking nuevo.
-          <RefreshControl
-            refreshing={false}
-            onRefresh={alRefrescar}
-            colors={[tema.colors.primary]}
-            tintColor={tema.colors.primary}
-            progressBackgroundColor={tema.colors.surfaceContainerHigh}
-          />
-        }
+        refreshControl={recarga}
       />
     </View>
   );
@@ -302,33 +208,28 @@ function RejillaPodcasts({
 const _filaResultado: ListRenderItem<Podcast> = ({ item }) => <FilaPodcast podcast={item} />;
 
 function ResultadosBusqueda({ pais, consulta }: { pais: string; consulta: string }) {
-  const store = useStore();
-  const entrada = busquedaPodcastsProvider({ pais, texto: consulta });
-  const vista = useAtomValue(_vistaDe(entrada));
-
-  if (vista === undefined) return <EstadoCargando />;
-  if ('error' in vista) {
-    return <EstadoError error={vista.error} alReintentar={() => store.set(entrada)} />;
-  }
-  if (vista.datos.length === 0) {
-    return (
-      <EstadoVacio
-        icono="magnify-close"
-        titulo="Sin resultados"
-        mensaje="Prueba con otras palabras."
-      />
-    );
-  }
   return (
-    <FlatList
-      testID="resultados-podcasts"
-      data={vista.datos}
-      keyExtractor={(p) => p.id}
-      renderItem={_filaResultado}
-      contentContainerStyle={estilos.lista}
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
-    />
+    <VistaAsincrona entrada={busquedaPodcastsProvider({ pais, texto: consulta })}>
+      {(podcasts) =>
+        podcasts.length === 0 ? (
+          <EstadoVacio
+            icono="magnify-close"
+            titulo="Sin resultados"
+            mensaje="Prueba con otras palabras."
+          />
+        ) : (
+          <FlatList
+            testID="resultados-podcasts"
+            data={podcasts}
+            keyExtractor={(p) => p.id}
+            renderItem={_filaResultado}
+            contentContainerStyle={estilos.lista}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+          />
+        )
+      }
+    </VistaAsincrona>
   );
 }
 

@@ -1,34 +1,15 @@
-import { atom, useAtomValue, useStore } from 'jotai';
-import { unwrap } from 'jotai/vanilla/utils';
 import { useMemo, useState } from 'react';
 import type { SectionListData, SectionListRenderItem } from 'react-native';
 import { ScrollView, SectionList, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, Text } from 'react-native-paper';
+import { Chip, Text } from 'react-native-paper';
 import { ESTILO_FILA, PROPS_CHIP, useTemaOndivox } from '@/core/app_theme';
-import { EmisorasCuradas, emisorasEspanaProvider } from '@/data/fuentes/emisoras_curadas';
 import type { Emisora } from '@/data/modelos/emisora';
-import { BotonAjustes } from '@/widgets/boton_ajustes';
+import { EmisorasCuradas, emisorasEspanaProvider } from '@/providers';
+import { VistaAsincrona } from '@/widgets/asincrono';
+import { BarraSuperior } from '@/widgets/barra_superior';
 import { CampoBusqueda } from '@/widgets/campo_busqueda';
-import { EstadoCargando, EstadoError, EstadoVacio, TituloSeccion } from '@/widgets/estados';
-import { FichaEmisora } from '@/widgets/ficha_emisora';
-
-type VistaLista = { emisoras: readonly Emisora[] } | { error: unknown };
-
-/**
- * La lista española como cargando (undefined), datos o error. Mientras se recalcula tras la
- * renovación en segundo plano se sigue viendo la lista anterior, no el indicador; tras un
- * error, reintentar sí vuelve a mostrar la espera.
- */
-const vistaEspana = unwrap(
-  atom(async (get): Promise<VistaLista> => {
-    try {
-      return { emisoras: await get(emisorasEspanaProvider) };
-    } catch (error) {
-      return { error };
-    }
-  }),
-  (previa) => (previa && 'emisoras' in previa ? previa : undefined),
-);
+import { EstadoVacio, TituloSeccion } from '@/widgets/estados';
+import { FichaEmisora, filtrarEmisoras } from '@/widgets/ficha_emisora';
 
 const ALTO_CHIPS = 42;
 
@@ -37,15 +18,9 @@ function _aplicarFiltros(
   emisoras: readonly Emisora[],
   busqueda: string,
   genero: string | null,
-): Emisora[] {
-  const q = busqueda.trim().toLowerCase();
-  return emisoras.filter(
-    (e) =>
-      (genero === null || e.genero === genero) &&
-      (q === '' ||
-        e.nombre.toLowerCase().includes(q) ||
-        (e.descripcion ?? '').toLowerCase().includes(q)),
-  );
+): readonly Emisora[] {
+  const delGenero = genero === null ? emisoras : emisoras.filter((e) => e.genero === genero);
+  return filtrarEmisoras(delGenero, busqueda);
 }
 
 interface Grupo {
@@ -56,43 +31,30 @@ interface Grupo {
 /** Primera pestaña: la lista curada de España por géneros, con búsqueda y filtro de género. */
 export function PantallaRadios() {
   const tema = useTemaOndivox();
-  const store = useStore();
-  const vista = useAtomValue(vistaEspana);
-
-  let cuerpo;
-  if (vista === undefined) cuerpo = <EstadoCargando />;
-  else if ('error' in vista)
-    cuerpo = (
-      <EstadoError error={vista.error} alReintentar={() => store.set(emisorasEspanaProvider)} />
-    );
-  else cuerpo = <ContenidoRadios emisoras={vista.emisoras} />;
-
+  const barra = tema.ondivox.barraSuperior;
   return (
     <View style={[estilos.pagina, { backgroundColor: tema.colors.background }]}>
-      <Appbar.Header
-        mode="small"
-        elevated={false}
-        style={{ backgroundColor: tema.ondivox.barraSuperior.fondo }}
-      >
-        <Appbar.Content
-          title={
-            <View style={estilos.titulo} accessibilityRole="header">
-              <Text
-                variant="titleLarge"
-                numberOfLines={1}
-                style={[estilos.textoTitulo, { color: tema.ondivox.barraSuperior.frente }]}
-              >
-                Radios de España
-              </Text>
-              <Text style={estilos.bandera} accessibilityElementsHidden>
-                🇪🇸
-              </Text>
-            </View>
-          }
-        />
-        <BotonAjustes />
-      </Appbar.Header>
-      {cuerpo}
+      <BarraSuperior
+        conAjustes
+        titulo={
+          <View style={estilos.titulo} accessibilityRole="header">
+            <Text
+              variant="titleLarge"
+              numberOfLines={1}
+              style={[estilos.textoTitulo, { color: barra.frente }]}
+            >
+              Radios de España
+            </Text>
+            <Text style={estilos.bandera} accessibilityElementsHidden>
+              🇪🇸
+            </Text>
+          </View>
+        }
+      />
+      {/* Mientras se recalcula tras la renovación en segundo plano sigue la lista anterior. */}
+      <VistaAsincrona entrada={emisorasEspanaProvider}>
+        {(emisoras) => <ContenidoRadios emisoras={emisoras} />}
+      </VistaAsincrona>
     </View>
   );
 }

@@ -1,11 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
-import { BottomSheetBackdrop, BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import Slider from '@react-native-community/slider';
-import type { NavigationProp } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
-import type { ReactNode, RefObject } from 'react';
+import type { RefObject } from 'react';
 import { useCallback, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -19,35 +17,22 @@ import {
   Tooltip,
   TouchableRipple,
 } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TemaOndivox } from '@/core/app_theme';
 import { conOpacidad, useTemaOndivox } from '@/core/app_theme';
 import { reloj, velocidadLegible } from '@/core/formato';
-import {
-  duracionProvider,
-  latidoProvider,
-  posicionProvider,
-  reproductorProvider,
-} from '@/providers';
+import { duracionProvider, posicionProvider } from '@/providers';
 import { Caratula } from '@/widgets/caratula';
+import { CabeceraHoja, FilaHoja, HojaModal } from '@/widgets/hoja_modal';
 import type { DatosReproductor } from '@/widgets/mini_reproductor';
 import { BotonConAyuda, TEXTO_RECONECTANDO, useDatosReproductor } from '@/widgets/mini_reproductor';
+import { HojaTemporizador, useRestante } from '@/widgets/temporizador';
 
 /** Velocidades que se ofrecen, en su orden. */
 export const VELOCIDADES: readonly number[] = [1.0, 1.25, 1.5, 2.0];
 
-/** Duraciones del temporizador de apagado, en minutos. */
-export const MINUTOS_TEMPORIZADOR: readonly number[] = [15, 30, 45, 60, 90];
-
-const MINUTO_MS = 60_000;
 const SALTO_MS = 30_000;
 const LADO_MAXIMO_CARATULA = 320;
 const SNACK_MS = 2000;
-
-/** Abre el reproductor encima de la página actual (el velo y la entrada los pone la pila). */
-export function abrirReproductor(navigation: NavigationProp<ReactNavigation.RootParamList>): void {
-  navigation.navigate('Reproductor');
-}
 
 function _iconoLuna(relleno: boolean) {
   // El icono de «hora de dormir»: luna en contorno, o rellena con un temporizador puesto.
@@ -58,127 +43,6 @@ function _iconoLuna(relleno: boolean) {
       size={size}
       color={color}
     />
-  );
-}
-
-/** Hoja modal con el fondo y el tirador del tema; se alza hasta lo que mida su contenido. */
-function HojaModal({
-  hoja,
-  etiqueta,
-  children,
-}: {
-  hoja: RefObject<BottomSheetModal | null>;
-  etiqueta: string;
-  children: ReactNode;
-}) {
-  const tema = useTemaOndivox();
-  const margenes = useSafeAreaInsets();
-  const velo = useCallback(
-    (p: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...p} appearsOnIndex={0} disappearsOnIndex={-1} opacity={0.4} />
-    ),
-    [],
-  );
-  return (
-    <BottomSheetModal
-      ref={hoja}
-      enableDynamicSizing
-      backdropComponent={velo}
-      backgroundStyle={{ backgroundColor: tema.colors.surfaceContainer }}
-      handleIndicatorStyle={{ backgroundColor: tema.colors.onSurfaceVariant }}
-      accessibilityLabel={etiqueta}
-    >
-      <BottomSheetView style={{ paddingBottom: 16 + margenes.bottom }}>{children}</BottomSheetView>
-    </BottomSheetModal>
-  );
-}
-
-function _cabeceraHoja(texto: string, tema: TemaOndivox) {
-  return (
-    <Text
-      variant="titleMedium"
-      accessibilityRole="header"
-      style={[estilos.cabeceraHoja, { color: tema.colors.onSurface }]}
-    >
-      {texto}
-    </Text>
-  );
-}
-
-function FilaHoja({
-  texto,
-  izquierda,
-  alPulsar,
-  rol = 'button',
-  marcada,
-}: {
-  texto: string;
-  izquierda: ReactNode;
-  alPulsar: () => void;
-  rol?: 'button' | 'radio';
-  marcada?: boolean;
-}) {
-  const tema = useTemaOndivox();
-  return (
-    <TouchableRipple
-      onPress={alPulsar}
-      accessibilityRole={rol}
-      accessibilityLabel={texto}
-      accessibilityState={rol === 'radio' ? { checked: marcada ?? false } : undefined}
-      style={estilos.filaHoja}
-    >
-      <View style={estilos.filaHojaDentro}>
-        {izquierda}
-        <Text variant="bodyLarge" style={{ color: tema.colors.onSurface }}>
-          {texto}
-        </Text>
-      </View>
-    </TouchableRipple>
-  );
-}
-
-export interface PropsHojaTemporizador {
-  hoja: RefObject<BottomSheetModal | null>;
-  /** La variante de los ajustes: sólo las cinco duraciones, sin cabecera ni cancelar. */
-  corta?: boolean;
-  /** Si había un temporizador al abrirla: añade «Cancelar el temporizador». */
-  conCancelar?: boolean;
-}
-
-/** Las duraciones del temporizador de apagado; elegir una lo programa y cierra la hoja. */
-export function HojaTemporizador({
-  hoja,
-  corta = false,
-  conCancelar = false,
-}: PropsHojaTemporizador) {
-  const tema = useTemaOndivox();
-  const control = useAtomValue(reproductorProvider.controlador);
-  const icono = (nombre: string) => (
-    <Icon source={nombre} size={24} color={tema.colors.onSurfaceVariant} />
-  );
-  const elegir = (accion: () => void) => {
-    accion();
-    hoja.current?.dismiss();
-  };
-  return (
-    <HojaModal hoja={hoja} etiqueta="Temporizador de apagado">
-      {corta ? null : _cabeceraHoja('Temporizador de apagado', tema)}
-      {MINUTOS_TEMPORIZADOR.map((n) => (
-        <FilaHoja
-          key={n}
-          texto={`${n} minutos`}
-          izquierda={icono('timer-outline')}
-          alPulsar={() => elegir(() => control.programarTemporizador(n * MINUTO_MS))}
-        />
-      ))}
-      {!corta && conCancelar ? (
-        <FilaHoja
-          texto="Cancelar el temporizador"
-          izquierda={icono('timer-off-outline')}
-          alPulsar={() => elegir(() => control.cancelarTemporizador())}
-        />
-      ) : null}
-    </HojaModal>
   );
 }
 
@@ -194,7 +58,7 @@ function HojaVelocidad({
   const tema = useTemaOndivox();
   return (
     <HojaModal hoja={hoja} etiqueta="Velocidad de reproducción">
-      {_cabeceraHoja('Velocidad de reproducción', tema)}
+      <CabeceraHoja texto="Velocidad de reproducción" />
       {VELOCIDADES.map((v) => {
         const marcada = v === actual;
         return (
@@ -296,16 +160,10 @@ function Progreso({ alBuscar }: { alBuscar: (ms: number) => void }) {
   );
 }
 
-// La hora se lee en cada pintado a propósito: el latido fuerza uno por segundo.
-function _restante(fin: Date): number {
-  return fin.getTime() - Date.now();
-}
-
 /** «Se apaga en m:ss · cancelar», recalculado con cada latido; nada si ya pasó la hora. */
 function AvisoTemporizador({ fin, alCancelar }: { fin: Date; alCancelar: () => void }) {
-  useAtomValue(latidoProvider);
+  const restante = useRestante(fin.getTime());
   const tema = useTemaOndivox();
-  const restante = _restante(fin);
   if (restante < 0) return null;
   const texto = `Se apaga en ${reloj(restante)} · cancelar`;
   return (
@@ -606,7 +464,4 @@ const estilos = StyleSheet.create({
   },
   velocidad: { marginTop: 16 },
   aviso: { marginTop: 8 },
-  cabeceraHoja: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 12 },
-  filaHoja: { paddingHorizontal: 24, paddingVertical: 12 },
-  filaHojaDentro: { flexDirection: 'row', alignItems: 'center', gap: 16 },
 });

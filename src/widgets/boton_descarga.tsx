@@ -13,9 +13,9 @@ import {
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
-import { descargasProvider, ResultadoDescarga } from '@/data/descargas';
 import type { Episodio } from '@/data/modelos/episodio';
 import type { Podcast } from '@/data/modelos/podcast';
+import { descargasProvider, ResultadoDescarga } from '@/providers';
 import type { Aviso } from './aviso_breve';
 import { AvisoBreve, siguienteAviso } from './aviso_breve';
 

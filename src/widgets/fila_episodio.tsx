@@ -4,11 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useTemaOndivox } from '@/core/app_theme';
 import { duracionLegible, fechaLegible } from '@/core/formato';
-import { almacenProvider } from '@/data/almacen_local';
-import { descargasProvider } from '@/data/descargas';
 import type { Episodio } from '@/data/modelos/episodio';
 import type { Podcast } from '@/data/modelos/podcast';
-import { estadoPlayProvider, reproductorProvider } from '@/reproductor/controlador_reproductor';
+import {
+  almacenProvider,
+  descargasProvider,
+  estadoPlayProvider,
+  reproductorProvider,
+} from '@/providers';
 import { BotonDescarga } from './boton_descarga';
 
 export const TEXTO_EMPEZADO = 'empezado';

@@ -5,17 +5,14 @@ import {
   BottomSheetModal,
   BottomSheetTextInput,
 } from '@gorhom/bottom-sheet';
-import type { Atom } from 'jotai';
-import { atom, useAtomValue, useStore } from 'jotai';
-import { unwrap } from 'jotai/vanilla/utils';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { TextInputProps } from 'react-native-paper';
 import { Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { ESTILO_FILA, conOpacidad, propsCampoTexto, useTemaOndivox } from '@/core/app_theme';
-import type { Loadable } from '@/core/contenedor';
 import { Pais } from '@/data/modelos/pais';
 import { paisesProvider } from '@/providers';
+import { useAsincrono } from './asincrono';
 import { EstadoCargando, TituloSeccion } from './estados';
 
 /** Los países a mano, en su orden; no traen número de emisoras. */
@@ -43,30 +40,6 @@ export const paisesRapidos: readonly Pais[] = Object.freeze(
 /** Se abre al 85 % del alto y se arrastra entre el 50 % y el 95 %. */
 const PUNTOS = ['50%', '85%', '95%'];
 const INDICE_INICIAL = 1;
-
-const _cargables = new WeakMap<Atom<unknown>, Atom<Loadable<unknown>>>();
-
-/**
- * Una entrada asíncrona vista como cargando, datos o error, sin el `loadable` de Jotai (que
- * desaparece en su versión 3). Una por entrada, para que cada vista observe la misma.
- */
-export function cargable<T>(entrada: Atom<Promise<T>>): Atom<Loadable<T>> {
-  let vista = _cargables.get(entrada);
-  if (!vista) {
-    const resultado = atom(async (get): Promise<Loadable<T>> => {
-      try {
-        return { state: 'hasData', data: await get(entrada) };
-      } catch (error) {
-        return { state: 'hasError', error };
-      }
-    });
-    vista = unwrap(resultado, (): Loadable<T> => ({ state: 'loading' })) as Atom<Loadable<unknown>>;
-    _cargables.set(entrada, vista);
-  }
-  return vista as Atom<Loadable<T>>;
-}
-
-const paisesCargables = cargable(paisesProvider);
 
 /**
  * En el móvil, el campo propio de la hoja, para que el teclado la empuje hacia arriba. En la
@@ -145,15 +118,15 @@ type Elemento =
 
 function ContenidoHojaPaises({ alElegir }: { alElegir: (pais: Pais) => void }) {
   const tema = useTemaOndivox();
-  const store = useStore();
   const campo = useMemo(() => propsCampoTexto(tema), [tema]);
   const [filtro, setFiltro] = useState('');
-  const todos = useAtomValue(paisesCargables);
+  const { estado: todos, recargar } = useAsincrono(paisesProvider);
 
   // La lista completa no tiene botón de reintento: si falló, se vuelve a pedir al abrir la hoja.
+  const alAbrir = useRef(todos);
   useEffect(() => {
-    if (store.get(paisesCargables).state === 'hasError') store.set(paisesProvider);
-  }, [store]);
+    if (alAbrir.current.state === 'hasError') recargar();
+  }, [recargar]);
 
   const elementos = useMemo((): Elemento[] => {
     const f = filtro.trim().toLowerCase();
