@@ -31,6 +31,22 @@ module.exports = {
       to: { path: '^src/pantallas/' },
     },
     {
+      name: 'vistas-entradas-por-providers',
+      comment:
+        'Pantallas y widgets toman las entradas del contenedor sólo de src/providers.ts, y ven los valores asíncronos con useAsincrono o VistaAsincrona (widgets/asincrono, el único puente al contenedor). De data, reproductor, alarmas y core/contenedor importan tipos, y valores sólo de los módulos sin entradas (registros y ayudas).',
+      severity: 'error',
+      from: {
+        path: '^src/(pantallas|widgets)/',
+        pathNot: ['\\.test\\.tsx?$', '^src/widgets/asincrono\\.tsx$'],
+      },
+      to: {
+        path: '^src/((data|reproductor|alarmas)/|core/contenedor\\.ts$)',
+        pathNot:
+          '^src/(data/modelos/|data/comunidades\\.ts$|data/fuentes/fallos\\.ts$|reproductor/elemento_reproducible\\.ts$|alarmas/alarma\\.ts$)',
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
       name: 'plataforma-solo-en-su-carpeta',
       comment: 'Sólo src/plataforma importa librerías de plataforma.',
       severity: 'error',
