@@ -30,6 +30,8 @@ export class ReproductorAudioFalso implements ReproductorAudio {
   readonly cargas: { url: string; desde?: number }[] = [];
   /** Órdenes recibidas, en orden: "reproducir", "pausar", "parar", "buscar 5000", "velocidad 1.5". */
   readonly ordenes: string[] = [];
+  /** Volúmenes fijados, en orden (aparte de `ordenes`: una subida fija uno por segundo). */
+  readonly volumenes: number[] = [];
 
   private _posicion = 0;
   private _duracion: number | undefined;
@@ -164,6 +166,15 @@ export class ReproductorAudioFalso implements ReproductorAudio {
   async fijarVelocidad(velocidad: number): Promise<void> {
     this.ordenes.push(`velocidad ${velocidad}`);
     this._velocidad = velocidad;
+  }
+
+  async fijarVolumen(volumen: number): Promise<void> {
+    this.volumenes.push(volumen);
+  }
+
+  /** El último volumen fijado; 1 si nunca se fijó. */
+  get volumen(): number {
+    return this.volumenes[this.volumenes.length - 1] ?? 1;
   }
 
   async reproducir(): Promise<void> {

@@ -38,6 +38,7 @@ class ReproductorNoDisponible implements ReproductorAudio {
   }
 
   async fijarVelocidad(): Promise<void> {}
+  async fijarVolumen(): Promise<void> {}
   async reproducir(): Promise<void> {}
   async pausar(): Promise<void> {}
   async parar(): Promise<void> {}

@@ -57,6 +57,8 @@ export class ErrorReproductor extends Error {
 export interface ReproductorAudio {
   cargar(url: string, desde?: number): Promise<number | undefined>;
   fijarVelocidad(velocidad: number): Promise<void>;
+  /** Parte del volumen pleno del propio reproductor, de 0 a 1; el del sistema no se toca. */
+  fijarVolumen(volumen: number): Promise<void>;
   reproducir(): Promise<void>;
   pausar(): Promise<void>;
   parar(): Promise<void>;

@@ -24,6 +24,8 @@ export interface ElementoAudio {
   readonly ended: boolean;
   playbackRate: number;
   defaultPlaybackRate: number;
+  /** Opcional sólo para que los elementos falsos de las pruebas no tengan que llevarlo. */
+  volume?: number;
   preload: '' | 'none' | 'metadata' | 'auto';
   readonly readyState: number;
   readonly error: { readonly code: number; readonly message: string } | null;
@@ -239,6 +241,10 @@ export class ReproductorAudioWeb implements ReproductorAudio {
     // La carga siguiente vuelve a la velocidad por defecto: se fijan las dos.
     this.el.defaultPlaybackRate = velocidad;
     this.el.playbackRate = velocidad;
+  }
+
+  async fijarVolumen(volumen: number): Promise<void> {
+    this.el.volume = Number.isFinite(volumen) ? Math.min(1, Math.max(0, volumen)) : 1;
   }
 
   async reproducir(): Promise<void> {
