@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type * as React from 'react';
 import type * as RN from 'react-native';
@@ -144,6 +144,16 @@ describe('PantallaAjustes', () => {
     expect(screen.getByText('Se apaga en 14:59')).toBeTruthy();
     act(() => jest.advanceTimersByTime(2000));
     expect(screen.getByText('Se apaga en 14:57')).toBeTruthy();
+
+    // Con uno puesto, la hoja de aquí sigue siendo la corta: ni cabecera ni «cancelar».
+    fireEvent.press(filaTemporizador());
+    const hoja = within(screen.getByTestId('hoja'));
+    expect(hoja.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
+      [15, 30, 45, 60, 90].map((n) => `${n} minutos`),
+    );
+    expect(hoja.queryByRole('header')).toBeNull();
+    fireEvent.press(hoja.getByRole('button', { name: '30 minutos' }));
+    expect(screen.getByText('Se apaga en 30:00')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Cancelar'));
     expect(screen.getByText('Apagado')).toBeTruthy();
