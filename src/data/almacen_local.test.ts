@@ -4,6 +4,7 @@ import type { Preferencias } from '@/plataforma/preferencias';
 import { MotorEnMemoria, PreferenciasCache } from '@/plataforma/preferencias';
 import { motorAsyncStorage } from '@/plataforma/preferencias/async_storage';
 import { AlmacenLocal, CLAVES } from './almacen_local';
+import { Descarga } from './modelos/descarga';
 import { Emisora } from './modelos/emisora';
 import { Episodio } from './modelos/episodio';
 import { Podcast } from './modelos/podcast';
@@ -120,6 +121,115 @@ describe.each(adaptadores)('AlmacenLocal sobre %s', (_nombre, abrir) => {
     const vacia = { fecha: null };
     await prefs.guardarTexto(CLAVES.recientes, JSON.stringify([sinStream, buena, 7, vacia]));
     expect(almacen.recientes().map((r) => r.clave)).toEqual(['emisora:a']);
+  });
+
+  it('una lista cortada o con un elemento mal escrito conserva los elementos enteros', async () => {
+    const [a, b, c] = ['a', 'b', 'c'].map((id) =>
+      JSON.stringify(Reciente.deEmisora(emisora(id)).aJson()),
+    );
+    const casos = [
+      `[${a},${b},${c}`.slice(0, -10),
+      `[${a}, {"fecha": nada}, ${b}]`,
+      ` [ ${a} ,\n${b} , "sin cerrar`,
+    ];
+    for (const texto of casos) {
+      await prefs.guardarTexto(CLAVES.recientes, texto);
+      expect(almacen.recientes().map((r) => r.emisora?.id)).toEqual(['a', 'b']);
+    }
+    await prefs.guardarTexto(
+      CLAVES.favoritosEmisoras,
+      `[${JSON.stringify(emisora('f').aJson())},{"id":`,
+    );
+    expect(almacen.emisorasFavoritas().map((e) => e.id)).toEqual(['f']);
+  });
+
+  describe('descargas que no se leen enteras', () => {
+    const d = (id: string) =>
+      Descarga.crear({ episodio: episodio(id), fichero: `${id}.mp3`, bytes: 1 }).aJson();
+    const entera = JSON.stringify([d('a'), d('b')]);
+
+    it.each<[string, (p: Preferencias) => Promise<void>, string[]]>([
+      [
+        'cortada tras un elemento',
+        (p) => p.guardarTexto(CLAVES.descargas, entera.slice(0, -20)),
+        ['a'],
+      ],
+      ['no es JSON', (p) => p.guardarTexto(CLAVES.descargas, '{{{'), []],
+      ['un objeto', (p) => p.guardarTexto(CLAVES.descargas, '{"a":1}'), []],
+      ['un número como texto', (p) => p.guardarTexto(CLAVES.descargas, '5'), []],
+      ['un número', (p) => p.guardarEntero(CLAVES.descargas, 5), []],
+      [
+        'un elemento ilegible',
+        (p) => p.guardarTexto(CLAVES.descargas, JSON.stringify([d('a'), { fichero: 'x' }])),
+        ['a'],
+      ],
+      [
+        'un fichero fuera de la carpeta',
+        (p) =>
+          p.guardarTexto(
+            CLAVES.descargas,
+            JSON.stringify([{ ...d('a'), fichero: '../a.mp3' }, d('b')]),
+          ),
+        ['b'],
+      ],
+    ])('%s: lo legible se conserva y lo demás sigue guardado', async (_caso, guardar, ids) => {
+      await guardar(prefs);
+      const leidas = almacen.leerDescargas();
+      expect(leidas.entera).toBe(false);
+      expect(leidas.descargas.map((x) => x.episodio.id)).toEqual(ids);
+      // Escribir la lista otra vez no la deja por entera: lo ilegible va detrás.
+      await almacen.guardarDescargas(
+        [
+          Descarga.crear({ episodio: episodio('n'), fichero: 'n.mp3', bytes: 1 }),
+          ...leidas.descargas,
+        ],
+        leidas.ilegibles,
+      );
+      const otra = almacen.leerDescargas();
+      expect(otra.entera).toBe(false);
+      expect(otra.descargas.map((x) => x.episodio.id)).toEqual(['n', ...ids]);
+    });
+
+    it('entera, o sin nada guardado, se lee entera', async () => {
+      expect(almacen.leerDescargas()).toEqual({ descargas: [], ilegibles: [], entera: true });
+      await prefs.guardarTexto(CLAVES.descargas, entera);
+      const leidas = almacen.leerDescargas();
+      expect([leidas.entera, leidas.descargas.length, leidas.ilegibles]).toEqual([true, 2, []]);
+    });
+  });
+
+  it.each([
+    [0, 1],
+    [-2, 1],
+    [1e308, 1],
+    [1.75, 1],
+    [0.5, 1],
+    [1.25, 1.25],
+    [1.5, 1.5],
+    [2, 2],
+  ])('una velocidad guardada de %p se lee como %p', async (guardada, leida) => {
+    await prefs.guardarReal(CLAVES.velocidad, guardada);
+    expect(almacen.velocidad()).toBe(leida);
+  });
+
+  it.each<[number, number | undefined, number | undefined]>([
+    [-50, undefined, undefined],
+    [1e308, undefined, undefined],
+    [100, undefined, 100_000],
+    [100, 200_000, 100_000],
+    [100, 100_000, undefined],
+    [100, 60_000, undefined],
+  ])(
+    'una posición guardada de %p s con duración %p ms se lee como %p ms',
+    async (s, duracion, ms) => {
+      await prefs.guardarEntero(CLAVES.prefijoPosicion + hashCorto('ep'), s);
+      expect(almacen.posicionGuardada('ep', duracion)).toBe(ms);
+    },
+  );
+
+  it.each([NaN, Infinity, -Infinity])('guardarPosicion de %p no guarda nada', async (ms) => {
+    await almacen.guardarPosicion('ep', ms);
+    expect(prefs.claves()).not.toContain(CLAVES.prefijoPosicion + hashCorto('ep'));
   });
 
   it('posiciones: sólo desde 15 s, y borrarPosiciones no toca lo demás', async () => {

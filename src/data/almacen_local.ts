@@ -27,22 +27,104 @@ export const CLAVES = {
 const MAX_RECIENTES = 40;
 const POSICION_MINIMA_S = 15;
 
+/** Las velocidades que ofrece el selector; otra guardada se lee como 1. */
+export const VELOCIDADES_OFRECIDAS: readonly number[] = [1.0, 1.25, 1.5, 2.0];
+
+/** Una lista guardada tal como se pudo leer. */
+interface ListaLeida {
+  elementos: unknown[];
+  /** El texto era un array JSON entero (o no había nada). */
+  entera: boolean;
+}
+
+/** Las descargas guardadas y lo que de ellas no se pudo leer, que se conserva tal cual. */
+export interface DescargasLeidas {
+  descargas: Descarga[];
+  /** Elementos ilegibles, o el texto entero si no era una lista: se vuelven a escribir detrás. */
+  ilegibles: unknown[];
+  /** Si la lista se leyó entera; si no, lo que no está en ella puede ser de una ilegible. */
+  entera: boolean;
+}
+
+/** El final de un valor JSON que empieza en `i`, o -1 si el texto se acaba antes. */
+function _finDeValor(t: string, i: number): number {
+  let profundidad = 0;
+  for (let j = i; j < t.length; j++) {
+    const c = t.charCodeAt(j);
+    if (c === 0x22) {
+      // Una cadena: hasta su comilla de cierre sin escapar.
+      for (j++; j < t.length && t.charCodeAt(j) !== 0x22; j++) if (t.charCodeAt(j) === 0x5c) j++;
+      if (j >= t.length) return -1;
+      if (profundidad === 0) return j + 1;
+    } else if (c === 0x7b || c === 0x5b) profundidad++;
+    else if (c === 0x7d || c === 0x5d) {
+      if (--profundidad <= 0) return profundidad < 0 ? j : j + 1;
+    } else if (
+      profundidad === 0 &&
+      (c === 0x2c || c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09)
+    ) {
+      return j;
+    }
+  }
+  return profundidad === 0 ? t.length : -1;
+}
+
+/**
+ * Los elementos enteros de un array JSON dañado (cortado, o con un elemento mal escrito): cada
+ * uno se lee por su cuenta y lo que venga tras el primer corte se pierde. Lineal.
+ */
+function _rescatar(t: string): unknown[] {
+  const elementos: unknown[] = [];
+  const blanco = /\s*/y;
+  const saltar = (i: number) => {
+    blanco.lastIndex = i;
+    blanco.exec(t);
+    return blanco.lastIndex;
+  };
+  let i = saltar(0);
+  if (t.charAt(i) !== '[') return elementos;
+  for (i = saltar(i + 1); i < t.length && t.charAt(i) !== ']';) {
+    const fin = _finDeValor(t, i);
+    if (fin <= i) break;
+    try {
+      elementos.push(JSON.parse(t.slice(i, fin)));
+    } catch {
+      // mal escrito: se salta
+    }
+    i = saltar(fin);
+    if (t.charAt(i) === ',') i = saltar(i + 1);
+    else break;
+  }
+  return elementos;
+}
+
 /** Capa fina y sin estado sobre las preferencias: cada lista es el JSON de un array. */
 export class AlmacenLocal {
   constructor(private readonly prefs: Preferencias) {}
 
   _leerLista(clave: string): unknown[] {
-    const texto = this.prefs.leerTexto(clave);
-    if (!texto) return [];
-    try {
-      const v: unknown = JSON.parse(texto);
-      return Array.isArray(v) ? v : [];
-    } catch {
-      return [];
-    }
+    return this._leerListaEntera(clave).elementos;
   }
 
-  _guardarLista(clave: string, objetos: ObjetoJson[]): Promise<void> {
+  /**
+   * Un texto que no es JSON se rescata elemento a elemento (uno cortado al final de la lista
+   * conserva los anteriores); un valor que no es una lista se lee vacío. Nada de eso es entero.
+   */
+  private _leerListaEntera(clave: string): ListaLeida {
+    const texto = this.prefs.leerTexto(clave);
+    // Una clave con un valor de otro tipo tampoco es una lista que se pudiera leer.
+    if (texto === undefined) return { elementos: [], entera: !this.prefs.claves().includes(clave) };
+    if (texto === '') return { elementos: [], entera: true };
+    let v: unknown;
+    try {
+      v = JSON.parse(texto);
+    } catch {
+      return { elementos: _rescatar(texto), entera: false };
+    }
+    return Array.isArray(v) ? { elementos: v, entera: true } : { elementos: [], entera: false };
+  }
+
+  _guardarLista(clave: string, objetos: readonly unknown[]): Promise<void> {
     return this.prefs.guardarTexto(clave, JSON.stringify(objetos));
   }
 
@@ -119,14 +201,38 @@ export class AlmacenLocal {
   }
 
   descargas(): Descarga[] {
-    return this._leerSaltando(CLAVES.descargas, Descarga.desdeJson);
+    return this.leerDescargas().descargas;
   }
 
-  guardarDescargas(lista: readonly Descarga[]): Promise<void> {
-    return this._guardarLista(
-      CLAVES.descargas,
-      lista.map((d) => d.aJson()),
-    );
+  /**
+   * Las descargas y, aparte, lo que no se pudo leer: el controlador no debe borrar ficheros que
+   * quizá son de una descarga ilegible, y lo ilegible sigue guardado para no perderlo del todo.
+   */
+  leerDescargas(): DescargasLeidas {
+    const { elementos, entera } = this._leerListaEntera(CLAVES.descargas);
+    const descargas: Descarga[] = [];
+    const ilegibles: unknown[] = [];
+    for (const v of elementos) {
+      try {
+        descargas.push(Descarga.desdeJson(v));
+      } catch {
+        ilegibles.push(v);
+      }
+    }
+    if (!entera) {
+      // El texto dañado entero, como un elemento más: sigue sin poder leerse la próxima vez.
+      const original =
+        this.prefs.leerTexto(CLAVES.descargas) ??
+        this.prefs.leerReal(CLAVES.descargas) ??
+        this.prefs.leerBooleano(CLAVES.descargas);
+      ilegibles.push(original ?? null);
+    }
+    return { descargas, ilegibles, entera: ilegibles.length === 0 };
+  }
+
+  /** Sustituye la lista guardada; los ilegibles que se pasen van detrás, tal cual. */
+  guardarDescargas(lista: readonly Descarga[], ilegibles: readonly unknown[] = []): Promise<void> {
+    return this._guardarLista(CLAVES.descargas, [...lista.map((d) => d.aJson()), ...ilegibles]);
   }
 
   paisGlobal(): string {
@@ -150,8 +256,10 @@ export class AlmacenLocal {
     return this.prefs.guardarBooleano(CLAVES.reanudar, valor);
   }
 
+  /** Sólo una de las que ofrece el selector: 0 detiene el audio y -2 o 1e308 lo hacen fallar. */
   velocidad(): number {
-    return this.prefs.leerReal(CLAVES.velocidad) ?? 1.0;
+    const v = this.prefs.leerReal(CLAVES.velocidad);
+    return v !== undefined && VELOCIDADES_OFRECIDAS.includes(v) ? v : 1.0;
   }
   guardarVelocidad(valor: number): Promise<void> {
     return this.prefs.guardarReal(CLAVES.velocidad, valor);
@@ -161,16 +269,22 @@ export class AlmacenLocal {
     return CLAVES.prefijoPosicion + hashCorto(idEpisodio);
   }
 
-  /** Posición de reanudación en milisegundos (segundos enteros guardados). */
-  posicionGuardada(idEpisodio: string): number | undefined {
+  /**
+   * Posición de reanudación en milisegundos (segundos enteros guardados): sólo una que no es
+   * negativa y, si se da la duración del episodio, que queda antes de su final.
+   */
+  posicionGuardada(idEpisodio: string, duracionMs?: number): number | undefined {
     const s = this.prefs.leerEntero(this._clavePosicion(idEpisodio));
-    return s === undefined ? undefined : s * 1000;
+    if (s === undefined) return undefined;
+    const ms = Math.trunc(s) * 1000;
+    if (!Number.isSafeInteger(ms) || ms < 0) return undefined;
+    return duracionMs !== undefined && ms >= duracionMs ? undefined : ms;
   }
 
   async guardarPosicion(idEpisodio: string, posicionMs: number): Promise<void> {
     const s = Math.trunc(posicionMs / 1000);
     // Por debajo de 15 s no merece la pena reanudar; lo guardado antes se conserva.
-    if (s < POSICION_MINIMA_S) return;
+    if (!Number.isFinite(s) || s < POSICION_MINIMA_S) return;
     await this.prefs.guardarEntero(this._clavePosicion(idEpisodio), s);
   }
 
