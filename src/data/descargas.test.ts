@@ -3,12 +3,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { hashCorto } from '@/core/formato';
+import { hashCorto, hashLargo } from '@/core/formato';
 import { MotorEnMemoria, PreferenciasCache } from '@/plataforma/preferencias';
 import type { OpcionesDescargaFichero } from '@/plataforma/ficheros';
 import { FicherosNode } from '@/plataforma/ficheros/adaptador.node';
 import { crearContenedor } from '@/providers';
-import { AlmacenLocal } from './almacen_local';
+import { AlmacenLocal, CLAVES } from './almacen_local';
 import type { EstadoDescargas, OpcionesDescargas } from './descargas';
 import {
   _extension,
@@ -180,6 +180,9 @@ async function mismoContenido(ruta: string, datos: Buffer): Promise<boolean> {
 
 const ficherosEnCarpeta = async () => (await readdir(carpeta)).sort();
 
+/** El nombre del fichero de un episodio con dirección MP3. */
+const nombre = (id: string) => hashLargo(id) + '.mp3';
+
 // --- Pruebas -----------------------------------------------------------------------------
 
 describe('ControladorDescargas', () => {
@@ -192,19 +195,20 @@ describe('ControladorDescargas', () => {
     const resultado = await c.descargar(episodio('abc'), podcast);
 
     expect(resultado).toBe(ResultadoDescarga.hecha);
-    expect(hashCorto('abc')).toBe('7aigaz');
-    expect(await ficherosEnCarpeta()).toEqual(['7aigaz.mp3', 'previo.mp3']);
-    expect(await mismoContenido(path.join(carpeta, '7aigaz.mp3'), datos)).toBe(true);
+    const fichero = 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad.mp3';
+    expect(nombre('abc')).toBe(fichero);
+    expect(await ficherosEnCarpeta()).toEqual([fichero, 'previo.mp3']);
+    expect(await mismoContenido(path.join(carpeta, fichero), datos)).toBe(true);
     const [nueva, previa] = c.estado.descargas;
     expect(nueva?.episodio.id).toBe('abc');
     expect(nueva?.podcast?.id).toBe('p1');
-    expect(nueva?.fichero).toBe('7aigaz.mp3');
+    expect(nueva?.fichero).toBe(fichero);
     expect(nueva?.bytes).toBe(datos.length);
     expect(previa?.episodio.id).toBe('previo');
     expect(c.estado.enCurso.size).toBe(0);
     expect(c.estado.bytesTotales).toBe(datos.length + PREVIA.length);
     expect(await listaGuardada()).toEqual(['abc', 'previo']);
-    expect(await c.ruta('abc')).toBe(path.join(carpeta, '7aigaz.mp3'));
+    expect(await c.ruta('abc')).toBe(path.join(carpeta, fichero));
   });
 
   it('manda el User-Agent de la app y sigue hasta 5 redirecciones, no más', async () => {
@@ -236,6 +240,11 @@ describe('ControladorDescargas', () => {
         void escribirPorTrozos(res, datos.subarray(0, 80_000)).then(() => res.destroy());
       },
     ],
+    [
+      'un 200 vacío con su longitud',
+      (_req, res) => res.writeHead(200, { 'Content-Length': 0 }).end(),
+    ],
+    ['un 200 vacío sin longitud', (_req, res) => res.writeHead(200).end()],
   ])('%s acaba en fallida sin fichero ni descarga nueva', async (_caso, manejador) => {
     await conDescargaPrevia();
     rutas.set('/ep.mp3', manejador);
@@ -249,6 +258,105 @@ describe('ControladorDescargas', () => {
     expect(c.estado.descargas.map((d) => d.episodio.id)).toEqual(['previo']);
     expect(await ficherosEnCarpeta()).toEqual(['previo.mp3']);
     expect(await listaGuardada()).toEqual(['previo']);
+  });
+
+  it('un cuerpo más corto que su longitud es fallida, aunque la plataforma no lo note', async () => {
+    await conDescargaPrevia();
+    // Como un adaptador que da por terminado el cuerpo cuando el servidor cierra antes de tiempo.
+    const credulo = new (class extends FicherosNode {
+      async descargar(url: string, destino: string, o: OpcionesDescargaFichero) {
+        o.alResponder?.(1000);
+        await writeFile(destino, bytes(500));
+        o.alRecibir(500);
+      }
+    })(documentos);
+    const c = await crear({ ficheros: credulo });
+
+    expect(await c.descargar(episodio('ep'))).toBe(ResultadoDescarga.fallida);
+
+    expect(c.estado.descargas.map((d) => d.episodio.id)).toEqual(['previo']);
+    expect(await ficherosEnCarpeta()).toEqual(['previo.mp3']);
+  });
+
+  it('dos ids con el mismo hash corto no se pisan el fichero', async () => {
+    // Un choque del FNV-1a de 32 bits, encontrado por fuerza bruta.
+    const [a, b] = [
+      'https://podcast.test/episodio/1149599.mp3',
+      'https://podcast.test/episodio/1312382.mp3',
+    ];
+    expect(hashCorto(a)).toBe(hashCorto(b));
+    const [datosA, datosB] = [bytes(3000, 1), bytes(4000, 2)];
+    rutas.set('/a.mp3', servir(datosA));
+    rutas.set('/b.mp3', servir(datosB));
+    const c = await crear();
+
+    expect(await c.descargar(episodio(a, '/a.mp3'))).toBe(ResultadoDescarga.hecha);
+    expect(await c.descargar(episodio(b, '/b.mp3'))).toBe(ResultadoDescarga.hecha);
+
+    expect(await mismoContenido((await c.ruta(a)) ?? '', datosA)).toBe(true);
+    expect(await mismoContenido((await c.ruta(b)) ?? '', datosB)).toBe(true);
+  });
+
+  it('no reutiliza un fichero que la lista guardada da a otro episodio', async () => {
+    await mkdir(carpeta, { recursive: true });
+    await writeFile(path.join(carpeta, nombre('ep')), PREVIA);
+    const ajena = Descarga.crear({
+      episodio: episodio('otro'),
+      fichero: nombre('ep'),
+      bytes: 1000,
+    });
+    await almacen.guardarDescargas([ajena]);
+    rutas.set('/ep.mp3', servir(bytes(2000)));
+    const c = await crear();
+
+    expect(await c.descargar(episodio('ep'))).toBe(ResultadoDescarga.fallida);
+
+    expect(peticiones).toEqual([]);
+    expect(await mismoContenido((await c.ruta('otro')) ?? '', PREVIA)).toBe(true);
+    expect(c.estado.descargas.map((d) => d.episodio.id)).toEqual(['otro']);
+  });
+
+  describe('una lista guardada que no se lee entera no cuesta ningún fichero', () => {
+    const d = (id: string) =>
+      Descarga.crear({ episodio: episodio(id), fichero: `${id}.mp3`, bytes: 1000 }).aJson();
+    const entera = JSON.stringify([d('previo'), d('perdido')]);
+    it.each([
+      ['cortada tras el primer elemento', entera.slice(0, -30), ['previo']],
+      ['cortada en el primero', entera.slice(0, 30), []],
+      ['no es JSON', 'basura', []],
+      ['no es una lista', JSON.stringify({ previo: d('previo') }), []],
+      [
+        'con un elemento ilegible',
+        JSON.stringify([d('previo'), { ...d('perdido'), bytes: 'x' }]),
+        ['previo'],
+      ],
+      ['vacía por error', 'null', []],
+    ])('%s', async (_caso, texto, legibles) => {
+      await mkdir(carpeta, { recursive: true });
+      for (const f of ['previo.mp3', 'perdido.mp3']) await writeFile(path.join(carpeta, f), PREVIA);
+      await writeFile(path.join(carpeta, nombre('cortado') + '.parcial'), bytes(10));
+      await motor.escribir(CLAVES.descargas, 's' + texto);
+      almacen = new AlmacenLocal(await PreferenciasCache.abrir(motor));
+      rutas.set('/nuevo.mp3', servir(bytes(2000)));
+
+      const c = await crear();
+
+      expect(c.estado.descargas.map((x) => x.episodio.id)).toEqual(legibles);
+      // Los parciales nunca son audio entero: esos sí se van.
+      expect(await ficherosEnCarpeta()).toEqual(['perdido.mp3', 'previo.mp3']);
+      // Ni después de guardar la lista otra vez, ni en el arranque siguiente.
+      expect(await c.descargar(episodio('nuevo'))).toBe(ResultadoDescarga.hecha);
+      almacen = new AlmacenLocal(await PreferenciasCache.abrir(motor));
+      const otro = await crear();
+      expect(otro.estado.descargas.map((x) => x.episodio.id)).toEqual(['nuevo', ...legibles]);
+      expect(await ficherosEnCarpeta()).toEqual(
+        [nombre('nuevo'), 'perdido.mp3', 'previo.mp3'].sort(),
+      );
+      // Borrar todas sí lo borra todo, y la lista vuelve a estar entera.
+      await otro.borrarTodas();
+      expect(await ficherosEnCarpeta()).toEqual([]);
+      expect(almacen.leerDescargas().entera).toBe(true);
+    });
   });
 
   it('una dirección que no se puede pedir también es fallida', async () => {
@@ -341,10 +449,9 @@ describe('ControladorDescargas', () => {
     const descargaB = c.descargar(episodio('b'));
     expect([...c.estado.enCurso.keys()]).toEqual(['a', 'b']); // en el orden en que empezaron
     await esperar(c, (e) => (e.progreso('a') ?? 0) >= 0.4 && (e.progreso('b') ?? 0) >= 0.4);
-    expect(await ficherosEnCarpeta()).toEqual([
-      hashCorto('a') + '.mp3.parcial',
-      hashCorto('b') + '.mp3.parcial',
-    ]);
+    expect(await ficherosEnCarpeta()).toEqual(
+      [nombre('a') + '.parcial', nombre('b') + '.parcial'].sort(),
+    );
 
     c.cancelar('a');
     expect(await descargaA).toBe(ResultadoDescarga.cancelada);
@@ -352,12 +459,12 @@ describe('ControladorDescargas', () => {
     expect(c.estado.enCurso.has('b')).toBe(true);
     b.soltar();
     expect(await descargaB).toBe(ResultadoDescarga.hecha);
-    expect(await ficherosEnCarpeta()).toEqual([hashCorto('b') + '.mp3']);
+    expect(await ficherosEnCarpeta()).toEqual([nombre('b')]);
 
     // La cancelación anterior no alcanza al intento nuevo.
     rutas.set('/a.mp3', servir(datosA));
     expect(await c.descargar(episodio('a'))).toBe(ResultadoDescarga.hecha);
-    expect(await mismoContenido(path.join(carpeta, hashCorto('a') + '.mp3'), datosA)).toBe(true);
+    expect(await mismoContenido(path.join(carpeta, nombre('a')), datosA)).toBe(true);
     expect(c.estado.descargas.map((d) => d.episodio.id)).toEqual(['a', 'b']);
   });
 
@@ -423,7 +530,7 @@ describe('ControladorDescargas', () => {
     await c.borrar('abc'); // ya no está: nada
 
     await c.descargar(episodio('abc'));
-    expect(await ficherosEnCarpeta()).toEqual(['7aigaz.mp3', 'previo.mp3']);
+    expect(await ficherosEnCarpeta()).toEqual([nombre('abc'), 'previo.mp3']);
   });
 
   it('ruta no da nada si el sistema borró el fichero, ni para lo que no está descargado', async () => {
@@ -440,7 +547,7 @@ describe('ControladorDescargas', () => {
 
   it('tras un cierre a mitad de descarga, el arranque borra el parcial y los huérfanos', async () => {
     await conDescargaPrevia();
-    const parcial = hashCorto('cortado') + '.mp3.parcial';
+    const parcial = nombre('cortado') + '.parcial';
     await writeFile(path.join(carpeta, parcial), bytes(5000));
     await writeFile(path.join(carpeta, 'huerfano.m4a'), bytes(10));
     await mkdir(path.join(carpeta, 'subcarpeta'));
@@ -467,9 +574,7 @@ describe('ControladorDescargas', () => {
     const c = new ControladorDescargas(almacen, { ficheros: listarLento });
     expect(await c.descargar(episodio('pronto'))).toBe(ResultadoDescarga.hecha);
     await c.limpieza;
-    expect(await mismoContenido(path.join(carpeta, hashCorto('pronto') + '.mp3'), datos)).toBe(
-      true,
-    );
+    expect(await mismoContenido(path.join(carpeta, nombre('pronto')), datos)).toBe(true);
   });
 
   it('si falla la escritura de la lista tras la transferencia: fallida y nada se pierde', async () => {
@@ -484,7 +589,7 @@ describe('ControladorDescargas', () => {
     expect(c.estado.enCurso.size).toBe(0);
     expect(await listaGuardada()).toEqual(['previo']);
     // El fichero completo queda como resto y lo borra el siguiente arranque.
-    const final = hashCorto('ep') + '.mp3';
+    const final = nombre('ep');
     expect(await ficherosEnCarpeta()).toEqual([final, 'previo.mp3'].sort());
     almacen = new AlmacenLocal(await PreferenciasCache.abrir(motor));
     const otro = await crear();

@@ -1,6 +1,6 @@
 import { atom } from 'jotai/vanilla';
 import { atomControlador, Controlador } from '@/core/contenedor';
-import { hashCorto } from '@/core/formato';
+import { hashLargo } from '@/core/formato';
 import type { Ficheros } from '@/plataforma/ficheros';
 import { ficheros as ficherosPlataforma } from '@/plataforma/ficheros';
 import type { AlmacenLocal } from './almacen_local';
@@ -79,6 +79,14 @@ export function _extension(url: string): string {
 }
 
 /**
+ * El fichero de un episodio: el SHA-256 de su id, que no choca aunque quien escribe el feed
+ * elija los ids para que choquen (con el hash corto, el segundo pisaba el audio del primero).
+ */
+function _nombre(episodio: Episodio): string {
+  return hashLargo(episodio.id) + _extension(episodio.urlAudio);
+}
+
+/**
  * Descarga episodios a la carpeta "descargas" de los documentos, con progreso y cancelación.
  * Cada cambio de la lista se guarda primero y se publica después, uno detrás de otro, para
  * que dos descargas que acaban a la vez no se pisen la lista.
@@ -93,6 +101,11 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
   private terminado = false;
   private readonly ficheros: Ficheros;
   private readonly ahora: () => number;
+  /**
+   * Lo que la lista guardada tenía y no se pudo leer: se vuelve a guardar con cada cambio, y
+   * mientras lo haya los ficheros que no están en la lista pueden ser suyos y no se borran.
+   */
+  private ilegibles: readonly unknown[];
   /** La limpieza de restos del arranque; nunca falla. */
   readonly limpieza: Promise<void>;
 
@@ -100,7 +113,9 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
     private readonly almacen: AlmacenLocal,
     opciones: OpcionesDescargas = {},
   ) {
-    super(new EstadoDescargas(almacen.descargas(), new Map()));
+    const leidas = almacen.leerDescargas();
+    super(new EstadoDescargas(leidas.descargas, new Map()));
+    this.ilegibles = leidas.ilegibles;
     this.ficheros = opciones.ficheros ?? ficherosPlataforma;
     this.ahora = opciones.ahora ?? Date.now;
     this.limpieza = this._limpiarRestos();
@@ -138,7 +153,9 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
       // La limpieza del arranque borraría el fichero parcial de una descarga ya empezada.
       await this.limpieza;
       const dir = await this._directorio();
-      const nombre = hashCorto(id) + _extension(episodio.urlAudio);
+      const nombre = _nombre(episodio);
+      // Un fichero que la lista (dañada o de otra versión) da a otro episodio no se pisa.
+      if (this._deOtro(nombre, id)) throw new Error('El fichero es de otro episodio');
       parcial = this._fichero(dir, nombre + SUFIJO_PARCIAL);
       if (cliente.signal.aborted) throw new Error('Descarga cancelada');
 
@@ -164,6 +181,11 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
       });
       // Cancelada justo cuando acababa el cuerpo: cuenta como cancelada.
       if (cliente.signal.aborted) throw new Error('Descarga cancelada');
+      // Un cuerpo vacío o más corto de lo anunciado no es el audio entero. Más largo sí puede
+      // serlo: el tamaño anunciado de un cuerpo comprimido es el de lo comprimido.
+      if (recibidos === 0 || (total !== undefined && recibidos < total)) {
+        throw new Error('El audio llegó incompleto');
+      }
       await this.ficheros.renombrar(parcial, this._fichero(dir, nombre));
       parcial = undefined;
 
@@ -176,7 +198,7 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
       });
       await this._enCola(async () => {
         const nueva = [descarga, ...this.estado.descargas.filter((d) => d.episodio.id !== id)];
-        await this.almacen.guardarDescargas(nueva);
+        await this.almacen.guardarDescargas(nueva, this.ilegibles);
         this._publicar(new EstadoDescargas(nueva, this._sin(id)));
       });
       this._soltarCliente(id, cliente);
@@ -210,7 +232,7 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
       const dir = await this._directorio();
       await this.ficheros.borrar(this._fichero(dir, d.fichero));
       const nueva = this.estado.descargas.filter((x) => x.episodio.id !== idEpisodio);
-      await this.almacen.guardarDescargas(nueva);
+      await this.almacen.guardarDescargas(nueva, this.ilegibles);
       this._publicar(new EstadoDescargas(nueva, this.estado.enCurso));
     });
   }
@@ -232,7 +254,9 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
       for (const e of await this.ficheros.listar(dir)) {
         if (e.esFichero && !vivos.has(e.nombre)) await this.ficheros.borrar(e.ruta);
       }
+      // Se pidió borrar todo: también lo ilegible, y la lista vuelve a estar entera.
       await this.almacen.guardarDescargas([]);
+      this.ilegibles = [];
       this._publicar(new EstadoDescargas([], this.estado.enCurso));
     });
   }
@@ -283,13 +307,19 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
     return copia;
   }
 
-  /** Borra los ficheros que no son de ninguna descarga guardada: parciales y huérfanos. */
+  /**
+   * Borra los ficheros que no son de ninguna descarga guardada: parciales y huérfanos. Si la
+   * lista no se pudo leer entera, un fichero que no está en ella puede ser de una descarga
+   * ilegible: entonces sólo se borran los parciales, que nunca son audio entero.
+   */
   private async _limpiarRestos(): Promise<void> {
     try {
       const dir = await this._directorio();
       const guardados = new Set(this.estado.descargas.map((d) => d.fichero));
+      const todos = this.ilegibles.length === 0;
       for (const e of await this.ficheros.listar(dir)) {
-        if (e.esFichero && !guardados.has(e.nombre)) await this.ficheros.borrar(e.ruta);
+        if (!e.esFichero || guardados.has(e.nombre)) continue;
+        if (todos || e.nombre.endsWith(SUFIJO_PARCIAL)) await this.ficheros.borrar(e.ruta);
       }
     } catch {
       // silenciosa: lo que quede se intentará en el próximo arranque
@@ -298,12 +328,23 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
 
   private _ficherosEnCurso(): Set<string> {
     const nombres = new Set<string>();
-    for (const [id, d] of this.estado.enCurso) {
-      const nombre = hashCorto(id) + _extension(d.episodio.urlAudio);
+    for (const d of this.estado.enCurso.values()) {
+      const nombre = _nombre(d.episodio);
       nombres.add(nombre);
       nombres.add(nombre + SUFIJO_PARCIAL);
     }
     return nombres;
+  }
+
+  /** Si el nombre es el fichero de una descarga guardada o en marcha de otro episodio. */
+  private _deOtro(nombre: string, id: string): boolean {
+    if (this.estado.descargas.some((d) => d.fichero === nombre && d.episodio.id !== id)) {
+      return true;
+    }
+    for (const [otro, d] of this.estado.enCurso) {
+      if (otro !== id && _nombre(d.episodio) === nombre) return true;
+    }
+    return false;
   }
 
   private _soltarCliente(id: string, cliente: AbortController): void {
