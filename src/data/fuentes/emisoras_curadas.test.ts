@@ -183,6 +183,52 @@ describe('carga y actualización', () => {
     }
   });
 
+  // Pasan la forma mínima pero no se pueden cargar: una sola emisora visible lo impide.
+  const ilegibles: [string, object][] = [
+    ['un género que no es texto', { genre: 5 }],
+    ['un logo que no es texto', { logoUrl: {} }],
+    ['una descripción que no es texto', { description: ['a'] }],
+    ['un stream javascript:', { streamUrl: 'javascript:alert(1)' }],
+    ['un stream file:', { streamUrl: 'file:///sdcard/radio.mp3' }],
+  ];
+  const conUna = (version: number, extra: object) =>
+    lista(version, 12, (i) => (i === 4 ? extra : {}));
+
+  it.each(ilegibles)('una copia remota con %s no se acepta', async (_n, extra) => {
+    const { c, prefs } = await curadas(lista(5));
+    responder(200, conUna(6, extra));
+    expect(await c.actualizar()).toBe(false);
+    expect(prefs.claves()).toEqual([]);
+    expect(await c.cargar()).toHaveLength(10);
+  });
+
+  it.each(ilegibles)('una copia guardada con %s se deja de lado', async (_n, extra) => {
+    const { c } = await curadas(lista(5), conUna(6, extra));
+    expect((await c.cargar()).map((e) => e.id)).toEqual(lista(5).stations.map((e) => e.id));
+    // La remota se compara con la incorporada: una 6 buena sí entra.
+    responder(200, lista(6, 11));
+    expect(await c.actualizar()).toBe(true);
+    expect(await c.cargar()).toHaveLength(11);
+  });
+
+  it('lo oculto no se carga, así que no tiene que poderse leer; un logo file: se queda sin logo', async () => {
+    const { c } = await curadas(lista(5));
+    responder(
+      200,
+      lista(6, 11, (i) =>
+        i === 0 ? { genre: 5, oculta: true } : i === 1 ? { logoUrl: 'file:///x.png' } : {},
+      ),
+    );
+    expect(await c.actualizar()).toBe(true);
+    const cargadas = await c.cargar();
+    expect(cargadas.map((e) => e.id)).toEqual(
+      lista(6, 11)
+        .stations.slice(1)
+        .map((e) => e.id),
+    );
+    expect(cargadas[0]?.urlLogo).toBeUndefined();
+  });
+
   it.each([
     ['no es un objeto', [1, 2]],
     ['una emisora visible sin nombre', { stations: [{ id: 'a', streamUrl: 'b' }] }],

@@ -20,6 +20,20 @@ export const GENEROS_CURADOS = [
 ] as const;
 export const GRUPO_OTRAS = 'Otras';
 
+/**
+ * Una copia descargada o guardada sólo vale si tiene la forma mínima y además se carga entera con
+ * el mismo lector que la mostrará: cada emisora visible se lee y tiene un stream http(s). Si no,
+ * una copia aceptada haría fallar cada arranque hasta la siguiente versión de la app.
+ */
+function _aceptable(v: unknown): v is ObjetoJson {
+  if (!listaValida(v)) return false;
+  try {
+    return emisorasVisibles(v).every((e) => e.urlStream !== '');
+  } catch {
+    return false;
+  }
+}
+
 export interface OpcionesCuradas {
   /** Lee y decodifica la lista incorporada en la app. */
   leerIncorporada: () => Promise<unknown>;
@@ -55,7 +69,7 @@ export class EmisorasCuradas {
     if (texto === undefined) return undefined;
     try {
       const v: unknown = JSON.parse(texto);
-      return listaValida(v) ? v : undefined;
+      return _aceptable(v) ? v : undefined;
     } catch {
       return undefined;
     }
@@ -63,7 +77,9 @@ export class EmisorasCuradas {
 
   async cargar(): Promise<readonly Emisora[]> {
     const incorporada = await this._incorporada();
-    return emisorasVisibles(elegirLista(incorporada, this._guardada()));
+    // De la incorporada no se muestra una emisora sin stream http(s): no podría sonar.
+    const visibles = emisorasVisibles(elegirLista(incorporada, this._guardada()));
+    return Object.freeze(visibles.filter((e) => e.urlStream !== ''));
   }
 
   /** Una sola vez por ejecución; true sólo si se guardó una copia más nueva. Falla en silencio. */
@@ -76,7 +92,7 @@ export class EmisorasCuradas {
       });
       if (status !== 200) return false;
       const remota: unknown = JSON.parse(new TextDecoder('utf-8').decode(bytes));
-      if (!listaValida(remota)) return false;
+      if (!_aceptable(remota)) return false;
       const actual = elegirLista(await this._incorporada(), this._guardada());
       if (versionDe(actual) >= versionDe(remota)) return false;
       await this.prefs.guardarTexto(CLAVES.emisorasRemotas, JSON.stringify(remota));
