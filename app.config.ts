@@ -10,7 +10,18 @@ const config: ExpoConfig = {
   platforms: ['android', 'web'],
   android: {
     package: 'com.ondivox.app',
+    // Los permisos de la app; los de sus servicios los añaden los plugins de modules/.
+    permissions: ['android.permission.INTERNET'],
+    // Extras de la plantilla y de bibliotecas que la app no necesita: no dibuja sobre otras
+    // apps, no vibra y guarda sus ficheros en su propia carpeta, sin permisos de almacenamiento.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
+  plugins: ['./modules/ondivox-audio/app.plugin.ts', './modules/ondivox-alarmas/app.plugin.ts'],
   web: {
     bundler: 'metro',
     output: 'single',

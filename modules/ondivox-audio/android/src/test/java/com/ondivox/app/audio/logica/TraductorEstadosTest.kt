@@ -1,0 +1,29 @@
+package com.ondivox.app.audio.logica
+
+import com.ondivox.app.alarmas.logica.LectorJson
+import ondivox.pruebas.Casos
+import kotlin.test.Test
+import kotlin.test.assertEquals
+import kotlin.test.assertTrue
+
+class TraductorEstadosTest {
+    @Test
+    fun sigueLaTablaCompartida() {
+        @Suppress("UNCHECKED_CAST")
+        val casos = LectorJson.leer(Casos.texto("modules/ondivox-audio/casos/estados_proceso.json")) as List<Map<String, Any?>>
+        assertTrue(casos.isNotEmpty())
+        for (caso in casos) {
+            val traductor = TraductorEstados()
+            val estados =
+                (caso["pasos"] as List<*>).mapNotNull { paso ->
+                    if (paso == "carga") {
+                        traductor.alCargar()
+                        null
+                    } else {
+                        traductor.traducir(FaseReproductor.valueOf(paso as String)).nombre
+                    }
+                }
+            assertEquals(caso["estados"], estados, caso["caso"] as String)
+        }
+    }
+}

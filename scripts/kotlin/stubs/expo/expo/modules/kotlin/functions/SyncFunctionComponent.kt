@@ -1,0 +1,4 @@
+// Sigue a expo-modules-core (android/src/main/java).
+package expo.modules.kotlin.functions
+
+class SyncFunctionComponent

@@ -1,0 +1,6 @@
+// Sigue a expo-modules-core (android/src/main/java).
+package expo.modules.kotlin.objects
+
+open class PropertyComponentBuilder(
+  val name: String
+)
