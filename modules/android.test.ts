@@ -1,0 +1,217 @@
+/**
+ * Lo que Android verá de la app, comprobado sin Gradle: el manifiesto final que calcula
+ * `expo config --type introspect` (no escribe nada), los recursos que escriben los plugins en
+ * un prebuild a una copia temporal, y las clases de módulo que enlaza el autolinking.
+ */
+import { execFile } from 'node:child_process';
+import { cp, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { AndroidConfig } from 'expo/config-plugins';
+
+type Manifiesto = AndroidConfig.Manifest.AndroidManifest;
+type Atributos = Record<string, string | undefined>;
+
+const RAIZ = path.resolve(__dirname, '..');
+const ejecutarFichero = promisify(execFile);
+// Sin red: Expo no consulta versiones ni envía telemetría.
+const ENTORNO = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+async function ejecutar(orden: string, args: string[], cwd = RAIZ): Promise<string> {
+  const binario = path.join(RAIZ, 'node_modules/.bin', orden);
+  const { stdout } = await ejecutarFichero(binario, args, {
+    cwd,
+    env: ENTORNO,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return stdout;
+}
+
+const PERMISOS_DE_LA_APP = ['android.permission.INTERNET'];
+const PERMISOS_BLOQUEADOS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+// Lo que piden además las bibliotecas enlazadas (netinfo, expo-image) en sus manifiestos.
+const PERMISOS_FINALES = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.INTERNET',
+];
+// Los componentes de la aplicación; cada plugin añade aquí los suyos cuando los escribe.
+const COMPONENTES = {
+  activity: ['.MainActivity'],
+  'activity-alias': [],
+  service: [],
+  receiver: [],
+  provider: [],
+};
+
+interface Introspeccion {
+  readonly plugins?: unknown[];
+  readonly _internal: {
+    readonly pluginHistory: Record<string, unknown>;
+    readonly modResults: { readonly android: { readonly manifest: Manifiesto } };
+  };
+}
+
+interface ModulosExpo {
+  readonly modules: {
+    readonly packageName: string;
+    readonly projects: { readonly sourceDir: string; readonly modules: { classifier: string }[] }[];
+  }[];
+}
+
+interface ModulosReactNative {
+  readonly dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+}
+
+function permisos(manifiesto: Manifiesto) {
+  const todos = (manifiesto.manifest['uses-permission'] ?? []).map((p) => p.$ as Atributos);
+  const nombres = (quitados: boolean) =>
+    todos
+      .filter((p) => (p['tools:node'] === 'remove') === quitados)
+      .map((p) => p['android:name']!)
+      .sort();
+  return { pedidos: nombres(false), bloqueados: nombres(true) };
+}
+
+/** Los permisos del manifiesto de una biblioteca (vacío si no tiene). */
+async function permisosDeBiblioteca(carpetaAndroid: string): Promise<string[]> {
+  const fichero = path.join(carpetaAndroid, 'src/main/AndroidManifest.xml');
+  const xml = await readFile(fichero, 'utf8').catch(() => '');
+  const sinComentarios = xml.replace(/<!--[\s\S]*?-->/g, '');
+  return [...sinComentarios.matchAll(/<uses-permission\b[^>]*?android:name="([^"]+)"/g)].map(
+    (m) => m[1]!,
+  );
+}
+
+let introspeccion: Introspeccion;
+let modulosExpo: ModulosExpo;
+let modulosReactNative: ModulosReactNative;
+let copia: string;
+
+beforeAll(async () => {
+  copia = await mkdtemp(path.join(os.tmpdir(), 'ondivox-prebuild-'));
+  const [config, expo, reactNative] = await Promise.all([
+    ejecutar('expo', ['config', '--type', 'introspect', '--json']),
+    ejecutar('expo-modules-autolinking', ['resolve', '-p', 'android', '--json']),
+    ejecutar('expo-modules-autolinking', ['react-native-config', '-p', 'android', '--json']),
+    prebuildEnCopia(copia),
+  ]);
+  introspeccion = JSON.parse(config) as Introspeccion;
+  modulosExpo = JSON.parse(expo) as ModulosExpo;
+  modulosReactNative = JSON.parse(reactNative) as ModulosReactNative;
+}, 120_000);
+
+afterAll(async () => {
+  if (copia) await rm(copia, { recursive: true, force: true });
+});
+
+/** Un prebuild en una copia: el árbol de trabajo no se toca. */
+async function prebuildEnCopia(destino: string): Promise<void> {
+  for (const f of ['app.config.ts', 'package.json', 'tsconfig.json', 'modules', 'assets']) {
+    await cp(path.join(RAIZ, f), path.join(destino, f), {
+      recursive: true,
+      filter: (origen) => !origen.split(path.sep).includes('node_modules'),
+    });
+  }
+  await symlink(path.join(RAIZ, 'node_modules'), path.join(destino, 'node_modules'), 'dir');
+  await ejecutar('expo', ['prebuild', '-p', 'android', '--no-install'], destino);
+}
+
+const manifiesto = () => introspeccion._internal.modResults.android.manifest;
+
+describe('manifiesto final', () => {
+  test('la app pide exactamente sus permisos y bloquea los extras de la plantilla', () => {
+    expect(permisos(manifiesto())).toEqual({
+      pedidos: PERMISOS_DE_LA_APP,
+      bloqueados: PERMISOS_BLOQUEADOS,
+    });
+  });
+
+  // Los manifiestos de las bibliotecas sólo los fusiona Gradle; aquí se leen de node_modules
+  // (los AAR de Maven, como Media3, quedan fuera de esta cuenta).
+  test('con las bibliotecas enlazadas, la lista de permisos es exactamente la esperada', async () => {
+    const carpetas = [
+      ...modulosExpo.modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+      ...Object.values(modulosReactNative.dependencies).flatMap((d) =>
+        d.platforms.android ? [d.platforms.android.sourceDir] : [],
+      ),
+    ];
+    const deBibliotecas = (await Promise.all(carpetas.map(permisosDeBiblioteca))).flat();
+    const { pedidos, bloqueados } = permisos(manifiesto());
+    const finales = new Set([...pedidos, ...deBibliotecas].filter((p) => !bloqueados.includes(p)));
+    expect([...finales].sort()).toEqual(PERMISOS_FINALES);
+  });
+
+  test('los componentes de la aplicación son los que escriben la plantilla y los plugins', () => {
+    const aplicacion = manifiesto().manifest.application?.[0] as
+      Record<string, { $: Atributos }[] | undefined> | undefined;
+    const nombres = Object.fromEntries(
+      Object.keys(COMPONENTES).map((tipo) => [
+        tipo,
+        (aplicacion?.[tipo] ?? []).map((c) => c.$['android:name']),
+      ]),
+    );
+    expect(nombres).toEqual(COMPONENTES);
+  });
+
+  test('los plugins de los dos módulos se aplican', () => {
+    expect(Object.keys(introspeccion._internal.pluginHistory)).toEqual(
+      expect.arrayContaining(['ondivox-audio', 'ondivox-alarmas']),
+    );
+  });
+});
+
+describe('prebuild en una copia', () => {
+  test('el plugin de audio escribe el icono pequeño de la notificación', async () => {
+    const escrito = await readFile(
+      path.join(copia, 'android/app/src/main/res/drawable/ic_notificacion.xml'),
+      'utf8',
+    );
+    const original = await readFile(
+      path.join(RAIZ, 'modules/ondivox-audio/recursos/drawable/ic_notificacion.xml'),
+      'utf8',
+    );
+    expect(escrito).toBe(original);
+    expect(escrito).toContain('<vector');
+  });
+
+  test('el manifiesto escrito pide los mismos permisos que el calculado', async () => {
+    const xml = await readFile(
+      path.join(copia, 'android/app/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    const pedidos = [...xml.matchAll(/<uses-permission\b([^>]*)>/g)]
+      .filter((m) => !m[1]!.includes('tools:node="remove"'))
+      .map((m) => /android:name="([^"]+)"/.exec(m[1]!)![1])
+      .sort();
+    expect(pedidos).toEqual(PERMISOS_DE_LA_APP);
+  });
+});
+
+test('el autolinking enlaza las dos clases de módulo desde modules/', () => {
+  const propios = modulosExpo.modules
+    .filter((m) => m.packageName.startsWith('ondivox-'))
+    .flatMap((m) =>
+      m.projects.map((p) => ({
+        carpeta: path.relative(RAIZ, p.sourceDir),
+        clases: p.modules.map((c) => c.classifier),
+      })),
+    )
+    .sort((a, b) => a.carpeta.localeCompare(b.carpeta));
+  expect(propios).toEqual([
+    {
+      carpeta: 'modules/ondivox-alarmas/android',
+      clases: ['com.ondivox.app.alarmas.OndivoxAlarmasModule'],
+    },
+    {
+      carpeta: 'modules/ondivox-audio/android',
+      clases: ['com.ondivox.app.audio.OndivoxAudioModule'],
+    },
+  ]);
+});
