@@ -1,6 +1,6 @@
 /**
  * Dónde guarda sus alarmas el servicio de la app: claves propias del almacén de preferencias.
- * Cada alarma va en su forma de mapa más su "proxima". Lo ilegible nunca se lleva por delante
+ * Cada alarma va en su forma de mapa más su "proxima" y, si está pospuesta, su "pospuesta". Lo ilegible nunca se lleva por delante
  * lo legible, y su texto se aparta a otra clave antes de la siguiente escritura.
  */
 import type { Preferencias } from '@/plataforma/preferencias';
@@ -16,6 +16,8 @@ export const CLAVES_SERVICIO_ALARMAS = {
 export interface LecturaAlarmas {
   alarmas: Alarma[];
   siguienteId: number;
+  /** Alarmas pospuestas: id y cuándo vuelven a sonar (ms desde la época). */
+  pospuestas: Map<number, number>;
 }
 
 export class AlmacenAlarmas {
@@ -29,6 +31,7 @@ export class AlmacenAlarmas {
 
   leer(): LecturaAlarmas {
     const alarmas: Alarma[] = [];
+    const pospuestas = new Map<number, number>();
     const texto = this.prefs.leerTexto(CLAVES_SERVICIO_ALARMAS.alarmas);
     if (texto !== undefined) {
       let lista: unknown;
@@ -46,6 +49,11 @@ export class AlmacenAlarmas {
             if (a.id <= 0 || ids.has(a.id)) throw new RangeError('id repetido');
             ids.add(a.id);
             alarmas.push(a);
+            const hasta = (m as Record<string, unknown>)['pospuesta'];
+            // Un aplazamiento ilegible se pierde; la alarma, no.
+            if (typeof hasta === 'number' && Number.isFinite(hasta) && hasta > 0) {
+              pospuestas.set(a.id, hasta);
+            }
           } catch {
             this.ilegible = texto;
           }
@@ -56,16 +64,25 @@ export class AlmacenAlarmas {
     }
     const guardado = this.prefs.leerEntero(CLAVES_SERVICIO_ALARMAS.siguienteId) ?? 1;
     const mayor = Math.max(0, ...alarmas.map((a) => a.id));
-    return { alarmas, siguienteId: Math.max(guardado, mayor + 1) };
+    return { alarmas, siguienteId: Math.max(guardado, mayor + 1), pospuestas };
   }
 
-  async escribir(alarmas: readonly Alarma[], siguienteId: number): Promise<void> {
+  async escribir(
+    alarmas: readonly Alarma[],
+    siguienteId: number,
+    pospuestas: ReadonlyMap<number, number> = new Map(),
+  ): Promise<void> {
     if (this.ilegible !== undefined) {
       const clave = CLAVES_SERVICIO_ALARMAS.prefijoIlegible + String(this.ahora());
       await this.prefs.guardarTexto(clave, this.ilegible);
       this.ilegible = undefined;
     }
-    const mapas = alarmas.map((a) => ({ ...a.aMapa(), proxima: a.proxima?.getTime() ?? null }));
+    // El aplazamiento va con su alarma: se guardan y se pierden juntos.
+    const mapas = alarmas.map((a) => ({
+      ...a.aMapa(),
+      proxima: a.proxima?.getTime() ?? null,
+      pospuesta: pospuestas.get(a.id) ?? null,
+    }));
     await this.prefs.guardarEntero(CLAVES_SERVICIO_ALARMAS.siguienteId, siguienteId);
     await this.prefs.guardarTexto(CLAVES_SERVICIO_ALARMAS.alarmas, JSON.stringify(mapas));
   }

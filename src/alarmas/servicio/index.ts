@@ -9,11 +9,13 @@ import type { OpcionesServicioAlarmas } from './servicio_alarmas';
 import { ServicioAlarmas } from './servicio_alarmas';
 
 export type {
+  AlarmaPerdida,
+  ComoSuena,
   EstadoPermisoNotificaciones,
   OpcionesServicioAlarmas,
   PermisoNotificaciones,
 } from './servicio_alarmas';
-export { ServicioAlarmas } from './servicio_alarmas';
+export { GRACIA_MS, POSPONER_MS, ServicioAlarmas } from './servicio_alarmas';
 
 export function atenderAlarmas(opciones: OpcionesServicioAlarmas): () => void {
   let servicio: ServicioAlarmas | undefined;

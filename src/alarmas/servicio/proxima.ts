@@ -116,6 +116,13 @@ export function calcularProxima(a: HoraAlarma, ahora: number, zona: string): num
   return undefined;
 }
 
+/** La hora de pared de un instante en la zona, «07:30». */
+export function horaDePared(instante: number, zona: string): string {
+  const d = new Date(_pared(instante, zona));
+  const dos = (n: number) => String(n).padStart(2, '0');
+  return `${dos(d.getUTCHours())}:${dos(d.getUTCMinutes())}`;
+}
+
 /** La zona del dispositivo, la que decide la hora local de las alarmas. */
 export function zonaDelDispositivo(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone;

@@ -210,18 +210,52 @@ describe('sonar mientras la app está abierta', () => {
     expect(sonadas).toHaveLength(1);
   });
 
-  it.each([
-    ['poco después: suena al abrir', 5, 1, false],
-    ['mucho después: no suena y se apaga', 60, 0, false],
-  ])('una alarma vencida con la app cerrada, %s', async (_c, minutosTarde, veces, activa) => {
-    const { motor } = await arrancar('2026-05-12T07:00:00+02:00');
-    await canal.guardar(nueva(7, 30));
-    retirar?.();
-    const despues = new Date(Date.parse('2026-05-12T07:30:00+02:00') + minutosTarde * 60_000);
-    const { sonadas } = await arrancar(despues.toISOString(), { motor });
-    expect(sonadas).toHaveLength(veces);
-    const [a] = (await canal.estado()).alarmas;
-    expect(a).toMatchObject({ activa, proxima: undefined });
+  it.each<[string, number, number[], number, string[], boolean, string | undefined]>([
+    ['un minuto después: suena al abrir', 1, [], 1, [], false, undefined],
+    ['justo 2 minutos después: aún suena', 2, [], 1, [], false, undefined],
+    ['3 minutos después: no suena y se da por perdida', 3, [], 0, ['07:30'], false, undefined],
+    ['una hora después: perdida', 60, [], 0, ['07:30'], false, undefined],
+    [
+      'perdida una que se repite: sigue con su próxima vez',
+      60,
+      [1, 2, 3, 4, 5],
+      0,
+      ['07:30'],
+      true,
+      '2026-05-13T07:30:00+02:00',
+    ],
+  ])(
+    'una alarma vencida con la app cerrada, %s',
+    async (_c, minutosTarde, dias, veces, perdidas, activa, proxima) => {
+      const { motor } = await arrancar('2026-05-12T07:00:00+02:00');
+      await canal.guardar(nueva(7, 30, dias));
+      retirar?.();
+      const despues = new Date(Date.parse('2026-05-12T07:30:00+02:00') + minutosTarde * 60_000);
+      const vistas: string[] = [];
+      const { sonadas } = await arrancar(despues.toISOString(), {
+        motor,
+        alPerderse: (p) => vistas.push(p.hora),
+      });
+      expect(sonadas).toHaveLength(veces);
+      expect(vistas).toEqual(perdidas);
+      const [a] = (await canal.estado()).alarmas;
+      expect(a).toMatchObject({ activa, proxima: proxima && new Date(proxima) });
+    },
+  );
+
+  it('si el equipo duerme más de 2 minutos pasada la hora, la alarma se da por perdida', async () => {
+    const vistas: string[] = [];
+    const { reloj, sonadas } = await arrancar('2026-05-12T07:00:00+02:00', {
+      alPerderse: (p) => vistas.push(p.hora),
+    });
+    await canal.guardar(nueva(7, 30, [1, 2, 3, 4, 5]));
+    await canal.guardar(nueva(7, 35, [1, 2, 3, 4, 5]));
+    await reloj.avanzarHasta('2026-05-12T07:29:00+02:00');
+    // Duerme de 07:29 a 07:36: la de las 07:35 aún suena; la de las 07:30, no.
+    reloj.saltar(7 * 60_000);
+    await reloj.avanzar(LATIDO_MS);
+    expect(sonadas.map((x) => x.hora)).toEqual(['07:35']);
+    expect(vistas).toEqual(['07:30']);
   });
 
   it('un cambio de zona recalcula la próxima vez', async () => {

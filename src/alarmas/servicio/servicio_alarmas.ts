@@ -4,13 +4,17 @@
  * sus ids, calcula su próxima vez y las hace sonar mientras la app está abierta.
  *
  * Lo que necesita del resto de la app le llega como funciones: `sonar` (hacer sonar una
- * alarma), el permiso de notificaciones, la ayuda para permitirlas y el aviso de que la app
- * vuelve a verse.
+ * alarma), el aviso de una alarma perdida, el permiso de notificaciones, la ayuda para
+ * permitirlas y el aviso de que la app vuelve a verse.
+ *
+ * Posponer: la alarma vuelve a sonar 10 minutos después y, mientras tanto, su próxima vez es
+ * la del aplazamiento (una de una vez vuelve a estar encendida hasta que suena). Guardarla
+ * (editarla, encenderla o apagarla) o borrarla anula el aplazamiento, que se guarda con ella.
  */
 import type { Preferencias } from '@/plataforma/preferencias';
 import { Alarma } from '../alarma';
 import { AlmacenAlarmas } from './almacen_alarmas';
-import { calcularProxima, horaValida, zonaDelDispositivo } from './proxima';
+import { calcularProxima, horaDePared, horaValida, zonaDelDispositivo } from './proxima';
 
 export interface Reloj {
   ahora(): number;
@@ -42,13 +46,29 @@ const SIN_NOTIFICACIONES: PermisoNotificaciones = {
   pedir: async () => false,
 };
 
+/** Cómo suena una alarma: una prueba no se pospone; una de verdad trae cómo posponerla. */
+export interface ComoSuena {
+  readonly prueba: boolean;
+  /** Vuelve a sonar dentro de `ms` (10 minutos si no se dice); da cuándo. */
+  readonly posponer?: (ms?: number) => Promise<Date>;
+}
+
+/** Una alarma que venció hace demasiado (la app cerrada, el equipo dormido) y no sonó. */
+export interface AlarmaPerdida {
+  readonly alarma: Alarma;
+  /** La hora de pared a la que debía sonar, «07:30». */
+  readonly hora: string;
+}
+
 export interface OpcionesServicioAlarmas {
   prefs: Preferencias;
   reloj?: Reloj;
   /** La zona IANA que decide la hora local; se vuelve a mirar en cada latido. */
   zona?: () => string;
   /** Hace sonar una alarma, al llegar su hora y al probarla. */
-  sonar?: (alarma: Alarma) => void | Promise<void>;
+  sonar?: (alarma: Alarma, como: ComoSuena) => void | Promise<void>;
+  /** Avisa de cada alarma que no sonó porque venció hace más de `GRACIA_MS`. */
+  alPerderse?: (perdida: AlarmaPerdida) => void;
   notificaciones?: PermisoNotificaciones;
   /** Cuenta cómo permitir las notificaciones desde fuera de la app. */
   mostrarAyudaNotificaciones?: (estado: EstadoPermisoNotificaciones) => void;
@@ -60,8 +80,10 @@ export interface OpcionesServicioAlarmas {
 export const LATIDO_MS = 30_000;
 /** Diferencia entre lo esperado y el reloj que ya cuenta como salto. */
 const SALTO_MS = 5_000;
-/** Una alarma que se ha pasado por menos de esto (el equipo dormía) suena tarde; si no, se salta. */
-export const GRACIA_MS = 10 * 60_000;
+/** Una alarma que se ha pasado por menos de esto suena tarde; si no, se da por perdida. */
+export const GRACIA_MS = 2 * 60_000;
+/** Lo que se pospone una alarma. */
+export const POSPONER_MS = 10 * 60_000;
 /** Los temporizadores largos se parten: el reloj se vuelve a leer al menos cada hora. */
 const TOPE_ESPERA_MS = 60 * 60_000;
 
@@ -95,6 +117,8 @@ export class ServicioAlarmas {
   private readonly zona: () => string;
   private alarmas: Alarma[];
   private siguienteId: number;
+  /** Id de cada alarma pospuesta y cuándo vuelve a sonar. */
+  private pospuestas: Map<number, number>;
   /** Las operaciones que tocan la lista van de una en una. */
   private cola: Promise<unknown> = Promise.resolve();
   private cancelarEspera: (() => void) | undefined;
@@ -111,6 +135,7 @@ export class ServicioAlarmas {
     const leidas = this.almacen.leer();
     this.alarmas = leidas.alarmas;
     this.siguienteId = leidas.siguienteId;
+    this.pospuestas = leidas.pospuestas;
     this.ultimoLatido = this.reloj.ahora();
     this.ultimaZona = this.zona();
     this.dejarDeOir = opciones.alVolverAVerse?.(() => this._revisarEnCola()) ?? (() => undefined);
@@ -181,19 +206,37 @@ export class ServicioAlarmas {
     if (!this.cerrado) void this._encolar(() => this._revisar());
   }
 
+  /** La próxima vez de una alarma: su hora o, si es antes, su aplazamiento. */
+  private _proxima(
+    a: Alarma,
+    ahora: number,
+    zona: string,
+    pospuestas: ReadonlyMap<number, number>,
+  ): number | undefined {
+    if (!a.activa) return undefined;
+    const hora = calcularProxima(a, ahora, zona);
+    const pospuesta = pospuestas.get(a.id);
+    if (pospuesta === undefined) return hora;
+    return hora === undefined ? pospuesta : Math.min(hora, pospuesta);
+  }
+
   private async _guardar(a: Alarma): Promise<string> {
     const nueva = a.id === 0;
     const id = nueva ? this.siguienteId : a.id;
     const siguiente = nueva ? this.siguienteId + 1 : Math.max(this.siguienteId, a.id + 1);
+    // Editarla, encenderla o apagarla anula su aplazamiento.
+    const pospuestas = new Map(this.pospuestas);
+    pospuestas.delete(id);
     const proxima = a.activa ? calcularProxima(a, this.reloj.ahora(), this.zona()) : undefined;
     const guardada = _conProxima(Alarma.crear({ ...a, id }), proxima);
     const lista = this.alarmas.some((x) => x.id === id)
       ? this.alarmas.map((x) => (x.id === id ? guardada : x))
       : [...this.alarmas, guardada];
     // Primero el almacén: si falla, todo sigue como estaba.
-    await this.almacen.escribir(lista, siguiente);
+    await this.almacen.escribir(lista, siguiente, pospuestas);
     this.alarmas = lista;
     this.siguienteId = siguiente;
+    this.pospuestas = pospuestas;
     this._armar();
     return JSON.stringify({ ..._mapaConProxima(guardada), programada: proxima !== undefined });
   }
@@ -201,8 +244,11 @@ export class ServicioAlarmas {
   private async _borrar(id: number): Promise<undefined> {
     const lista = this.alarmas.filter((x) => x.id !== id);
     if (lista.length !== this.alarmas.length) {
-      await this.almacen.escribir(lista, this.siguienteId);
+      const pospuestas = new Map(this.pospuestas);
+      pospuestas.delete(id);
+      await this.almacen.escribir(lista, this.siguienteId, pospuestas);
       this.alarmas = lista;
+      this.pospuestas = pospuestas;
       this._armar();
     }
     return undefined;
@@ -211,8 +257,31 @@ export class ServicioAlarmas {
   private async _probar(a: Alarma): Promise<undefined> {
     const sonar = this.opciones.sonar;
     if (!sonar) throw new Error('Esta versión aún no puede hacer sonar alarmas');
-    await sonar(a);
+    await sonar(a, { prueba: true });
     return undefined;
+  }
+
+  /**
+   * Vuelve a sonar dentro de `ms`. Una alarma de una vez, que se apagó al sonar, vuelve a
+   * encenderse hasta entonces. Falla si la alarma ya no existe (la han borrado mientras sonaba).
+   */
+  private async _posponer(id: number, ms: number): Promise<Date> {
+    const actual = this.alarmas.find((x) => x.id === id);
+    if (!actual) throw new Error('Esa alarma ya no existe');
+    const ahora = this.reloj.ahora();
+    const hasta = ahora + Math.max(0, ms);
+    const pospuestas = new Map(this.pospuestas).set(id, hasta);
+    const encendida = Alarma.crear({ ...actual, activa: true });
+    const pospuesta = _conProxima(
+      encendida,
+      this._proxima(encendida, ahora, this.zona(), pospuestas),
+    );
+    const lista = this.alarmas.map((x) => (x.id === id ? pospuesta : x));
+    await this.almacen.escribir(lista, this.siguienteId, pospuestas);
+    this.alarmas = lista;
+    this.pospuestas = pospuestas;
+    this._armar();
+    return new Date(hasta);
   }
 
   /**
@@ -224,41 +293,59 @@ export class ServicioAlarmas {
     if (this.cerrado) return;
     const ahora = this.reloj.ahora();
     const zona = this.zona();
+    const pospuestas = new Map(this.pospuestas);
     let cambio = false;
     const lista = this.alarmas.map((a) => {
       const p = a.proxima?.getTime();
       if (!a.activa) {
-        if (p === undefined) return a;
+        if (p === undefined && !pospuestas.has(a.id)) return a;
         cambio = true;
+        pospuestas.delete(a.id);
         return _conProxima(a, undefined);
       }
       if (p !== undefined && p <= ahora) {
         if (ahora - p <= GRACIA_MS) this._sonar(a);
+        else this._perder(a, p, zona);
         cambio = true;
-        if (a.dias.size === 0) return _conProxima(a.copiar(false), undefined);
-        return _conProxima(a, calcularProxima(a, ahora, zona));
+        const pospuesta = pospuestas.get(a.id);
+        if (pospuesta !== undefined && pospuesta <= ahora) pospuestas.delete(a.id);
+        if (a.dias.size === 0) {
+          pospuestas.delete(a.id);
+          return _conProxima(a.copiar(false), undefined);
+        }
+        return _conProxima(a, this._proxima(a, ahora, zona, pospuestas));
       }
-      const q = calcularProxima(a, ahora, zona);
+      const q = this._proxima(a, ahora, zona, pospuestas);
       if (q === p) return a;
       cambio = true;
       return _conProxima(a, q);
     });
     this.alarmas = lista;
+    this.pospuestas = pospuestas;
     this._armar();
     if (!cambio) return;
     try {
-      await this.almacen.escribir(lista, this.siguienteId);
+      await this.almacen.escribir(lista, this.siguienteId, pospuestas);
     } catch {
       // La lista de memoria manda; la próxima escritura que salga bien la guarda entera.
+    }
+  }
+
+  private _perder(a: Alarma, instante: number, zona: string): void {
+    try {
+      this.opciones.alPerderse?.({ alarma: a, hora: horaDePared(instante, zona) });
+    } catch {
+      // Quien avisa decide qué mostrar; la revisión sigue.
     }
   }
 
   private _sonar(a: Alarma): void {
     const sonar = this.opciones.sonar;
     if (!sonar) return;
+    const posponer = (ms: number = POSPONER_MS) => this._encolar(() => this._posponer(a.id, ms));
     void (async () => {
       try {
-        await sonar(a);
+        await sonar(a, { prueba: false, posponer });
       } catch {
         // Nadie espera la respuesta: quien suena decide qué mostrar si falla.
       }
