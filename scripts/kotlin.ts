@@ -48,12 +48,15 @@ interface Salida {
 
 function ejecutar(orden: string, args: readonly string[]): Promise<Salida> {
   return new Promise((resolver) => {
-    const hijo = spawn(orden, args, { cwd: RAIZ });
+    // Un compilador o una prueba colgados no deben dejar colgado `npm test`.
+    const hijo = spawn(orden, args, { cwd: RAIZ, timeout: 300_000 });
     let texto = '';
     hijo.stdout.on('data', (d: Buffer) => (texto += d.toString()));
     hijo.stderr.on('data', (d: Buffer) => (texto += d.toString()));
     hijo.on('error', (e) => resolver({ codigo: 1, texto: `${texto}${e.message}\n` }));
-    hijo.on('close', (codigo) => resolver({ codigo: codigo ?? 1, texto }));
+    hijo.on('close', (codigo, senal) =>
+      resolver({ codigo: codigo ?? 1, texto: senal ? `${texto}\n(cortado: ${senal})` : texto }),
+    );
   });
 }
 
@@ -165,10 +168,17 @@ async function stubsCompilados(): Promise<{ carpeta: string; deCache: boolean; s
   }
   writeFileSync(path.join(temporal, '.completo'), '');
   for (const viejo of readdirSync(CACHE)) {
-    if (viejo.startsWith('stubs-'))
+    if (viejo.startsWith('stubs-') && viejo !== nombre) {
       rmSync(path.join(CACHE, viejo), { recursive: true, force: true });
+    }
   }
-  renameSync(temporal, carpeta);
+  try {
+    renameSync(temporal, carpeta);
+  } catch (error) {
+    // Otra ejecución a la vez ya dejó la misma compilación.
+    rmSync(temporal, { recursive: true, force: true });
+    if (!existsSync(path.join(carpeta, '.completo'))) throw error;
+  }
   return { carpeta, deCache: false, salida };
 }
 
