@@ -23,14 +23,15 @@ export function textoOpcional(o: ObjetoJson, clave: string): string | undefined 
   return v;
 }
 
-/** Número JSON truncado hacia cero; ausente o null da undefined. */
+/**
+ * Número JSON truncado hacia cero; ausente o null da undefined. Uno que no cabe en un número
+ * finito (1e999 en el texto) también cuenta como ausente: por él no se pierde todo el registro.
+ */
 export function enteroOpcional(o: ObjetoJson, clave: string): number | undefined {
   const v = o[clave];
   if (v == null) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) {
-    throw new TypeError(`"${clave}" debe ser un número o null`);
-  }
-  return Math.trunc(v);
+  if (typeof v !== 'number') throw new TypeError(`"${clave}" debe ser un número o null`);
+  return Number.isFinite(v) ? Math.trunc(v) : undefined;
 }
 
 /** Null en lugar de undefined, para escribir todas las claves. */

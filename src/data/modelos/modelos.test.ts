@@ -294,6 +294,44 @@ describe('Podcast desde iTunes', () => {
   });
 });
 
+describe('un número que no cabe (1e999 en el JSON) se lee como ausente, no hace fallar el registro', () => {
+  const enorme = JSON.parse('1e999') as number;
+  it.each<[string, () => unknown[], unknown[]]>([
+    [
+      'bitrate y votos de Radio Browser',
+      () => {
+        const e = Emisora.desdeRadioBrowser({
+          stationuuid: 'u',
+          url: 'http://a.test/s',
+          bitrate: enorme,
+          votes: -enorme,
+        });
+        return [e.urlStream, e.bitrate, e.votos];
+      },
+      ['http://a.test/s', undefined, undefined],
+    ],
+    [
+      'episodios de Apple',
+      () => [Podcast.desdeItunes({ collectionId: 1, trackCount: enorme }).numeroEpisodios],
+      [undefined],
+    ],
+    [
+      'duración guardada',
+      () => [Episodio.desdeJson({ ...episodioLocal.aJson(), duracionSegundos: enorme }).duracion],
+      [undefined],
+    ],
+    [
+      'bytes de una descarga (ausentes son 0)',
+      () => [
+        Descarga.desdeJson({ episodio: episodioLocal.aJson(), fichero: 'f', bytes: enorme }).bytes,
+      ],
+      [0],
+    ],
+  ])('%s', (_n, leer, esperado) => {
+    expect(leer()).toEqual(esperado);
+  });
+});
+
 describe('desde fuera sólo entran direcciones http(s)', () => {
   const malas = [
     'javascript:alert(1)',
