@@ -260,22 +260,21 @@ async function main(): Promise<number> {
 
     const lint = ejecutar(KTLINT, ['--relative', ...[...fuentes, ...apoyo].map(relativa)]);
 
+    // Sin `resumen`, se muestra la salida del paso: la de las pruebas acaba en «N passed, N failed».
     const pasos: [string, Promise<Salida & { resumen?: string }>][] = [
       ['compilación de los módulos', modulos],
       ['pruebas JVM de la lógica pura', jvm],
-      ['ktlint', lint],
+      ['ktlint', lint.then((s) => ({ ...s, resumen: 'ktlint sin avisos' }))],
     ];
     let fallos = 0;
     for (const [nombre, promesa] of pasos) {
-      const salida = await promesa;
-      const texto = salida.texto.trim();
-      if (salida.codigo !== 0) {
+      const { codigo, texto, resumen } = await promesa;
+      if (codigo !== 0) {
         fallos++;
         console.log(`kotlin: falla ${nombre}`);
-        if (texto) console.log(texto);
+        if (texto.trim()) console.log(texto.trim());
       } else {
-        if (nombre === 'pruebas JVM de la lógica pura') console.log(texto);
-        else console.log(`kotlin: ${salida.resumen ?? `${nombre} sin avisos`}`);
+        console.log(resumen ? `kotlin: ${resumen}` : texto.trim());
       }
     }
     const resultado =
