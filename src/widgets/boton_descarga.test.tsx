@@ -138,7 +138,10 @@ describe('BotonDescarga', () => {
       expect(within(boton).queryByRole('progressbar')).toBeNull();
     }
 
-    await act(async () => t.acabar());
+    await act(async () => {
+      t.recibir(600);
+      t.acabar();
+    });
     await waitFor(() => expect(screen.getAllByLabelText('Borrar descarga')).toHaveLength(2));
     expect(controlador.estado.descargas[0]?.podcast?.id).toBe('p');
     expect(screen.queryByText('No se ha podido descargar')).toBeNull();
@@ -201,7 +204,11 @@ describe('BotonDescarga', () => {
     const e = ep('e');
     const { ficheros, controlador } = await montar([{ clave: 'f', episodio: e }]);
     fireEvent.press(screen.getByLabelText('Descargar'));
-    await act(async () => (await ficheros.transferencia(e.urlAudio)).acabar());
+    const t = await ficheros.transferencia(e.urlAudio);
+    await act(async () => {
+      t.recibir(100);
+      t.acabar();
+    });
     fireEvent.press(await screen.findByLabelText('Borrar descarga'));
 
     // El diálogo: su título, el del episodio y dos acciones.
