@@ -1,0 +1,2 @@
+export * from './tono_alarma';
+export { direccionTonoAlarma } from './adaptador';
