@@ -142,6 +142,19 @@ export function PantallaAjustes() {
           style={estilos.fila}
         />
         <FilaTemporizador icono={icono('bed-clock')} />
+        <List.Item
+          title="Alarmas"
+          description="Despertar con una radio o un podcast"
+          left={icono('alarm')}
+          right={() => (
+            <View style={estilos.iconoFila}>
+              <Icon source="chevron-right" size={24} color={colorIcono} />
+            </View>
+          )}
+          onPress={() => navigation.navigate('Alarmas')}
+          accessibilityRole="button"
+          style={estilos.fila}
+        />
 
         <Cabecera titulo="Datos guardados" />
         <List.Item

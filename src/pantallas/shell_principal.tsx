@@ -13,7 +13,9 @@ import type { ObjetoJson } from '@/data/modelos/json';
 import { Podcast } from '@/data/modelos/podcast';
 import { MiniReproductor } from '@/widgets/mini_reproductor';
 import { PantallaAjustes } from './pantalla_ajustes';
+import { PantallaAlarmas } from './pantalla_alarmas';
 import { PantallaDetallePodcast, PantallaPodcastIlegible } from './pantalla_detalle_podcast';
+import { PaginaEditarAlarma } from './pantalla_editar_alarma';
 import { PantallaFavoritos } from './pantalla_favoritos';
 import { PantallaGlobal } from './pantalla_global';
 import { PantallaLocales } from './pantalla_locales';
@@ -36,6 +38,9 @@ export type RutasPila = {
   Reproductor: undefined;
   /** El podcast en su forma guardada (`Podcast.aJson()`). */
   DetallePodcast: { podcast: ObjetoJson };
+  Alarmas: undefined;
+  /** La alarma en su forma de mapa (`Alarma.aMapa()`), sin ella una nueva; la clave lleva el resultado. */
+  EditarAlarma: { alarma?: ObjetoJson; clave?: string } | undefined;
 };
 
 // Así los widgets navegan por nombre de ruta, con tipos, sin importar las pantallas.
@@ -291,6 +296,8 @@ export function NavegacionPrincipal() {
       <Pila.Screen name="Inicio" component={ShellPrincipal} />
       <Pila.Screen name="Ajustes" component={PantallaAjustes} />
       <Pila.Screen name="DetallePodcast" component={PaginaDetallePodcast} />
+      <Pila.Screen name="Alarmas" component={PantallaAlarmas} />
+      <Pila.Screen name="EditarAlarma" component={PaginaEditarAlarma} />
       <Pila.Screen
         name="Reproductor"
         component={PaginaReproductor}
