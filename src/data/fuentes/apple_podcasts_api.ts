@@ -5,7 +5,7 @@
  */
 import { atom } from 'jotai/vanilla';
 import { atomWithRefresh } from 'jotai/vanilla/utils';
-import { familia } from '@/core/contenedor';
+import { atomConLimpieza, familia } from '@/core/contenedor';
 import { APPLE_CHARTS_URL, ITUNES_URL } from '@/core/direcciones';
 import type { ObjetoJson } from '../modelos/json';
 import { esObjeto } from '../modelos/json';
@@ -271,7 +271,12 @@ export class ApplePodcastsApi {
 /** Cómo se construye el cliente; las pruebas lo sustituyen por valor. */
 export const opcionesAppleProvider = atom<OpcionesApple>({});
 
-export const appleProvider = atom((get) => new ApplePodcastsApi(get(opcionesAppleProvider)));
+// Un cliente sustituido (opciones nuevas) se cierra: lo que tuviera en vuelo se aborta.
+export const appleProvider = atomConLimpieza((get, alLiberar) => {
+  const api = new ApplePodcastsApi(get(opcionesAppleProvider));
+  alLiberar(() => api.cerrar());
+  return api;
+});
 
 export interface ClaveRanking {
   categoria?: number;
