@@ -6,6 +6,10 @@ import { avisos, navegacion, pintarPila } from '@/prueba/pila_alarmas';
 import { mapaAlarma, ServicioAlarmasFalso } from '@/prueba/servicio_alarmas_falso';
 import type { Entorno } from '@/prueba/entorno_reproductor';
 import { crearEntorno } from '@/prueba/entorno_reproductor';
+import type { EstadoPermisoNotificaciones } from '@/alarmas/servicio';
+import { atenderAlarmas } from '@/alarmas/servicio';
+import { prefsProvider } from '@/providers';
+import { mostrarAyudaNotificaciones } from '@/widgets/hoja_ayuda_notificaciones';
 import { AVISO_WEB } from './pantalla_alarmas';
 
 // Las vistas se prueban con el preset nativo: el canal, como en web, lo atiende la propia app.
@@ -262,5 +266,52 @@ describe('la fila «Alarmas» de los ajustes', () => {
     ]);
     fireEvent.press(fila);
     expect(await screen.findByText('No tienes alarmas')).toBeTruthy();
+  });
+});
+
+describe('con el servicio de alarmas de la app', () => {
+  let retirar: () => void;
+  async function abrirConServicio(estado: EstadoPermisoNotificaciones) {
+    servicio.cerrar();
+    entorno = await crearEntorno();
+    const store = entorno.store;
+    retirar = atenderAlarmas({
+      prefs: store.get(prefsProvider),
+      zona: () => 'Europe/Madrid',
+      notificaciones: { estado: () => estado, pedir: async () => estado === 'concedido' },
+      mostrarAyudaNotificaciones: (e) => mostrarAyudaNotificaciones(store, e),
+      alVolverAVerse: () => () => undefined,
+    });
+    await pintarPila(store);
+    act(() => navegacion.navigate('Alarmas'));
+    await screen.findByText('Alarmas');
+  }
+  afterEach(() => retirar());
+
+  it.each<[EstadoPermisoNotificaciones, RegExp]>([
+    ['denegado', /ajustes del sitio/],
+    ['no-disponible', /Este navegador no deja/],
+  ])('con las notificaciones «%s», «Permitir» explica qué hacer', async (estado, texto) => {
+    await abrirConServicio(estado);
+    fireEvent.press(await screen.findByRole('button', { name: 'Permitir: Notificaciones' }));
+    const hoja = await screen.findByTestId('hoja');
+    expect(within(hoja).getByText('Permitir notificaciones')).toBeTruthy();
+    expect(within(hoja).getByText(texto)).toBeTruthy();
+    fireEvent.press(within(hoja).getByRole('button', { name: 'Entendido' }));
+    expect(screen.queryByTestId('hoja')).toBeNull();
+  });
+
+  it('una alarma nueva se guarda, sale en la lista y se avisa de cuándo suena', async () => {
+    await abrirConServicio('concedido');
+    await screen.findByText('No tienes alarmas');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Nueva alarma' })[0]!);
+    fireEvent.press(await screen.findByRole('button', { name: 'Elige una emisora o un podcast' }));
+    fireEvent.press(
+      within(await screen.findByTestId('hoja')).getByRole('button', { name: 'COPE, Cadena COPE' }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText('Una vez · 70 % progresivo · COPE')).toBeTruthy();
+    await waitFor(() => expect(avisos()).toEqual([expect.stringMatching(/^Suena en /)]));
+    expect(interruptor('07:30').props.value).toBe(true);
   });
 });
