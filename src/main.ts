@@ -4,7 +4,7 @@ import { abrirPreferencias } from '@/plataforma/preferencias';
 import { CONFIG_SESION_AUDIO, configurarSesionAudio } from '@/plataforma/sesion_audio';
 import { CONFIG_SERVICIO_MEDIOS, iniciarServicioMedios } from '@/plataforma/sesion_medios';
 import { mostrarFalloArranque, mostrarRaiz } from '@/pantallas/raiz';
-import { crearContenedor } from '@/providers';
+import { anotarAlarmaPerdida, crearContenedor, timbreProvider } from '@/providers';
 import { ManejadorAudio } from '@/reproductor/manejador_audio';
 import { mostrarAyudaNotificaciones } from '@/widgets/hoja_ayuda_notificaciones';
 
@@ -27,6 +27,9 @@ export async function arrancar(): Promise<Contenedor> {
   atenderAlarmas({
     prefs,
     mostrarAyudaNotificaciones: (estado) => mostrarAyudaNotificaciones(contenedor, estado),
+    // Suena en el timbre de la app; las que no llegaron a sonar se cuentan en un aviso.
+    sonar: (alarma, como) => contenedor.get(timbreProvider.controlador).sonar(alarma, como),
+    alPerderse: (perdida) => anotarAlarmaPerdida(contenedor, perdida.hora),
   });
   return creado.contenedor;
 }

@@ -2,6 +2,7 @@
  * Índice de las entradas del contenedor, en su orden. Cada una se define junto al código de
  * su tema; aquí se reúnen y se crea el contenedor con los dos valores del arranque.
  */
+import { opcionesTimbreProvider } from '@/alarmas/sonar/timbre';
 import type { Contenedor } from '@/core/contenedor';
 import { latidoProvider, nuevoContenedor, prefsProvider } from '@/core/contenedor';
 import { ajustesProvider } from '@/data/ajustes';
@@ -69,6 +70,13 @@ export {
   descargasProvider,
 };
 export { canalAlarmasProvider, alarmasProvider } from '@/alarmas/canal_alarmas';
+// La alarma que suena en la app y las que no sonaron (donde no hay servicio nativo).
+export {
+  alarmasPerdidasProvider,
+  anotarAlarmaPerdida,
+  timbreProvider,
+} from '@/alarmas/sonar/timbre';
+export type { EstadoTimbre, Sonando } from '@/alarmas/sonar/timbre';
 
 // Lo que las vistas usan de los módulos que definen entradas: tampoco para esto los importan,
 // y @/providers queda como su única puerta a ellos.
@@ -86,5 +94,21 @@ export function crearContenedor(
   if (valores.manejador) contenedor.set(manejadorAudioProvider, valores.manejador);
   // Los feeds se leen fuera del bucle principal.
   contenedor.set(opcionesLectorRssProvider, { leer: leerFeedEnSegundoPlano });
+  // El timbre de las alarmas calla el reproductor de la app y lee feeds y descargas de ella.
+  contenedor.set(opcionesTimbreProvider, {
+    pausarReproductor: () => {
+      try {
+        contenedor
+          .get(reproductorProvider.controlador)
+          .pausar()
+          .catch(() => undefined);
+      } catch {
+        // Sin manejador (pruebas) no hay reproductor que pausar.
+      }
+    },
+    cargarFeed: (url) => contenedor.get(lectorRssProvider).cargar(url),
+    direccionDescarga: (id) =>
+      contenedor.get(descargasProvider.controlador).direccionReproducible(id),
+  });
   return contenedor;
 }

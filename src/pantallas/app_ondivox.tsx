@@ -11,6 +11,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import type { TemaOndivox } from '@/core/app_theme';
 import { AppTheme } from '@/core/app_theme';
 import { ajustesProvider } from '@/providers';
+import { AvisoAlarmasPerdidas, PantallaSonando } from './pantalla_sonando';
 import { NavegacionPrincipal } from './shell_principal';
 
 const TITULO = 'Ondivox';
@@ -50,6 +51,9 @@ export function AppOndivox() {
               <NavegacionPrincipal />
             </BottomSheetModalProvider>
           </NavigationContainer>
+          {/* La alarma que suena va por encima de todo, y el aviso de las que no sonaron. */}
+          <PantallaSonando />
+          <AvisoAlarmasPerdidas />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -9,6 +9,7 @@
  */
 import { atom } from 'jotai/vanilla';
 import type { Episodio } from '@/data/modelos/episodio';
+import type { Contenedor } from '@/core/contenedor';
 import { atomControlador, Controlador } from '@/core/contenedor';
 import type { Baja, EstadoPlay, ReproductorAudio } from '@/plataforma/reproductor_audio';
 import { crearReproductorAudio, ErrorReproductor } from '@/plataforma/reproductor_audio';
@@ -450,3 +451,8 @@ export const timbreProvider = atomControlador<EstadoTimbre, ControladorTimbre>(
 
 /** Horas de las alarmas perdidas que aún no se han contado, en orden. */
 export const alarmasPerdidasProvider = atom<readonly string[]>([]);
+
+/** Apunta una alarma perdida para contarla en cuanto haya vista. */
+export function anotarAlarmaPerdida(contenedor: Contenedor, hora: string): void {
+  contenedor.set(alarmasPerdidasProvider, [...contenedor.get(alarmasPerdidasProvider), hora]);
+}
