@@ -63,8 +63,8 @@ const MESES_CORTOS = [
 const CON_ACENTO = 'áàäâéèëêíìïîóòöôúùüûñç';
 const SIN_ACENTO = 'aaaaeeeeiiiioooouuuunc';
 
-// Compilada una vez: el lector de feeds limpia cada episodio. Las etiquetas no van con patrón:
-// "<[^>]*>" recorre hasta el final desde cada "<" sin ">" detrás, y eso es cuadrático.
+// Compiladas una vez: el lector de feeds limpia cada episodio.
+const _etiquetasHtml = /<[^>]*>/g;
 const _espacios = /\s+/g;
 // Sólo lo que cambia al normalizar: dos o más blancos, o un blanco que no es un espacio.
 const _espaciosQueCambian = /\s\s+|[^\S ]/g;
@@ -185,27 +185,26 @@ export function leerInstante(texto: string): { fecha: Date; utc: boolean } | und
 export const PASO_LIMPIEZA = 64 * 1024;
 
 /**
- * Cada etiqueta (de un "<" al primer ">" que le sigue) por un espacio, en una sola pasada: si un
- * "<" no tiene ">" detrás, ninguno de los siguientes lo tiene y ahí se acaba.
+ * Cada etiqueta (de un "<" al primer ">" que le sigue) por un espacio. El patrón sólo se pasa
+ * hasta el último ">": un "<" detrás de él no abre etiqueta, y es lo que hacía cuadrático el
+ * patrón (desde cada "<" sin ">" recorría el resto del texto). Antes de ese punto todo "<" acaba
+ * en un ">", así que cada intento acierta y el recorrido es lineal. Se trocea justo detrás de un
+ * ">": ninguna etiqueta queda partida.
  */
 function* _sinEtiquetas(texto: string, paso: number): Generator<void, string, void> {
-  let abre = texto.indexOf('<');
-  if (abre === -1) return texto;
+  const fin = texto.lastIndexOf('>') + 1;
+  const abre = texto.indexOf('<');
+  if (abre === -1 || abre >= fin) return texto;
   let r = '';
   let desde = 0;
-  let cedido = 0;
-  while (abre !== -1) {
-    const cierra = texto.indexOf('>', abre + 1);
-    if (cierra === -1) break;
-    r += texto.slice(desde, abre) + ' ';
-    desde = cierra + 1;
-    if (desde - cedido >= paso) {
-      cedido = desde;
-      yield;
-    }
-    abre = texto.indexOf('<', desde);
+  while (desde < fin) {
+    // Hay un ">" en fin - 1: el corte nunca pasa de ahí.
+    const hasta = desde + paso >= fin ? fin : texto.indexOf('>', desde + paso) + 1;
+    r += texto.slice(desde, hasta).replace(_etiquetasHtml, ' ');
+    desde = hasta;
+    if (desde < fin) yield;
   }
-  return r + texto.slice(desde);
+  return r + texto.slice(fin);
 }
 
 /**

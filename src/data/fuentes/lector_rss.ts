@@ -22,8 +22,8 @@ import { comoObjeto, textoRequerido } from '../modelos/json';
 import { ClienteHttp } from './http';
 
 export const MAXIMO_EPISODIOS = 150;
-/** Bytes que se analizan entre dos cesiones: sin JIT, 16 KiB de XML denso llevan unos 40 ms. */
-export const TROZO_BYTES = 16 * 1024;
+/** Bytes que se analizan entre dos cesiones: sin JIT, 8 KiB del XML más denso llevan unos 30 ms. */
+export const TROZO_BYTES = 8 * 1024;
 const PROFUNDIDAD_MAXIMA = 256;
 /**
  * Lo más que se guarda de un campo de texto o de un atributo (en caracteres): un solo campo no
@@ -487,7 +487,7 @@ function* _leerTolerante(bytes: Uint8Array, recogida: _Recogida) {
 }
 
 /**
- * `leerFeed` por pasos: cede tras cada trozo de 16 KiB, tras cada episodio y dentro de la
+ * `leerFeed` por pasos: cede tras cada trozo de 8 KiB, tras cada episodio y dentro de la
  * limpieza de una descripción larga, para quien tenga que repartir el trabajo en rebanadas sin
  * bloquear el bucle. El valor de retorno es el feed.
  */
