@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import fc from 'fast-check';
+import CASOS_ICY_JSON from './casos/titulo_icy.json';
 import {
   duracionLegible,
   fechaLegible,
@@ -17,6 +18,14 @@ import {
   tamanoLegible,
   velocidadLegible,
 } from './formato';
+
+interface CasoIcy {
+  readonly caso: string;
+  readonly titulo?: string | null;
+  readonly emisora: string;
+  readonly esperado: string | null;
+}
+const CASOS_ICY: readonly CasoIcy[] = CASOS_ICY_JSON;
 
 const S = 1000;
 const MIN = 60 * S;
@@ -248,20 +257,14 @@ describe('instantes como texto', () => {
 });
 
 describe('limpiarTituloIcy', () => {
-  it.each<[string | null | undefined, string, string | undefined]>([
-    [' - Artista - Canción | ', 'Radio Uno', 'Artista - Canción'],
-    ['–— : Tema |', 'Radio Uno', 'Tema'],
-    ['Radio Uno', 'radio uno ', undefined],
-    ['Radio Uno - Noticias', 'Radio Uno', 'Radio Uno - Noticias'],
-    ['---', 'Radio Uno', undefined],
-    ['', 'Radio Uno', undefined],
-    [null, 'Radio Uno', undefined],
-    [undefined, 'Radio Uno', undefined],
-    ['a - b | c', 'Radio Uno', 'a - b | c'],
-    [' \u00a0– x —\t', 'Radio Uno', 'x'],
-    [' -'.repeat(5000) + 'x' + ' -'.repeat(5000) + 'y', 'Radio Uno', 'x' + ' -'.repeat(5000) + 'y'],
-  ])('%j en %j → %p', (titulo, emisora, esperado) => {
-    expect(limpiarTituloIcy(titulo, emisora)).toBe(esperado);
+  // La misma tabla la sigue la limpieza nativa de Android (módulo de audio).
+  it.each(CASOS_ICY)('$caso', ({ titulo, emisora, esperado }) => {
+    expect(limpiarTituloIcy(titulo, emisora)).toBe(esperado ?? undefined);
+  });
+
+  it('un título con un adorno muy largo dentro se limpia sin coste cuadrático', () => {
+    const relleno = ' -'.repeat(5000);
+    expect(limpiarTituloIcy(relleno + 'x' + relleno + 'y', 'Radio Uno')).toBe('x' + relleno + 'y');
   });
 });
 
