@@ -16,3 +16,6 @@ jest.mock(
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<object>('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// Sin la parte nativa de las hojas (reanimated y worklets): el doble de la propia librería.
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual<object>('@gorhom/bottom-sheet/mock'));
