@@ -1,6 +1,7 @@
 package com.ondivox.app.alarmas.logica
 
 import ondivox.pruebas.Casos
+import java.io.File
 
 /** Lo que comparten las pruebas: las tablas de casos y los instantes ISO con desfase de esas tablas. */
 object Apoyo {
@@ -26,6 +27,13 @@ object Apoyo {
         if (g[8] == "Z") return pared
         val desfase = (g[10].toLong() * 60 + g[11].toLong()) * 60_000
         return if (g[9] == "+") pared - desfase else pared + desfase
+    }
+
+    /** Un fichero del proyecto en bruto (las tablas se leen como texto; los feeds, como bytes). */
+    fun fichero(ruta: String): File {
+        var carpeta: File? = System.getProperty("ondivox.raiz")?.let(::File) ?: File(System.getProperty("user.dir")).absoluteFile
+        while (carpeta != null && !File(carpeta, "modules").isDirectory) carpeta = carpeta.parentFile
+        return File(checkNotNull(carpeta) { "No se encuentra la carpeta del proyecto" }, ruta)
     }
 
     fun enteros(v: Any?): Set<Int> = (v as List<*>).map { (it as Number).toInt() }.toSet()
