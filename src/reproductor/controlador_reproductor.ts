@@ -313,7 +313,7 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
 
   private _posicionDeInicio(episodio: Episodio): number | undefined {
     return this.almacen.reanudarEpisodios()
-      ? this.almacen.posicionGuardada(episodio.id)
+      ? this.almacen.posicionGuardada(episodio.id, episodio.duracion)
       : undefined;
   }
 

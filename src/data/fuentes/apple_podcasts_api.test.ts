@@ -210,6 +210,14 @@ describe('ranking general', () => {
     expect(r.map((p) => p.id)).toEqual(ids.filter((_, i) => i !== 2));
   });
 
+  it('un ranking con ids repetidos en lotes distintos da cada podcast una vez', async () => {
+    const ids = [...idsClasico.slice(0, 20), idsClasico[0]!, idsClasico[21]!];
+    rutas[rutaClasico('es', 50)] = () => clasico(ids);
+    rutas[RUTA_LOOKUP] = consultaDesordenada;
+    const r = await api().masEscuchados('ES');
+    expect(r.map((p) => p.id)).toEqual([...idsClasico.slice(0, 20), idsClasico[21]]);
+  });
+
   it('un "entry" que es un solo objeto da un id', async () => {
     rutas[rutaClasico('es', 50)] = () =>
       json({ feed: { entry: { id: { attributes: { 'im:id': idsNuevo[0] } } } } });

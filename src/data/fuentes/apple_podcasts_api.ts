@@ -202,9 +202,14 @@ export class ApplePodcastsApi {
     if (ids.length === 0) return [];
     const lotes: string[][] = [];
     for (let i = 0; i < ids.length; i += TAMANO_LOTE) lotes.push(ids.slice(i, i + TAMANO_LOTE));
-    const resultados = (await Promise.all(lotes.map((l) => this.fichas(l, pais)))).flat();
+    const todos = (await Promise.all(lotes.map((l) => this.fichas(l, pais)))).flat();
+    // Cada lote quita sus repetidos; entre lotes distintos también: el primero gana.
+    const vistos = new Set<string>();
+    const resultados = todos.filter((p) => !vistos.has(p.id) && (vistos.add(p.id), true));
     const posicion = new Map<string, number>();
-    ids.forEach((id, i) => posicion.set(id, i));
+    ids.forEach((id, i) => {
+      if (!posicion.has(id)) posicion.set(id, i);
+    });
     const de = (p: Podcast) => posicion.get(p.id) ?? POSICION_DESCONOCIDA;
     return resultados.sort((a, b) => de(a) - de(b));
   }

@@ -103,6 +103,9 @@ async function pedir(url: string, o: OpcionesDescargaFichero): Promise<Response>
 }
 
 function longitudAnunciada(r: Response): number | undefined {
+  // Con el cuerpo comprimido, la longitud anunciada es la comprimida: no sirve para comprobar.
+  const codificacion = r.headers.get('content-encoding');
+  if (codificacion !== null && codificacion.trim().toLowerCase() !== 'identity') return undefined;
   const texto = r.headers.get('content-length');
   if (texto === null || !/^\d+$/.test(texto.trim())) return undefined;
   return Number(texto);
