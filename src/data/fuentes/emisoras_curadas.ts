@@ -1,6 +1,6 @@
 import { atom } from 'jotai/vanilla';
 import { atomWithRefresh } from 'jotai/vanilla/utils';
-import { contenedorProvider, prefsProvider } from '@/core/contenedor';
+import { atomConLimpieza, contenedorProvider, prefsProvider } from '@/core/contenedor';
 import { LISTA_REMOTA_URL } from '@/core/direcciones';
 import type { Preferencias } from '@/plataforma/preferencias';
 import listaIncorporada from '../../../assets/data/stations_es.json';
@@ -126,9 +126,12 @@ export const opcionesCuradasProvider = atom<OpcionesCuradas>({
   urlRemota: LISTA_REMOTA_URL,
 });
 
-export const emisorasCuradasProvider = atom(
-  (get) => new EmisorasCuradas(get(prefsProvider), get(opcionesCuradasProvider)),
-);
+// Una lista sustituida (opciones nuevas) cierra su cliente: su actualización en vuelo se aborta.
+export const emisorasCuradasProvider = atomConLimpieza((get, alLiberar) => {
+  const curadas = new EmisorasCuradas(get(prefsProvider), get(opcionesCuradasProvider));
+  alLiberar(() => curadas.cerrar());
+  return curadas;
+});
 
 // Sube cuando la actualización remota guardó una copia nueva: la lista se recalcula.
 const versionListaEspana = atom(0);

@@ -8,7 +8,7 @@ import { Parser as ParserXmlTolerante } from 'htmlparser2';
 import { atom } from 'jotai/vanilla';
 import { atomWithRefresh } from 'jotai/vanilla/utils';
 import { SaxesParser } from 'saxes';
-import { familia } from '@/core/contenedor';
+import { atomConLimpieza, familia } from '@/core/contenedor';
 import {
   leerInstante,
   limpiarHtmlPorPartes,
@@ -566,7 +566,12 @@ export class LectorRss {
 /** Cómo se construye el lector; las pruebas y el arranque lo sustituyen por valor. */
 export const opcionesLectorRssProvider = atom<OpcionesLectorRss>({});
 
-export const lectorRssProvider = atom((get) => new LectorRss(get(opcionesLectorRssProvider)));
+// Un lector sustituido (opciones nuevas) se cierra: lo que tuviera en vuelo se aborta.
+export const lectorRssProvider = atomConLimpieza((get, alLiberar) => {
+  const lector = new LectorRss(get(opcionesLectorRssProvider));
+  alLiberar(() => lector.cerrar());
+  return lector;
+});
 
 export const feedProvider = familia(
   (url: string) => atomWithRefresh(async (get) => get(lectorRssProvider).cargar(url)),
