@@ -1,4 +1,4 @@
-import { iniciarReplica } from './servidor.mjs';
+import { iniciarReplica } from './servidor';
 
 type Replica = Awaited<ReturnType<typeof iniciarReplica>>;
 type Regla = Parameters<Replica['control']['fijar']>[0];
@@ -202,6 +202,23 @@ describe('fallos', () => {
     const r = await pedir(ruta);
     expect(Number(r.headers.get('content-length'))).toBeGreaterThan(4096);
     await expect(r.arrayBuffer()).rejects.toThrow();
+  });
+
+  it('retiene la respuesta hasta que se suelta, sin depender del reloj', async () => {
+    replica.control.fijar({ ruta: '/json/countries', retener: true, veces: 1 });
+    let llegada = false;
+    const respuesta = pedir('/rb1/json/countries').then((r) => {
+      llegada = true;
+      return r;
+    });
+    // La petición ya está en la réplica, esperando, y no ha respondido.
+    while (replica.control.retenidas() === 0) await new Promise((listo) => setImmediate(listo));
+    expect(replica.control.peticiones().at(-1)?.ruta).toBe('/rb1/json/countries');
+    expect(llegada).toBe(false);
+    // Gastada su vez, otra petición no espera.
+    expect((await pedir('/rb2/json/countries')).status).toBe(200);
+    expect(replica.control.soltar()).toBe(1);
+    expect((await respuesta).status).toBe(200);
   });
 
   it('retiene la respuesta el tiempo pedido', async () => {

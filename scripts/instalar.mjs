@@ -1,3 +1,4 @@
+// @ts-check
 // Instala las dependencias sólo cuando faltan o cambió el fichero de bloqueo.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { runInThisContext } from 'node:vm';
 import { Buffer } from 'node:buffer';
-import { carpetaDe, hash32 } from './utiles.mjs';
+import { hash32 } from './utiles';
 
 export const FRECUENCIA = 44100;
 export const KBPS = 64;
@@ -12,31 +12,38 @@ export const MUESTRAS_TRAMA = 1152;
 export const VARIANTES = 4;
 const SEGUNDOS_SEGMENTO = 6;
 
-let claseCodificador;
+interface Codificador {
+  encodeBuffer(muestras: Int16Array): Int8Array | Uint8Array;
+  flush(): Int8Array | Uint8Array;
+}
+type ClaseCodificador = new (canales: number, frecuencia: number, kbps: number) => Codificador;
+
+let claseCodificador: ClaseCodificador | undefined;
 
 /**
  * Bajo jest (CommonJS) el paquete resuelve a su IIFE, que no exporta nada: se evalúa aquí, en el
  * contexto principal de Node, donde el código numérico corre varias veces más deprisa que dentro
  * del entorno aislado de jest.
  */
-function codificadorMp3() {
+function codificadorMp3(): ClaseCodificador {
   if (claseCodificador) return claseCodificador;
-  if (typeof lame.Mp3Encoder === 'function') {
-    claseCodificador = lame.Mp3Encoder;
+  const exportado = (lame as { Mp3Encoder?: unknown }).Mp3Encoder;
+  if (typeof exportado === 'function') {
+    claseCodificador = exportado as ClaseCodificador;
   } else {
-    const requerir = createRequire(carpetaDe() + '/');
+    const requerir = createRequire(__dirname + '/');
     const ruta = requerir.resolve('@breezystack/lamejs');
     claseCodificador = runInThisContext(`${readFileSync(ruta, 'utf8')}\n;lamejs.Mp3Encoder`, {
       filename: ruta,
-    });
+    }) as ClaseCodificador;
   }
   return claseCodificador;
 }
 
-function codificar(muestras) {
+function codificar(muestras: Int16Array): Buffer {
   const Codificador = codificadorMp3();
   const codificador = new Codificador(1, FRECUENCIA, KBPS);
-  const partes = [];
+  const partes: Buffer[] = [];
   for (let i = 0; i < muestras.length; i += MUESTRAS_TRAMA) {
     const parte = codificador.encodeBuffer(muestras.subarray(i, i + MUESTRAS_TRAMA));
     if (parte.length > 0) partes.push(Buffer.from(parte));
@@ -48,21 +55,22 @@ function codificar(muestras) {
 const BITRATES_MPEG1 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
 
 /** Desplazamientos de las tramas MPEG-1 capa III de un búfer (el último es su longitud). */
-export function desplazamientosTramas(buf) {
-  const desplazamientos = [];
+export function desplazamientosTramas(buf: Uint8Array): number[] {
+  const desplazamientos: number[] = [];
   let i = 0;
   while (i + 4 <= buf.length) {
-    if (buf[i] !== 0xff || (buf[i + 1] & 0xfe) !== 0xfa) break;
-    const bitrate = BITRATES_MPEG1[buf[i + 2] >> 4] ?? 0;
+    const [sincronia, version, cabecera] = [buf[i], buf[i + 1] ?? 0, buf[i + 2] ?? 0];
+    if (sincronia !== 0xff || (version & 0xfe) !== 0xfa) break;
+    const bitrate = BITRATES_MPEG1[cabecera >> 4] ?? 0;
     if (bitrate === 0) break;
     desplazamientos.push(i);
-    i += Math.floor((144 * bitrate * 1000) / FRECUENCIA) + ((buf[i + 2] >> 1) & 1);
+    i += Math.floor((144 * bitrate * 1000) / FRECUENCIA) + ((cabecera >> 1) & 1);
   }
   desplazamientos.push(Math.min(i, buf.length));
   return desplazamientos;
 }
 
-function aleatorio(semilla) {
+function aleatorio(semilla: number): () => number {
   let x = semilla >>> 0 || 1;
   return () => {
     x ^= x << 13;
@@ -73,7 +81,7 @@ function aleatorio(semilla) {
 }
 
 /** Una frase de notas pentatónicas con armónicos y un bajo: suena a música, no a pitido. */
-function melodia(variante, segundos) {
+function melodia(variante: number, segundos: number): Int16Array {
   const total = Math.round((segundos * FRECUENCIA) / MUESTRAS_TRAMA) * MUESTRAS_TRAMA;
   const muestras = new Int16Array(total);
   const escala = [0, 2, 4, 7, 9, 12, 14, 16];
@@ -100,7 +108,7 @@ function melodia(variante, segundos) {
 }
 
 /** Un segundo de tono con entrada y salida suaves, para que la repetición no chasquee. */
-function segundoDeTono(variante) {
+function segundoDeTono(variante: number): Int16Array {
   const muestras = new Int16Array(FRECUENCIA);
   const f = [330, 392, 440, 523][variante % VARIANTES] ?? 440;
   const rampa = Math.round(FRECUENCIA * 0.02);
@@ -113,22 +121,25 @@ function segundoDeTono(variante) {
 }
 
 class Codificado {
-  constructor(bytes) {
+  readonly bytes: Buffer;
+  readonly tramas: number[];
+
+  constructor(bytes: Buffer) {
     this.bytes = bytes;
     this.tramas = desplazamientosTramas(bytes);
   }
-  get numeroTramas() {
+  get numeroTramas(): number {
     return this.tramas.length - 1;
   }
-  get duracionMs() {
+  get duracionMs(): number {
     return (this.numeroTramas * MUESTRAS_TRAMA * 1000) / FRECUENCIA;
   }
 }
 
-const segmentos = new Map();
-const tonos = new Map();
+const segmentos = new Map<number, Codificado>();
+const tonos = new Map<number, Codificado>();
 
-function segmento(variante) {
+function segmento(variante: number): Codificado {
   let s = segmentos.get(variante);
   if (!s) {
     s = new Codificado(codificar(melodia(variante, SEGUNDOS_SEGMENTO)));
@@ -137,7 +148,7 @@ function segmento(variante) {
   return s;
 }
 
-export function tonoDirecto(variante) {
+export function tonoDirecto(variante: number): Codificado {
   let s = tonos.get(variante);
   if (!s) {
     s = new Codificado(codificar(segundoDeTono(variante)));
@@ -147,7 +158,7 @@ export function tonoDirecto(variante) {
 }
 
 /** Tramas de cualquier segmento ya codificado: en CBR todas las variantes comparten la misma. */
-function disposicion() {
+function disposicion(): number[] {
   const hecho = segmentos.values().next().value;
   return (hecho ?? segmento(0)).tramas;
 }
@@ -158,7 +169,13 @@ function disposicion() {
  * se codifica cuando se sirve por primera vez, no al calcular su tamaño.
  */
 export class PistaMp3 {
-  constructor(segundos, variante) {
+  readonly variante: number;
+  readonly copias: number;
+  readonly resto: number;
+  readonly numeroTramas: number;
+  readonly tamano: number;
+
+  constructor(segundos: number, variante: number) {
     this.variante = variante;
     const tramas = disposicion();
     const porSegmento = tramas.length - 1;
@@ -169,11 +186,11 @@ export class PistaMp3 {
     this.tamano = this.copias * (tramas[porSegmento] ?? 0) + (tramas[this.resto] ?? 0);
   }
 
-  get segundos() {
+  get segundos(): number {
     return (this.numeroTramas * MUESTRAS_TRAMA) / FRECUENCIA;
   }
 
-  *trozos(desde = 0, hasta = this.tamano) {
+  *trozos(desde = 0, hasta = this.tamano): Generator<Buffer> {
     const seg = segmento(this.variante);
     const largo = seg.bytes.length;
     const ultimo = seg.tramas[this.resto] ?? 0;
@@ -190,10 +207,10 @@ export class PistaMp3 {
   }
 }
 
-const NOMBRES_FIJOS = { corto: 5, medio: 60, largo: 240 };
+const NOMBRES_FIJOS: Record<string, number | undefined> = { corto: 5, medio: 60, largo: 240 };
 
 /** Duración (s) y variante que corresponden a un nombre de fichero de audio. */
-export function pistaDeNombre(nombre) {
+export function pistaDeNombre(nombre: string): PistaMp3 {
   const sufijo = /-(\d{1,5})s$/.exec(nombre);
   let segundos = NOMBRES_FIJOS[nombre] ?? 30;
   if (sufijo) segundos = Math.min(7200, Math.max(1, Number(sufijo[1])));
@@ -201,18 +218,19 @@ export function pistaDeNombre(nombre) {
 }
 
 /** Bytes deterministas para las descargas grandes: un bloque pseudoaleatorio repetido. */
-let bloqueGrande;
-export function* trozosGrandes(desde, hasta) {
+let bloqueGrande: Buffer | undefined;
+export function* trozosGrandes(desde: number, hasta: number): Generator<Buffer> {
   if (!bloqueGrande) {
     bloqueGrande = Buffer.alloc(64 * 1024);
     const azar = aleatorio(0x0d1b0c5);
     for (let i = 0; i < bloqueGrande.length; i++) bloqueGrande[i] = Math.floor(azar() * 256);
   }
+  const bloque = bloqueGrande;
   let pos = desde;
   while (pos < hasta) {
-    const dentro = pos % bloqueGrande.length;
-    const fin = Math.min(bloqueGrande.length, dentro + (hasta - pos));
-    yield bloqueGrande.subarray(dentro, fin);
+    const dentro = pos % bloque.length;
+    const fin = Math.min(bloque.length, dentro + (hasta - pos));
+    yield bloque.subarray(dentro, fin);
     pos += fin - dentro;
   }
 }
@@ -233,21 +251,24 @@ const CANCIONES = [
 ];
 
 /** Título ICY que suena en el segundo `segundo` de una emisora: cambia cada 20 s. */
-export function tituloIcy(id, segundo) {
+export function tituloIcy(id: string, segundo: number): string {
   const inicio = hash32(id) % CANCIONES.length;
-  return CANCIONES[(inicio + Math.floor(segundo / 20)) % CANCIONES.length] ?? CANCIONES[0];
+  return CANCIONES[(inicio + Math.floor(segundo / 20)) % CANCIONES.length] ?? '';
 }
 
 /** Intercala bloques de metadatos ICY cada `metaint` bytes de audio. */
 export class IntercaladorIcy {
-  constructor(metaint, titulo) {
-    this.metaint = metaint;
-    this.titulo = titulo;
+  private faltan: number;
+  private ultimo: string | undefined;
+
+  constructor(
+    private readonly metaint: number,
+    private readonly titulo: () => string,
+  ) {
     this.faltan = metaint;
-    this.ultimo = undefined;
   }
 
-  *partir(audio) {
+  *partir(audio: Buffer): Generator<Buffer> {
     let i = 0;
     while (i < audio.length) {
       const n = Math.min(this.faltan, audio.length - i);
@@ -262,7 +283,7 @@ export class IntercaladorIcy {
   }
 
   /** Solo se repite el título cuando cambia; si no, un bloque vacío (un byte 0). */
-  bloque() {
+  bloque(): Buffer {
     const titulo = this.titulo();
     if (titulo === this.ultimo) return Buffer.from([0]);
     this.ultimo = titulo;

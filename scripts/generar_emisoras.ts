@@ -1,16 +1,50 @@
 // Genera assets/data/stations_es.json a partir del directorio de Radio Browser (solo ficheros locales).
 // Uso:
-//   node scripts/generar_emisoras.mjs                 muestra la lista elegida
-//   node scripts/generar_emisoras.mjs --escribir      además escribe el JSON
-//   node scripts/generar_emisoras.mjs --detalle       muestra también los candidatos de cada emisora
-//   node scripts/generar_emisoras.mjs --buscar REGEX  busca entradas por nombre en el directorio
+//   npx tsx scripts/generar_emisoras.ts                 muestra la lista elegida
+//   npx tsx scripts/generar_emisoras.ts --escribir      además escribe el JSON
+//   npx tsx scripts/generar_emisoras.ts --detalle       muestra también los candidatos de cada emisora
+//   npx tsx scripts/generar_emisoras.ts --buscar REGEX  busca entradas por nombre en el directorio
 //   --datos RUTA   fichero del directorio (por defecto datos/reales/radio-browser-es.json)
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { datoReal } from '../src/prueba/datos_reales';
+import { raiz } from './raiz';
 
-const raiz = join(dirname(fileURLToPath(import.meta.url)), '..');
 const salida = join(raiz, 'assets', 'data', 'stations_es.json');
+
+/** Una fila de la tabla: la emisora que se quiere y cómo encontrarla en el directorio. */
+interface Fila {
+  id: string;
+  name: string;
+  genre: string;
+  description: string;
+  nombre: RegExp;
+  url?: RegExp;
+  excluir?: RegExp;
+}
+
+/** Una entrada del directorio de Radio Browser (sólo lo que se mira aquí). */
+interface Entrada {
+  name?: string;
+  url?: string;
+  url_resolved?: string;
+  favicon?: string;
+  codec?: string;
+  bitrate?: number;
+  votes?: number;
+  hls?: number;
+  lastcheckok?: number;
+}
+
+/** Una emisora de la lista curada, en el orden de sus claves en el JSON. */
+interface Emisora {
+  id: string;
+  name: string;
+  streamUrl: string;
+  genre: string;
+  logoUrl?: string;
+  description?: string;
+}
 
 // Tabla de emisoras: id propio, nombre limpio, género, descripción y patrones de búsqueda.
 // nombre: regex sobre el nombre del directorio; url: regex que debe cumplir el stream;
@@ -22,7 +56,7 @@ const D = 'Deportes';
 const A = 'Autonómicas';
 const O = 'Otras';
 
-const TABLA = [
+const TABLA: Fila[] = [
   // Generalistas
   {
     id: 'rne-radio-nacional',
@@ -631,20 +665,18 @@ const TABLA = [
 
 // --- utilidades ---
 
-function argumento(nombre) {
+function argumento(nombre: string): string | undefined {
   const i = process.argv.indexOf(nombre);
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
-function leerDirectorio() {
-  const ruta = resolve(
-    argumento('--datos') ?? join(raiz, 'datos', 'reales', 'radio-browser-es.json'),
-  );
-  return JSON.parse(readFileSync(ruta, 'utf8'));
+function leerDirectorio(): Entrada[] {
+  const ruta = resolve(argumento('--datos') ?? datoReal('radio-browser-es.json'));
+  return JSON.parse(readFileSync(ruta, 'utf8')) as Entrada[];
 }
 
 // URL del stream: url_resolved si no está vacía, si no url.
-function urlDe(e) {
+function urlDe(e: Entrada): string {
   const r = typeof e.url_resolved === 'string' ? e.url_resolved.trim() : '';
   return r !== '' ? r : String(e.url ?? '').trim();
 }
@@ -652,26 +684,26 @@ function urlDe(e) {
 // Logos que no sirven: miniaturas de buscadores, enlaces firmados que caducan o de otra web.
 const LOGOS_DESCARTADOS = /gstatic\.com|th\.bing\.com|fbcdn\.net|merchanendirecto\.es/i;
 
-function faviconDe(e) {
+function faviconDe(e: Entrada): string | undefined {
   const f = typeof e.favicon === 'string' ? e.favicon.trim() : '';
   return /^https?:\/\//i.test(f) && !LOGOS_DESCARTADOS.test(f) ? f : undefined;
 }
 
-function esHls(e, url) {
+function esHls(e: Entrada, url: string): boolean {
   return e.hls === 1 || /\.m3u8(\?|$)|playManifest|playlist_dvr\.m3u|\/hls\//i.test(url);
 }
 
-function esLista(url) {
+function esLista(url: string): boolean {
   return /\.(m3u|pls|asx|xspf)(\?|$)/i.test(url);
 }
 
 // URL con token de sesión: suele caducar.
-function conToken(url) {
+function conToken(url: string): boolean {
   return /[?&](token|sid|hdnts|hdnea|wmsAuthSign|JSESSIONID)=/i.test(url);
 }
 
 // Dominio registrable aproximado (dos últimas etiquetas del host).
-function dominioDe(url) {
+function dominioDe(url: string): string {
   try {
     return new URL(url).hostname.split('.').slice(-2).join('.').toLowerCase();
   } catch {
@@ -680,7 +712,7 @@ function dominioDe(url) {
 }
 
 // Nombre del último tramo de la ruta, para saber si dos entradas son el mismo stream.
-function ficheroDe(url) {
+function ficheroDe(url: string): string {
   try {
     const partes = new URL(url).pathname.split('/').filter(Boolean);
     return (partes.at(-1) ?? '').toLowerCase();
@@ -690,7 +722,7 @@ function ficheroDe(url) {
 }
 
 // Peso de calidad: menor es mejor (vídeo, lista, token, HLS, códec raro).
-function peso(e) {
+function peso(e: Entrada): number[] {
   const url = urlDe(e);
   const codec = String(e.codec ?? '').toUpperCase();
   return [
@@ -702,12 +734,12 @@ function peso(e) {
   ];
 }
 
-function compararPeso(a, b) {
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i] - b[i];
+function compararPeso(a: number[], b: number[]): number {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return (a[i] ?? 0) - (b[i] ?? 0);
   return 0;
 }
 
-function candidatos(directorio, fila) {
+function candidatos(directorio: Entrada[], fila: Fila): Entrada[] {
   return directorio.filter((e) => {
     const nombre = String(e.name ?? '').trim();
     const url = urlDe(e);
@@ -723,7 +755,7 @@ function candidatos(directorio, fila) {
 // Elige la mejor entrada: mejor peso y, a igualdad, la más votada.
 // Si gana una http y hay una https equivalente (mismo peso, mismo fichero o dominio,
 // bitrate igual o mayor), se usa esa.
-function elegir(lista) {
+function elegir(lista: Entrada[]): Entrada | undefined {
   const orden = [...lista].sort(
     (a, b) => compararPeso(peso(a), peso(b)) || (b.votes ?? 0) - (a.votes ?? 0),
   );
@@ -741,10 +773,13 @@ function elegir(lista) {
   return segura ?? mejor;
 }
 
-function construir(directorio, detalle) {
-  const stations = [];
-  const faltan = [];
-  const soloLista = [];
+function construir(
+  directorio: Entrada[],
+  detalle: boolean,
+): { stations: Emisora[]; faltan: string[]; soloLista: string[] } {
+  const stations: Emisora[] = [];
+  const faltan: string[] = [];
+  const soloLista: string[] = [];
   for (const fila of TABLA) {
     const lista = candidatos(directorio, fila);
     const e = elegir(lista);
@@ -764,7 +799,12 @@ function construir(directorio, detalle) {
         .sort((a, b) => (b.votes ?? 0) - (a.votes ?? 0))
         .map(faviconDe)
         .find(Boolean);
-    const emisora = { id: fila.id, name: fila.name, streamUrl: urlDe(e), genre: fila.genre };
+    const emisora: Emisora = {
+      id: fila.id,
+      name: fila.name,
+      streamUrl: urlDe(e),
+      genre: fila.genre,
+    };
     if (logo) emisora.logoUrl = logo;
     emisora.description = fila.description;
     stations.push(emisora);
@@ -796,14 +836,14 @@ if (patron) {
   process.exit(0);
 }
 
-const ids = new Set();
+const ids = new Set<string>();
 for (const fila of TABLA) {
   if (ids.has(fila.id)) throw new Error(`id repetido en la tabla: ${fila.id}`);
   ids.add(fila.id);
 }
 
 const { stations, faltan, soloLista } = construir(directorio, process.argv.includes('--detalle'));
-const porGenero = {};
+const porGenero: Record<string, number> = {};
 for (const s of stations) porGenero[s.genre] = (porGenero[s.genre] ?? 0) + 1;
 
 for (const s of stations) console.log(`${s.id.padEnd(28)} ${s.genre.padEnd(13)} ${s.streamUrl}`);

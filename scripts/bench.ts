@@ -1,10 +1,9 @@
 // npm run bench: cada bench/*.bench.ts con tsx; con --jitless también donde la medición lo pide.
 import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
+import { raiz } from './raiz';
 
-const raiz = join(dirname(fileURLToPath(import.meta.url)), '..');
 const filtro = process.argv[2];
 const mediciones = readdirSync(join(raiz, 'bench'))
   .filter((f) => f.endsWith('.bench.ts'))

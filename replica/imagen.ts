@@ -1,9 +1,9 @@
 // Logos PNG generados: un disco claro sobre un color estable por nombre.
 import { deflateSync, crc32 } from 'node:zlib';
 import { Buffer } from 'node:buffer';
-import { hash32 } from './utiles.mjs';
+import { hash32 } from './utiles';
 
-const COLORES = [
+const COLORES: [number, number, number][] = [
   [0x1e, 0x88, 0xe5],
   [0xe5, 0x39, 0x35],
   [0x43, 0xa0, 0x47],
@@ -14,9 +14,9 @@ const COLORES = [
   [0x39, 0x49, 0xab],
 ];
 const LADO = 96;
-const cache = new Map();
+const cache = new Map<number, Buffer>();
 
-function trozo(tipo, datos) {
+function trozo(tipo: string, datos: Buffer): Buffer {
   const cabecera = Buffer.alloc(8);
   cabecera.writeUInt32BE(datos.length, 0);
   cabecera.write(tipo, 4, 'ascii');
@@ -25,7 +25,7 @@ function trozo(tipo, datos) {
   return Buffer.concat([cabecera, datos, suma]);
 }
 
-export function logoPng(nombre) {
+export function logoPng(nombre: string): Buffer {
   const indice = hash32(nombre) % COLORES.length;
   const hecho = cache.get(indice);
   if (hecho) return hecho;

@@ -1,7 +1,8 @@
 // Feeds generados: RSS 2.0 con etiquetas de iTunes cuyos audios apuntan a la réplica.
-import { escaparXml, hash32 } from './utiles.mjs';
-import { pistaDeNombre } from './audio.mjs';
-import { episodiosDe } from './datos.mjs';
+import { pistaDeNombre } from './audio';
+import type { Podcast } from './datos';
+import { episodiosDe } from './datos';
+import { escaparXml, hash32 } from './utiles';
 
 const TEMAS = [
   'La historia de la radio en España',
@@ -26,9 +27,9 @@ const TEMAS = [
   'El oficio de doblar películas',
 ];
 
-function duracionTexto(segundos) {
+function duracionTexto(segundos: number): string {
   const s = Math.round(segundos);
-  const dos = (n) => String(n).padStart(2, '0');
+  const dos = (n: number) => String(n).padStart(2, '0');
   if (s >= 3600) return `${Math.floor(s / 3600)}:${dos(Math.floor(s / 60) % 60)}:${dos(s % 60)}`;
   return `${dos(Math.floor(s / 60))}:${dos(s % 60)}`;
 }
@@ -39,7 +40,12 @@ const DURACIONES = [30, 75, 150, 300, 600];
  * Feed generado para el podcast `id`: con su título, autor y carátula si es del catálogo;
  * si no, un «Podcast de prueba». Fechas relativas a hoy para que se vean «hoy», «ayer»…
  */
-export function feedGenerado(base, id, podcast, numero) {
+export function feedGenerado(
+  base: string,
+  id: string,
+  podcast: Podcast | undefined,
+  numero: number | undefined,
+): string {
   const titulo = podcast?.nombre ?? `Podcast de prueba ${id}`;
   const autor = podcast?.artista ?? 'Réplica Ondivox';
   const imagen = podcast?.arte100
@@ -65,7 +71,7 @@ export function feedGenerado(base, id, podcast, numero) {
   ];
   for (let k = total; k >= 1; k--) {
     const i = total - k;
-    const tema = TEMAS[hash32(`${id}-${k}`) % TEMAS.length] ?? TEMAS[0];
+    const tema = TEMAS[hash32(`${id}-${k}`) % TEMAS.length] ?? '';
     const segundos = DURACIONES[hash32(`dur-${id}-${k}`) % DURACIONES.length] ?? 30;
     const nombre = `ep-${id}-${k}-${segundos}s`;
     const pista = pistaDeNombre(nombre);
@@ -90,13 +96,18 @@ export function feedGenerado(base, id, podcast, numero) {
 }
 
 /** Documentos raros para probar los fallos del lector en el navegador. */
-export const TIPOS_RAROS = ['atom', 'rss1', 'html', 'mal-formado', 'bomba', 'vacio'];
+export const TIPOS_RAROS = ['atom', 'rss1', 'html', 'mal-formado', 'bomba', 'vacio'] as const;
+export type TipoRaro = (typeof TIPOS_RAROS)[number];
 
-export function feedRaro(tipo, base) {
+export function esTipoRaro(tipo: string): tipo is TipoRaro {
+  return (TIPOS_RAROS as readonly string[]).includes(tipo);
+}
+
+export function feedRaro(tipo: TipoRaro, base: string): string {
   return feedsRaros(base)[tipo];
 }
 
-const feedsRaros = (base) => ({
+const feedsRaros = (base: string): Record<TipoRaro, string> => ({
   atom: '<?xml version="1.0" encoding="utf-8"?>\n<feed xmlns="http://www.w3.org/2005/Atom"><title>Atom</title><entry><title>Uno</title></entry></feed>\n',
   rss1: '<?xml version="1.0"?>\n<rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#" xmlns="http://purl.org/rss/1.0/"><channel rdf:about="x"><title>RSS 1.0</title><description>Canal RSS 1.0</description></channel><item rdf:about="y"><title>Fuera del canal</title><link>http://x/</link></item></rdf:RDF>\n',
   html: '<!DOCTYPE html>\n<html><head><title>No es un feed</title></head><body><p>Página web</p></body></html>\n',

@@ -2,14 +2,76 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import { carpetaDe, hash32, plegar } from './utiles.mjs';
+import { CARPETA_DATOS_REALES } from '../src/prueba/datos_reales';
+import { hash32, plegar } from './utiles';
 
-export function carpetaDatosPorDefecto() {
-  return join(carpetaDe(), '..', 'datos', 'reales');
+export function carpetaDatosPorDefecto(): string {
+  return CARPETA_DATOS_REALES;
 }
 
-export function listaCuradaPorDefecto() {
-  return join(carpetaDe(), '..', 'assets', 'data', 'stations_es.json');
+export function listaCuradaPorDefecto(): string {
+  return join(__dirname, '..', 'assets', 'data', 'stations_es.json');
+}
+
+/** Una emisora con la forma del API de Radio Browser (solo los campos que se miran aquí). */
+export interface EmisoraRb {
+  stationuuid: string;
+  name: string;
+  url: string;
+  url_resolved: string;
+  favicon: string;
+  tags: string;
+  countrycode: string;
+  lastcheckok: number;
+  votes: number;
+  [campo: string]: unknown;
+}
+
+export interface PaisRb {
+  name: string;
+  iso_3166_1: string;
+  stationcount: number;
+}
+
+/** Un resultado del gráfico nuevo de Apple (`feed.results[]`). */
+interface ResultadoGrafico {
+  id: string;
+  name: string;
+  artistName: string;
+  artworkUrl100: string;
+  url: string;
+  contentAdvisoryRating?: string;
+  genres?: { genreId: string; name: string }[];
+}
+
+interface Etiqueta {
+  label?: string;
+  attributes?: Record<string, string | undefined>;
+}
+
+/** Una entrada del gráfico clásico de iTunes (`feed.entry[]`). */
+export interface EntradaClasica {
+  id?: Etiqueta;
+  'im:name'?: Etiqueta;
+  'im:artist'?: Etiqueta;
+  'im:image'?: Etiqueta[];
+  'im:releaseDate'?: Etiqueta;
+  category?: Etiqueta;
+  link?: Etiqueta;
+  [campo: string]: unknown;
+}
+
+/** Una ficha de lookup con la forma real de Apple. */
+type FichaLookup = Record<string, unknown> & { collectionId?: number };
+
+interface TopEspana {
+  feed?: Record<string, unknown> & { results?: ResultadoGrafico[] };
+}
+interface ClasicoEeuu {
+  feed?: { entry?: EntradaClasica[] };
+}
+interface Lookup {
+  results?: FichaLookup[];
 }
 
 const FICHEROS = [
@@ -21,10 +83,12 @@ const FICHEROS = [
 ];
 
 /** Los ficheros se leen la primera vez que hacen falta y se comparten entre réplicas. */
-const cache = new Map();
+const cache = new Map<string, unknown>();
 
 export class DatosReales {
-  constructor(carpeta) {
+  readonly carpeta: string;
+
+  constructor(carpeta: string) {
     for (const f of FICHEROS) {
       if (!existsSync(join(carpeta, f))) {
         throw new Error(`Faltan los datos reales: no encuentro ${join(carpeta, f)}`);
@@ -33,58 +97,59 @@ export class DatosReales {
     this.carpeta = carpeta;
   }
 
-  _leer(nombre, comoJson = true) {
-    const clave = `${this.carpeta}|${nombre}|${comoJson}`;
-    if (!cache.has(clave)) {
-      const bytes = readFileSync(join(this.carpeta, nombre));
-      cache.set(clave, comoJson ? JSON.parse(bytes.toString('utf8')) : bytes);
-    }
-    return cache.get(clave);
+  private _memo<T>(clave: string, crear: () => T): T {
+    const completa = `${this.carpeta}|${clave}`;
+    if (!cache.has(completa)) cache.set(completa, crear());
+    return cache.get(completa) as T;
   }
 
-  crudo(nombre) {
-    return this._leer(nombre, false);
+  private _json<T>(nombre: string): T {
+    return this._memo(`${nombre}|json`, () => JSON.parse(this.crudo(nombre).toString('utf8')) as T);
   }
 
-  get emisoras() {
-    return this._leer('radio-browser-hispanohablantes.json');
+  crudo(nombre: string): Buffer {
+    return this._memo(nombre, () => readFileSync(join(this.carpeta, nombre)));
   }
 
-  get paises() {
-    return this._leer('radio-browser-countries.json');
+  get emisoras(): EmisoraRb[] {
+    return this._json('radio-browser-hispanohablantes.json');
   }
 
-  get topEspana() {
-    return this._leer('apple-marketing-top-100-podcasts-es.json');
+  get paises(): PaisRb[] {
+    return this._json('radio-browser-countries.json');
   }
 
-  get clasicoEeuu() {
-    return this._leer('itunes-top-podcasts-us-musica-100.json');
+  get topEspana(): TopEspana {
+    return this._json('apple-marketing-top-100-podcasts-es.json');
   }
 
-  get lookupJoeBudden() {
-    return this._leer('itunes-lookup-podcast-episodios-joe-budden-20.json');
+  get clasicoEeuu(): ClasicoEeuu {
+    return this._json('itunes-top-podcasts-us-musica-100.json');
+  }
+
+  get lookupJoeBudden(): Lookup {
+    return this._json('itunes-lookup-podcast-episodios-joe-budden-20.json');
   }
 
   /** Nombres (sin .xml) de los feeds reales. */
-  get feeds() {
-    const clave = `${this.carpeta}|feeds`;
-    if (!cache.has(clave)) {
-      cache.set(
-        clave,
-        readdirSync(this.carpeta)
-          .filter((f) => /^feed-.*\.xml$/.test(f))
-          .map((f) => f.slice(0, -4))
-          .sort(),
-      );
-    }
-    return cache.get(clave);
+  get feeds(): string[] {
+    return this._memo('feeds', () =>
+      readdirSync(this.carpeta)
+        .filter((f) => /^feed-.*\.xml$/.test(f))
+        .map((f) => f.slice(0, -4))
+        .sort(),
+    );
+  }
+
+  /** Lo que se construye una vez por carpeta de datos (el catálogo de podcasts). */
+  memo<T>(clave: string, crear: () => T): T {
+    return this._memo(clave, crear);
   }
 }
 
 // ---------------------------------------------------------------- Radio Browser
 
-function uuidDe(texto) {
+function uuidDe(texto: string): string {
   const h = createHash('sha1').update(texto).digest('hex');
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-8${h.slice(17, 20)}-${h.slice(20, 32)}`;
 }
@@ -95,8 +160,8 @@ const GENEROS_SINTETICOS = ['pop', 'news', 'rock', 'jazz', 'classical', 'talk', 
  * Emisoras inventadas para los países que no están en los datos reales, con la forma del API,
  * para que la pantalla global no quede vacía en ningún país de la lista.
  */
-function emisorasSinteticas(paises, conDatos) {
-  const lista = [];
+function emisorasSinteticas(paises: PaisRb[], conDatos: Set<string>): EmisoraRb[] {
+  const lista: EmisoraRb[] = [];
   for (const p of paises) {
     if (conDatos.has(p.iso_3166_1)) continue;
     const n = Math.min(24, p.stationcount);
@@ -152,7 +217,7 @@ function emisorasSinteticas(paises, conDatos) {
  * logos. Se conservan las rarezas reales: `url_resolved` vacío sigue vacío y el favicon vacío o
  * "null" sigue igual.
  */
-export function emisorasServidas(datos, base) {
+export function emisorasServidas(datos: DatosReales, base: string): EmisoraRb[] {
   const reales = datos.emisoras;
   const conDatos = new Set(reales.map((s) => s.countrycode));
   return [...reales, ...emisorasSinteticas(datos.paises, conDatos)].map((s) => {
@@ -163,7 +228,7 @@ export function emisorasServidas(datos, base) {
   });
 }
 
-const ORDEN_NUMERICO = {
+const ORDEN_NUMERICO: Record<string, string | undefined> = {
   votes: 'votes',
   clickcount: 'clickcount',
   bitrate: 'bitrate',
@@ -171,7 +236,11 @@ const ORDEN_NUMERICO = {
 };
 
 /** Filtros, orden y paginación de /json/stations/* como los usa el API real. */
-export function filtrarEmisoras(lista, consulta, codigoExacto) {
+export function filtrarEmisoras(
+  lista: EmisoraRb[],
+  consulta: URLSearchParams,
+  codigoExacto?: string,
+): EmisoraRb[] {
   let r = lista;
   const codigo = (codigoExacto ?? consulta.get('countrycode') ?? '').trim().toUpperCase();
   if (codigoExacto !== undefined || codigo !== '') r = r.filter((s) => s.countrycode === codigo);
@@ -187,14 +256,14 @@ export function filtrarEmisoras(lista, consulta, codigoExacto) {
   const orden = consulta.get('order') ?? 'name';
   const campo = ORDEN_NUMERICO[orden];
   // Por nombre, el orden de los datos ya es el del API.
-  if (campo) r = [...r].sort((a, b) => (a[campo] ?? 0) - (b[campo] ?? 0));
+  if (campo) r = [...r].sort((a, b) => Number(a[campo] ?? 0) - Number(b[campo] ?? 0));
   if (consulta.get('reverse') === 'true') r = campo ? r.reverse() : [...r].reverse();
   const desde = Math.max(0, Number.parseInt(consulta.get('offset') ?? '0', 10) || 0);
   const limite = Number.parseInt(consulta.get('limit') ?? '', 10);
   return r.slice(desde, Number.isFinite(limite) && limite >= 0 ? desde + limite : undefined);
 }
 
-export function ordenarPaises(paises, consulta) {
+export function ordenarPaises(paises: PaisRb[], consulta: URLSearchParams): PaisRb[] {
   let r = paises;
   if (consulta.get('order') === 'stationcount') {
     r = [...r].sort((a, b) => a.stationcount - b.stationcount);
@@ -206,11 +275,11 @@ export function ordenarPaises(paises, consulta) {
 // ---------------------------------------------------------------- Apple / iTunes
 
 /** Episodios del feed generado de un podcast: estable por id. */
-export function episodiosDe(id) {
+export function episodiosDe(id: string): number {
   return 8 + (hash32(`episodios-${id}`) % 25);
 }
 
-function arte(url, lado) {
+function arte(url: string, lado: number): string {
   return url.replace(/\d+x\d+bb/, `${lado}x${lado}bb`);
 }
 
@@ -218,11 +287,31 @@ function arte(url, lado) {
  * Catálogo de podcasts: el top 100 real de España y el top de música real de EE. UU., con lo
  * necesario para escribir sus fichas de lookup y sus entradas de gráfico.
  */
-export function catalogoPodcasts(datos) {
-  const clave = `${datos.carpeta}|catalogo`;
-  if (cache.has(clave)) return cache.get(clave);
-  const lista = [];
-  const vistos = new Set();
+export interface Podcast {
+  id: string;
+  tienda: 'es' | 'us';
+  nombre: string;
+  artista: string;
+  arte100: string;
+  generos: { id: string; nombre: string }[];
+  url: string;
+  explicito: boolean;
+  fecha: string;
+  entradaClasica?: EntradaClasica;
+}
+
+export interface Catalogo {
+  lista: Podcast[];
+  porId: Map<string, Podcast>;
+}
+
+export function catalogoPodcasts(datos: DatosReales): Catalogo {
+  return datos.memo('catalogo', () => construirCatalogo(datos));
+}
+
+function construirCatalogo(datos: DatosReales): Catalogo {
+  const lista: Podcast[] = [];
+  const vistos = new Set<string>();
   for (const r of datos.topEspana.feed?.results ?? []) {
     if (vistos.has(r.id)) continue;
     vistos.add(r.id);
@@ -257,17 +346,15 @@ export function catalogoPodcasts(datos) {
       entradaClasica: e,
     });
   }
-  const catalogo = { lista, porId: new Map(lista.map((p) => [p.id, p])) };
-  cache.set(clave, catalogo);
-  return catalogo;
+  return { lista, porId: new Map(lista.map((p) => [p.id, p])) };
 }
 
-export function urlFeedGenerado(base, id) {
+export function urlFeedGenerado(base: string, id: string): string {
   return `${base}/feeds/generado-${id}.xml`;
 }
 
 /** Resultado de /search y /lookup con la forma real (`wrapperType: "track"`). */
-export function fichaItunes(datos, p, base) {
+export function fichaItunes(datos: DatosReales, p: Podcast, base: string): FichaLookup {
   const real = datos.lookupJoeBudden.results?.[0];
   if (real && String(real.collectionId) === p.id) {
     return { ...real, feedUrl: urlFeedGenerado(base, p.id), trackCount: episodiosDe(p.id) };
@@ -307,7 +394,12 @@ export function fichaItunes(datos, p, base) {
   };
 }
 
-export function buscarPodcasts(catalogo, termino, pais, limite) {
+export function buscarPodcasts(
+  catalogo: Catalogo,
+  termino: string,
+  pais: string,
+  limite: number,
+): Podcast[] {
   const t = plegar(termino.trim());
   if (t === '') return [];
   const coinciden = catalogo.lista.filter((p) =>
@@ -322,7 +414,7 @@ export function buscarPodcasts(catalogo, termino, pais, limite) {
   return ordenados.slice(0, limite);
 }
 
-function entradaClasica(p, pais) {
+function entradaClasica(p: Podcast, pais: string): EntradaClasica {
   if (p.entradaClasica) return p.entradaClasica;
   const genero = p.generos[0] ?? { id: '26', nombre: 'Podcasts' };
   const enlace = `${p.url.replace('/es/', `/${pais}/`)}?uo=2`;
@@ -356,9 +448,13 @@ function entradaClasica(p, pais) {
  * Gráfico clásico /{pais}/rss/toppodcasts: EE. UU. sale del fichero real (tal cual si se pide
  * entero); cualquier otro país, del top real de España pasado a esta forma. Un gráfico vacío
  * no lleva "entry", como el real.
- * @returns {{ cuerpo: string | Buffer }}
  */
-export function graficoClasico(datos, pais, limite, genero) {
+export function graficoClasico(
+  datos: DatosReales,
+  pais: string,
+  limite: number,
+  genero: string | undefined,
+): { cuerpo: string | Buffer } {
   const catalogo = catalogoPodcasts(datos);
   const eeuu = pais === 'us';
   let podcasts = catalogo.lista.filter((p) => p.tienda === (eeuu ? 'us' : 'es'));
@@ -386,7 +482,11 @@ export function graficoClasico(datos, pais, limite, genero) {
 }
 
 /** Gráfico nuevo /api/v2/{pais}/podcasts/top/{n}/podcasts.json. */
-export function graficoNuevo(datos, pais, limite) {
+export function graficoNuevo(
+  datos: DatosReales,
+  pais: string,
+  limite: number,
+): { cuerpo: string | Buffer } {
   const catalogo = catalogoPodcasts(datos);
   if (pais === 'es' && limite >= 100) {
     return { cuerpo: datos.crudo('apple-marketing-top-100-podcasts-es.json') };

@@ -1,0 +1,39 @@
+// Ayudas compartidas por los recorridos (no es un recorrido: no acaba en .e2e.ts).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { raiz } from '../scripts/raiz';
+
+/** Las capturas que los recorridos guardan para mirarlas (Playwright vacía test-results al empezar). */
+const CAPTURAS = join(raiz, 'test-results', 'capturas');
+
+/** Captura de pantalla en test-results/capturas/<recorrido>-<nombre>.png. */
+export async function guardarCaptura(
+  pagina: Page,
+  recorrido: string,
+  nombre: string,
+): Promise<void> {
+  mkdirSync(CAPTURAS, { recursive: true });
+  await pagina.screenshot({ path: join(CAPTURAS, `${recorrido}-${nombre}.png`) });
+}
+
+/** Guarda en `window.__audios` cada elemento de audio que cree la app, para leer su estado. */
+export async function espiarAudio(contexto: BrowserContext): Promise<void> {
+  await contexto.addInitScript(() => {
+    const Original = window.Audio;
+    const creados: HTMLAudioElement[] = [];
+    Object.defineProperty(window, '__audios', { value: creados });
+    function AudioEspiado(...args: ConstructorParameters<typeof Audio>): HTMLAudioElement {
+      const el = new Original(...args);
+      creados.push(el);
+      return el;
+    }
+    AudioEspiado.prototype = Original.prototype;
+    window.Audio = AudioEspiado as unknown as typeof Audio;
+  });
+}
+
+/** Falla el recorrido con `mensaje` si la condición no se cumple. */
+export function afirmar(condicion: unknown, mensaje: string): asserts condicion {
+  if (!condicion) throw new Error(mensaje);
+}

@@ -1,0 +1,9 @@
+// Lo que los recorridos añaden a la página.
+export {};
+
+declare global {
+  interface Window {
+    /** Los elementos de audio que ha creado la app (ver `espiarAudio`). */
+    __audios?: HTMLAudioElement[];
+  }
+}

@@ -1,0 +1,133 @@
+// Servidor estático de la exportación web, sólo en loopback. Los ficheros los sirve sirv, que
+// sólo conoce los de la carpeta (los lista al arrancar): nada de fuera se puede pedir.
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { createServer, request } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import sirv from 'sirv';
+
+export interface Reenvio {
+  /** Las rutas que empiezan así (`/replica`) van a `destino`, sin el prefijo. */
+  prefijo: string;
+  /** `http://127.0.0.1:puerto` de la réplica. */
+  destino: string;
+}
+
+export interface OpcionesServir {
+  /** 0 (por defecto): uno libre. */
+  puerto?: number;
+  host?: string;
+  reenvio?: Reenvio;
+}
+
+export interface Servidor {
+  /** `http://localhost:<puerto>/`. */
+  url: string;
+  puerto: number;
+  cerrar(): Promise<void>;
+}
+
+// Cabeceras de un solo salto: cada lado del reenvío pone las suyas.
+const DE_UN_SALTO = new Set([
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+  'upgrade',
+  'proxy-connection',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'te',
+  'trailer',
+]);
+
+function sinUnSalto(cabeceras: IncomingMessage['headers']): OutgoingHttpHeaders {
+  return Object.fromEntries(
+    Object.entries(cabeceras).filter(([k, v]) => v !== undefined && !DE_UN_SALTO.has(k)),
+  );
+}
+
+function responderTexto(res: ServerResponse, status: number, texto: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end(`${texto}\n`);
+}
+
+/**
+ * Reenvía la petición tal cual, en flujo. Si el destino corta la conexión (sin responder o a
+ * media respuesta), se corta también la del navegador: así la ve él, como un servidor caído.
+ */
+function reenviar(req: IncomingMessage, res: ServerResponse, destino: URL): void {
+  const salida = request(
+    destino.href,
+    {
+      method: req.method,
+      headers: { ...sinUnSalto(req.headers), host: destino.host },
+      agent: false,
+    },
+    (respuesta) => {
+      res.writeHead(respuesta.statusCode ?? 502, sinUnSalto(respuesta.headers));
+      respuesta.pipe(res);
+      respuesta.on('close', () => {
+        if (!respuesta.complete) res.destroy();
+      });
+    },
+  );
+  salida.on('error', () => res.destroy());
+  res.on('close', () => {
+    if (!res.writableFinished) salida.destroy();
+  });
+  req.pipe(salida);
+}
+
+/** Sirve `carpeta` en `host` (127.0.0.1); las rutas desconocidas que no son ficheros, su index.html. */
+export function servirCarpeta(carpeta: string, opciones: OpcionesServir = {}): Promise<Servidor> {
+  const { puerto = 0, host = '127.0.0.1', reenvio } = opciones;
+  const ficheros = sirv(carpeta, {
+    // Las direcciones propias de la app (sin extensión) cargan su index.html.
+    single: true,
+    setHeaders: (res) => res.setHeader('Cache-Control', 'no-cache'),
+    onNoMatch: (_req, res) => responderTexto(res, 404, 'No existe'),
+  });
+
+  const servidor = createServer((req, res) => {
+    const crudo = req.url ?? '/';
+    const ruta = crudo.split('?', 1)[0] ?? '';
+    if (!ruta.startsWith('/')) return responderTexto(res, 400, 'Ruta no válida');
+    // Una ruta que no se puede decodificar no se pasa a nadie: sirv la dejaría tal cual.
+    try {
+      decodeURIComponent(ruta);
+    } catch {
+      return responderTexto(res, 400, 'Ruta mal codificada');
+    }
+    if (reenvio && (ruta === reenvio.prefijo || ruta.startsWith(`${reenvio.prefijo}/`))) {
+      const resto = crudo.slice(reenvio.prefijo.length);
+      return reenviar(
+        req,
+        res,
+        new URL(resto.startsWith('/') ? resto : `/${resto}`, reenvio.destino),
+      );
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      return responderTexto(res, 405, 'Sólo GET y HEAD');
+    }
+    ficheros(req, res);
+  });
+  // Una petición que ni siquiera es HTTP no debe tumbar el servidor.
+  servidor.on('clientError', (_e, s: Socket) => s.destroy());
+
+  return new Promise((resolver, rechazar) => {
+    servidor.once('error', rechazar);
+    servidor.listen(puerto, host, () => {
+      servidor.off('error', rechazar);
+      const { port } = servidor.address() as AddressInfo;
+      resolver({
+        url: `http://localhost:${port}/`,
+        puerto: port,
+        cerrar: () =>
+          new Promise<void>((listo) => {
+            servidor.close(() => listo());
+            servidor.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
