@@ -59,7 +59,10 @@ beforeAll(async () => {
   // El servidor al que se reenvía /replica: responde, corta a medias o se cae.
   destino = createServer((req, res) => {
     vistas.push({ url: req.url ?? '', host: req.headers.host });
-    if (req.url === '/caido') return req.socket.destroy();
+    if (req.url === '/caido') {
+      req.socket.destroy();
+      return;
+    }
     if (req.url === '/cortado') {
       res.writeHead(200, { 'Content-Length': 1000 });
       res.write('x'.repeat(10), () => res.destroy());
