@@ -121,6 +121,17 @@ export function listaJsonUtf8(bytes: Uint8Array): unknown[] {
   return exigirLista(jsonUtf8(bytes));
 }
 
+/** Un trozo del cuerpo; si la lectura falla («terminated», un corte…), es la red. */
+async function leerTrozo(
+  lector: ReadableStreamDefaultReader<Uint8Array>,
+): Promise<ReadableStreamReadResult<Uint8Array>> {
+  try {
+    return await lector.read();
+  } catch (e) {
+    throw new ErrorRed('La conexión se cortó', e);
+  }
+}
+
 /**
  * El cuerpo entero, contado a medida que llega: en cuanto pasa de `maxBytes` se deja de leer y
  * el resto no se descarga. Sin flujo (un fetch que no lo da) se lee de una vez.
@@ -128,7 +139,12 @@ export function listaJsonUtf8(bytes: Uint8Array): unknown[] {
 async function leerCuerpo(r: Response, maxBytes: number): Promise<Uint8Array> {
   const cuerpo = r.body;
   if (!cuerpo || typeof cuerpo.getReader !== 'function') {
-    const todo = new Uint8Array(await r.arrayBuffer());
+    let todo: Uint8Array;
+    try {
+      todo = new Uint8Array(await r.arrayBuffer());
+    } catch (e) {
+      throw new ErrorRed('La conexión se cortó', e);
+    }
     if (todo.length > maxBytes) throw new ErrorCuerpoGrande(maxBytes);
     return todo;
   }
@@ -137,7 +153,7 @@ async function leerCuerpo(r: Response, maxBytes: number): Promise<Uint8Array> {
   let total = 0;
   try {
     for (;;) {
-      const { done, value } = await lector.read();
+      const { done, value } = await leerTrozo(lector);
       if (done) break;
       if (!value) continue;
       total += value.length;
@@ -155,6 +171,29 @@ async function leerCuerpo(r: Response, maxBytes: number): Promise<Uint8Array> {
     desde += t.length;
   }
   return todo;
+}
+
+async function* trozosDe(r: Response, maxBytes: number): AsyncGenerator<Uint8Array, void, void> {
+  const cuerpo = r.body;
+  if (!cuerpo || typeof cuerpo.getReader !== 'function') {
+    yield await leerCuerpo(r, maxBytes);
+    return;
+  }
+  const lector = cuerpo.getReader();
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await leerTrozo(lector);
+      if (done) return;
+      if (!value || value.length === 0) continue;
+      total += value.length;
+      if (total > maxBytes) throw new ErrorCuerpoGrande(maxBytes);
+      yield value;
+    }
+  } finally {
+    // Si quien lee para antes de tiempo, el resto del cuerpo no se descarga.
+    lector.cancel().catch(() => undefined);
+  }
 }
 
 async function descartarCuerpo(r: Response): Promise<void> {
@@ -196,6 +235,19 @@ export class ClienteHttp {
     });
   }
 
+  /**
+   * GET leído por trozos a medida que llegan, con el estado: `consumir` decide cuándo le basta
+   * y lo que queda del cuerpo ya no se descarga. El límite de tamaño cuenta lo leído.
+   */
+  async getEnTrozos<T>(
+    url: string,
+    opciones: OpcionesPeticion,
+    consumir: (status: number, trozos: AsyncIterable<Uint8Array>) => Promise<T>,
+  ): Promise<T> {
+    const max = opciones.maxBytes ?? MAX_BYTES_POR_DEFECTO;
+    return this.conRespuesta(url, opciones, (r) => consumir(r.status, trozosDe(r, max)));
+  }
+
   private async conRespuesta<T>(
     url: string,
     { limiteMs, cabeceras }: OpcionesPeticion,
@@ -212,21 +264,22 @@ export class ClienteHttp {
             agotado = true;
             control.abort();
           }, limiteMs);
-    let respondio = false;
     try {
-      const r = await this.buscar(url, {
-        headers: { 'User-Agent': USER_AGENT, ...cabeceras },
-        signal: control.signal,
-      });
-      respondio = true;
+      let r: Response;
+      try {
+        r = await this.buscar(url, {
+          headers: { 'User-Agent': USER_AGENT, ...cabeceras },
+          signal: control.signal,
+        });
+      } catch (e) {
+        // Diga lo que diga cada plataforma («fetch failed», «Failed to fetch»…), es la red.
+        throw new ErrorRed('No hay conexión con el servidor', e);
+      }
       return await leer(r);
     } catch (e) {
       if (agotado && limiteMs !== undefined) throw new ErrorTiempoAgotado(limiteMs);
       if (this.cerrado) throw new ErrorClienteCerrado();
-      if (e instanceof ErrorHttp) throw e;
-      // Cualquier otro fallo de fetch o de la lectura del cuerpo es de red, diga lo que diga
-      // cada plataforma («fetch failed», «Failed to fetch», «terminated»…).
-      throw new ErrorRed(respondio ? 'La conexión se cortó' : 'No hay conexión con el servidor', e);
+      throw e;
     } finally {
       if (reloj !== undefined) clearTimeout(reloj);
       this.enVuelo.delete(control);

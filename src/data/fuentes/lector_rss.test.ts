@@ -456,6 +456,10 @@ describe('LectorRss por HTTP', () => {
   let base = '';
   let cabeceras: IncomingHttpHeaders[] = [];
   const cuerpoFeed = real('feed-fechas-raras-taverncast-131-items.xml');
+  let cortesSinFin = 0;
+  const itemSinFin = (i: number) =>
+    `<item><title>E${i}</title><guid>g${i}</guid>` +
+    `<enclosure url="https://audio.test/${i}.mp3" type="audio/mpeg"/></item>`;
 
   beforeAll(async () => {
     servidor = createServer((req, res) => {
@@ -465,7 +469,18 @@ describe('LectorRss por HTTP', () => {
         res.writeHead(200, { 'Content-Type': 'application/rss+xml' }).end(cuerpoFeed);
       else if (ruta === '/304') res.writeHead(304).end();
       else if (ruta === '/500') res.writeHead(500).end('<rss><channel/></rss>');
-      else if (ruta === '/lento') {
+      else if (ruta === '/sin-fin') {
+        // 200 items enteros, y después items sin parar: sólo termina si el lector corta.
+        res.writeHead(200, { 'Content-Type': 'application/rss+xml' });
+        res.write('<?xml version="1.0"?><rss><channel><title>Sin fin</title>');
+        for (let i = 0; i < 200; i++) res.write(itemSinFin(i));
+        let n = 200;
+        const t = setInterval(() => res.write(itemSinFin(n++)), 5);
+        res.on('close', () => {
+          clearInterval(t);
+          cortesSinFin++;
+        });
+      } else if (ruta === '/lento') {
         const t = setTimeout(() => res.writeHead(200).end(cuerpoFeed), 2000);
         res.on('close', () => clearTimeout(t));
       } else res.writeHead(404).end();
@@ -513,6 +528,16 @@ describe('LectorRss por HTTP', () => {
       expect(cabeceras).toHaveLength(0);
     },
   );
+
+  it('con los 150 episodios leídos deja de descargar el resto del feed', async () => {
+    const lector = new LectorRss({ limiteMs: 20_000 });
+    const f = await lector.cargar(`${base}/sin-fin`);
+    expect(f.episodios).toHaveLength(150);
+    expect(f.episodios[149]?.titulo).toBe('E149');
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(cortesSinFin).toBe(1);
+    lector.cerrar();
+  });
 
   it('la lectura de los bytes se puede hacer en otra parte', async () => {
     const vistos: number[] = [];

@@ -521,6 +521,55 @@ export function leerFeed(bytes: Uint8Array): FeedPodcast {
 // ---------------------------------------------------------------------------------------------
 // Cliente
 
+/** Un feed con menos de 150 episodios no necesita más que esto; pasado, es un error claro. */
+const MAX_BYTES_FEED = 32 * 1024 * 1024;
+
+/** Bytes recibidos, juntados sólo cuando se leen. */
+class Acumulador {
+  private trozos: Uint8Array[] = [];
+  private total = 0;
+
+  anadir(t: Uint8Array): void {
+    this.trozos.push(t);
+    this.total += t.length;
+  }
+
+  bytes(): Uint8Array {
+    if (this.trozos.length === 1) return this.trozos[0]!;
+    const todo = new Uint8Array(this.total);
+    let desde = 0;
+    for (const t of this.trozos) {
+      todo.set(t, desde);
+      desde += t.length;
+    }
+    this.trozos = [todo];
+    return todo;
+  }
+}
+
+const CIERRE_ITEM = new TextEncoder().encode('</item');
+
+/** Cuenta `</item` en bytes que llegan a trozos, también partido entre dos trozos. */
+class ContadorDeCierres {
+  private cuenta = 0;
+  private enCurso = 0;
+
+  contar(t: Uint8Array): number {
+    for (let i = 0; i < t.length; i++) {
+      const b = t[i]!;
+      if (b === CIERRE_ITEM[this.enCurso]) {
+        if (++this.enCurso === CIERRE_ITEM.length) {
+          this.cuenta++;
+          this.enCurso = 0;
+        }
+      } else {
+        this.enCurso = b === CIERRE_ITEM[0] ? 1 : 0;
+      }
+    }
+    return this.cuenta;
+  }
+}
+
 export interface OpcionesLectorRss {
   http?: ClienteHttp;
   /** Límite de la petición entera; 30 s por defecto. */
@@ -550,12 +599,39 @@ export class LectorRss {
     if (direccion.protocol !== 'http:' && direccion.protocol !== 'https:') {
       throw new Error('La dirección del feed no es válida');
     }
-    const { status, bytes } = await this.http.getBytes(direccion.href, {
-      limiteMs: this.limiteMs,
-      cabeceras: { Accept: ACEPTA_FEED },
-    });
-    if (status !== 200) throw new Error(`El feed respondio ${status}`);
-    return this.leer(bytes);
+    return this.http.getEnTrozos(
+      direccion.href,
+      { limiteMs: this.limiteMs, maxBytes: MAX_BYTES_FEED, cabeceras: { Accept: ACEPTA_FEED } },
+      async (status, trozos) => {
+        if (status !== 200) throw new Error(`El feed respondio ${status}`);
+        return this._leerLoQueHagaFalta(trozos);
+      },
+    );
+  }
+
+  /**
+   * Lee el feed a medida que llega y corta la descarga en cuanto el principio ya da los 150
+   * episodios: el resto no se descarga (son datos móviles del usuario). Contar los cierres de
+   * `item` sólo dice cuándo merece la pena probar; lo que manda es la lectura, que sobre un
+   * principio con 150 episodios da lo mismo que sobre el feed entero. Cada intento fallido
+   * dobla el umbral, así que releer cuesta como mucho otra lectura entera.
+   */
+  private async _leerLoQueHagaFalta(trozos: AsyncIterable<Uint8Array>): Promise<FeedPodcast> {
+    const recibido = new Acumulador();
+    const cierres = new ContadorDeCierres();
+    let umbral = MAXIMO_EPISODIOS;
+    for await (const trozo of trozos) {
+      recibido.anadir(trozo);
+      if (cierres.contar(trozo) < umbral) continue;
+      umbral *= 2;
+      try {
+        const feed = await this.leer(recibido.bytes());
+        if (feed.episodios.length >= MAXIMO_EPISODIOS) return feed;
+      } catch {
+        // Un principio cortado puede no leerse: se sigue descargando.
+      }
+    }
+    return this.leer(recibido.bytes());
   }
 
   cerrar(): void {
