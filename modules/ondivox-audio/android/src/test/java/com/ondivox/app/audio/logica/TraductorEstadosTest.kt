@@ -1,7 +1,5 @@
 package com.ondivox.app.audio.logica
 
-import com.ondivox.app.alarmas.logica.LectorJson
-import ondivox.pruebas.Casos
 import kotlin.test.Test
 import kotlin.test.assertEquals
 import kotlin.test.assertTrue
@@ -9,8 +7,7 @@ import kotlin.test.assertTrue
 class TraductorEstadosTest {
     @Test
     fun sigueLaTablaCompartida() {
-        @Suppress("UNCHECKED_CAST")
-        val casos = LectorJson.leer(Casos.texto("modules/ondivox-audio/casos/estados_proceso.json")) as List<Map<String, Any?>>
+        val casos = tabla("modules/ondivox-audio/casos/estados_proceso.json")
         assertTrue(casos.isNotEmpty())
         for (caso in casos) {
             val traductor = TraductorEstados()

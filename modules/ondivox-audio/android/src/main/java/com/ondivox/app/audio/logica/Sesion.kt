@@ -1,0 +1,104 @@
+package com.ondivox.app.audio.logica
+
+/** Los controles de la notificación, con los nombres de `ControlMedios` de JS. */
+enum class Control(
+    val nombre: String,
+) {
+    RETROCEDER("retroceder"),
+    PLAY("play"),
+    PAUSA("pausa"),
+    AVANZAR("avanzar"),
+    PARAR("parar"),
+    ;
+
+    companion object {
+        fun desdeNombre(nombre: Any?): Control? = entries.firstOrNull { it.nombre == nombre }
+    }
+}
+
+/** Lo que el sistema puede pedir, con los nombres de `AccionSistema` de JS. */
+enum class Accion(
+    val nombre: String,
+) {
+    PLAY_PAUSA("playPausa"),
+    PARAR("parar"),
+    REPRODUCIR_DESDE_ID("reproducirDesdeId"),
+    REPRODUCIR_DESDE_BUSQUEDA("reproducirDesdeBusqueda"),
+    BUSCAR_POSICION("buscarPosicion"),
+    AVANZAR_BUSQUEDA("avanzarBusqueda"),
+    RETROCEDER_BUSQUEDA("retrocederBusqueda"),
+    RETROCEDER("retroceder"),
+    AVANZAR("avanzar"),
+    ;
+
+    companion object {
+        fun desdeNombre(nombre: Any?): Accion? = entries.firstOrNull { it.nombre == nombre }
+    }
+}
+
+/** Controles y acciones de la sesión; los publica el manejador de JS y, sin él, el lado nativo. */
+data class ControlesSesion(
+    val controles: List<Control>,
+    val acciones: Set<Accion>,
+) {
+    companion object {
+        private val SIEMPRE = setOf(Accion.PLAY_PAUSA, Accion.PARAR, Accion.REPRODUCIR_DESDE_ID, Accion.REPRODUCIR_DESDE_BUSQUEDA)
+        private val EPISODIO =
+            setOf(Accion.BUSCAR_POSICION, Accion.AVANZAR_BUSQUEDA, Accion.RETROCEDER_BUSQUEDA, Accion.RETROCEDER, Accion.AVANZAR)
+
+        /** La misma regla que el manejador de JS: un directo, play o pausa y parar; un episodio, ±30 s. */
+        fun de(
+            esDirecto: Boolean,
+            reproduciendo: Boolean,
+        ): ControlesSesion {
+            val play = if (reproduciendo) Control.PAUSA else Control.PLAY
+            return if (esDirecto) {
+                ControlesSesion(listOf(play, Control.PARAR), SIEMPRE)
+            } else {
+                ControlesSesion(listOf(Control.RETROCEDER, play, Control.AVANZAR), SIEMPRE + EPISODIO)
+            }
+        }
+
+        /** Desde el JSON de `EstadoSesionMedios`; los nombres que no conoce se saltan. */
+        fun desdeJson(texto: String): ControlesSesion? {
+            val m = runCatching { Json.leer(texto) }.getOrNull() as? Map<*, *> ?: return null
+            val controles = (m["controles"] as? List<*>)?.mapNotNull { Control.desdeNombre(it) } ?: return null
+            val acciones = (m["accionesSistema"] as? List<*>)?.mapNotNull { Accion.desdeNombre(it) }?.toSet() ?: return null
+            return ControlesSesion(controles, acciones)
+        }
+    }
+}
+
+/**
+ * Lo que el sistema ve del reproductor. Mientras JS reconecta un flujo caído (o tras rendirse),
+ * el reproductor está inactivo con un error; el sistema ve en cambio búfer (o listo en pausa),
+ * con sus controles: la notificación sigue y el servicio no sale del primer plano. Sólo tras un
+ * parar del usuario se ve inactivo. Un directo que termina se ve igual que uno caído.
+ */
+object ReglasSesion {
+    fun enmascarado(
+        parada: Boolean,
+        fase: FaseReproductor,
+        conError: Boolean,
+        esDirecto: Boolean,
+    ): Boolean = !parada && ((fase == FaseReproductor.INACTIVA && conError) || (esDirecto && fase == FaseReproductor.TERMINADA))
+
+    fun faseVisible(
+        parada: Boolean,
+        fase: FaseReproductor,
+        conError: Boolean,
+        esDirecto: Boolean,
+        modoPlay: Boolean,
+    ): FaseReproductor =
+        if (enmascarado(parada, fase, conError, esDirecto)) {
+            if (modoPlay) FaseReproductor.EN_ESPERA else FaseReproductor.LISTA
+        } else {
+            fase
+        }
+
+    /** Suena o quiere sonar: el servicio se queda en primer plano y JS con su tarea abierta. */
+    fun enPrimerPlano(
+        faseVisible: FaseReproductor,
+        modoPlay: Boolean,
+    ): Boolean = modoPlay && (faseVisible == FaseReproductor.EN_ESPERA || faseVisible == FaseReproductor.LISTA)
+}
