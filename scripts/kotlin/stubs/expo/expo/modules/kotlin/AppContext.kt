@@ -3,6 +3,7 @@ package expo.modules.kotlin
 
 import android.app.Activity
 import android.content.Context
+import expo.modules.interfaces.permissions.Permissions
 import java.io.File
 
 class AppContext {
@@ -16,5 +17,8 @@ class AppContext {
     get() = TODO("stub")
 
   val currentActivity: Activity?
+    get() = TODO("stub")
+
+  val permissions: Permissions?
     get() = TODO("stub")
 }

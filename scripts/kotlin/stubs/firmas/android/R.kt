@@ -1,0 +1,8 @@
+// Firmas: Android SDK 36
+package android
+
+class R {
+    object drawable {
+        const val ic_lock_idle_alarm: Int = 17301550
+    }
+}

@@ -1,0 +1,4 @@
+// Firmas: Android SDK 36
+package android.content
+
+class ActivityNotFoundException : RuntimeException()

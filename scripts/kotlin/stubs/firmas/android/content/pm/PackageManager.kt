@@ -1,0 +1,8 @@
+// Firmas: Android SDK 36
+package android.content.pm
+
+import android.content.Intent
+
+abstract class PackageManager {
+    abstract fun getLaunchIntentForPackage(packageName: String): Intent?
+}

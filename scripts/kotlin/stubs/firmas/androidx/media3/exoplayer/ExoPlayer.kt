@@ -1,0 +1,21 @@
+// Firmas: AndroidX Media3 1.8.0
+package androidx.media3.exoplayer
+
+import android.content.Context
+import androidx.media3.common.AudioAttributes
+import androidx.media3.common.Player
+
+interface ExoPlayer : Player {
+    class Builder(
+        context: Context,
+    ) {
+        fun setAudioAttributes(
+            audioAttributes: AudioAttributes,
+            handleAudioFocus: Boolean,
+        ): Builder = TODO("firma")
+
+        fun setWakeMode(wakeMode: Int): Builder = TODO("firma")
+
+        fun build(): ExoPlayer = TODO("firma")
+    }
+}

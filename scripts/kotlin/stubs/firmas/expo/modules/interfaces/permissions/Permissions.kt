@@ -1,0 +1,10 @@
+// Firmas: expo-modules-core 56.0.27
+// Interfaz de Java en expo-modules-core: por eso va aquí y no con los stubs de Kotlin de Expo.
+package expo.modules.interfaces.permissions
+
+interface Permissions {
+    fun askForPermissions(
+        response: PermissionsResponseListener,
+        vararg permissions: String,
+    )
+}
