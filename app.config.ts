@@ -13,10 +13,10 @@ const config: ExpoConfig = {
     // Los permisos de la app; los de sus servicios los añaden los plugins de modules/.
     permissions: ['android.permission.INTERNET'],
     // Extras de la plantilla y de bibliotecas que la app no necesita: no dibuja sobre otras
-    // apps, no vibra y guarda sus ficheros en su propia carpeta, sin permisos de almacenamiento.
+    // apps y guarda sus ficheros en su propia carpeta, sin permisos de almacenamiento. Vibrar
+    // sí: la alarma que suena vibra (lo pide el plugin de alarmas).
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],

@@ -29,24 +29,37 @@ async function ejecutar(orden: string, args: string[], cwd = RAIZ): Promise<stri
 }
 
 const PERMISOS_DE_LA_APP = ['android.permission.INTERNET'];
+// Los del servicio de alarmas; USE_EXACT_ALARM no, que las tiendas lo reservan a los relojes.
+const PERMISOS_ALARMAS = [
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.FOREGROUND_SERVICE_SYSTEM_EXEMPTED',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_FULL_SCREEN_INTENT',
+  'android.permission.VIBRATE',
+  'android.permission.WAKE_LOCK',
+];
+const PERMISOS_PEDIDOS = [...PERMISOS_DE_LA_APP, ...PERMISOS_ALARMAS].sort();
 const PERMISOS_BLOQUEADOS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.VIBRATE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 // Lo que piden además las bibliotecas enlazadas (netinfo, expo-image) en sus manifiestos.
 const PERMISOS_FINALES = [
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.ACCESS_WIFI_STATE',
-  'android.permission.INTERNET',
-];
+  ...PERMISOS_PEDIDOS,
+].sort();
 // Los componentes de la aplicación; cada plugin añade aquí los suyos cuando los escribe.
+const ALARMAS = 'com.ondivox.app.alarmas';
 const COMPONENTES = {
-  activity: ['.MainActivity'],
+  activity: ['.MainActivity', `${ALARMAS}.ActividadAlarma`],
   'activity-alias': [],
-  service: [],
-  receiver: [],
+  service: [`${ALARMAS}.ServicioTimbre`],
+  receiver: [`${ALARMAS}.ReceptorAlarma`, `${ALARMAS}.ReceptorSistema`],
   provider: [],
 };
 
@@ -128,7 +141,7 @@ const manifiesto = () => introspeccion._internal.modResults.android.manifest;
 describe('manifiesto final', () => {
   test('la app pide exactamente sus permisos y bloquea los extras de la plantilla', () => {
     expect(permisos(manifiesto())).toEqual({
-      pedidos: PERMISOS_DE_LA_APP,
+      pedidos: PERMISOS_PEDIDOS,
       bloqueados: PERMISOS_BLOQUEADOS,
     });
   });
@@ -190,7 +203,67 @@ describe('prebuild en una copia', () => {
       .filter((m) => !m[1]!.includes('tools:node="remove"'))
       .map((m) => /android:name="([^"]+)"/.exec(m[1]!)![1])
       .sort();
-    expect(pedidos).toEqual(PERMISOS_DE_LA_APP);
+    expect(pedidos).toEqual(PERMISOS_PEDIDOS);
+  });
+
+  test('el plugin de alarmas copia el tono de la app tal cual en res/raw', async () => {
+    const [escrito, original] = await Promise.all([
+      readFile(path.join(copia, 'android/app/src/main/res/raw/tono_alarma.mp3')),
+      readFile(path.join(RAIZ, 'assets/audio/tono_alarma.mp3')),
+    ]);
+    expect(escrito.length).toBeGreaterThan(1000);
+    expect(escrito.equals(original)).toBe(true);
+  });
+});
+
+describe('componentes de las alarmas', () => {
+  const componente = (tipo: string, nombre: string) => {
+    const aplicacion = manifiesto().manifest.application?.[0] as
+      Record<string, ({ $: Atributos } & Record<string, unknown>)[] | undefined> | undefined;
+    const c = aplicacion?.[tipo]?.find((x) => x.$['android:name'] === `${ALARMAS}.${nombre}`);
+    if (!c) throw new Error(`falta ${nombre}`);
+    return c;
+  };
+  const arranqueDirecto = { 'android:directBootAware': 'true' };
+
+  test.each<[string, string, Atributos]>([
+    ['receiver', 'ReceptorAlarma', { 'android:exported': 'false', ...arranqueDirecto }],
+    ['receiver', 'ReceptorSistema', { 'android:exported': 'true', ...arranqueDirecto }],
+    [
+      'service',
+      'ServicioTimbre',
+      {
+        'android:exported': 'false',
+        ...arranqueDirecto,
+        'android:foregroundServiceType': 'mediaPlayback|systemExempted',
+      },
+    ],
+    [
+      'activity',
+      'ActividadAlarma',
+      {
+        'android:exported': 'false',
+        ...arranqueDirecto,
+        'android:showWhenLocked': 'true',
+        'android:turnScreenOn': 'true',
+      },
+    ],
+  ])('%s %s', (tipo, nombre, atributos) => {
+    expect(componente(tipo, nombre).$).toMatchObject(atributos);
+  });
+
+  test('el receptor del sistema oye el arranque, la actualización, el reloj y el permiso', () => {
+    const filtros = componente('receiver', 'ReceptorSistema')['intent-filter'] as {
+      action: { $: Atributos }[];
+    }[];
+    expect(filtros.flatMap((f) => f.action.map((a) => a.$['android:name'])).sort()).toEqual([
+      'android.app.action.SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED',
+      'android.intent.action.BOOT_COMPLETED',
+      'android.intent.action.LOCKED_BOOT_COMPLETED',
+      'android.intent.action.MY_PACKAGE_REPLACED',
+      'android.intent.action.TIMEZONE_CHANGED',
+      'android.intent.action.TIME_SET',
+    ]);
   });
 });
 
