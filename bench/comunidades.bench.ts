@@ -5,6 +5,8 @@
  *
  *   npx tsx bench/comunidades.bench.ts   (y después, aparte, con --jitless)
  */
+// Primero: así `./adaptador` de src/ se resuelve a su `.node.ts`, como en jest.
+import '../scripts/resolver_node';
 import fs from 'node:fs';
 import path from 'node:path';
 import {

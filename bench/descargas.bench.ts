@@ -5,6 +5,8 @@
  *
  *   npx tsx bench/descargas.bench.ts
  */
+// Primero: así `./adaptador` de src/ se resuelve a su `.node.ts`, como en jest.
+import '../scripts/resolver_node';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';

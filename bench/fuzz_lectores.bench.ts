@@ -7,6 +7,8 @@
  *
  * Sale con código 1 si alguna propiedad no se cumple. Sin red: servidores en 127.0.0.1.
  */
+// Primero: así `./adaptador` de src/ se resuelve a su `.node.ts`, como en jest.
+import '../scripts/resolver_node';
 import fc from 'fast-check';
 import {
   DELIMITA_XML,

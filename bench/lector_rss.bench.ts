@@ -9,6 +9,8 @@
  *
  * Sale con código 1 si algún objetivo no se cumple. Sin red: todo sale de ficheros y memoria.
  */
+// Primero: así `./adaptador` de src/ se resuelve a su `.node.ts`, como en jest.
+import '../scripts/resolver_node';
 import fs from 'node:fs';
 import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';

@@ -10,6 +10,8 @@
  *
  * Sale con código 1 si algún objetivo no se cumple. Sin red: todo se genera en memoria.
  */
+// Primero: así `./adaptador` de src/ se resuelve a su `.node.ts`, como en jest.
+import '../scripts/resolver_node';
 import { limpiarHtml } from '../src/core/formato';
 import { leerFeed, leerFeedPorTrozos } from '../src/data/fuentes/lector_rss';
 import {

@@ -85,8 +85,9 @@ test('Global: México al empezar, Argentina en la hoja y búsqueda tras la pausa
 
   const antes = replica.control.peticiones().length;
   const campo = pagina.getByLabel('Buscar en este país');
-  await campo.pressSequentially('rad', { delay: 120 });
+  // Las del país se cuentan antes de escribir: contadas después, la búsqueda puede haber llegado.
   const enPais = await fichas(pagina).count();
+  await campo.pressSequentially('rad', { delay: 120 });
   await pagina.waitForFunction(
     (n) => {
       const filas = Array.from(
