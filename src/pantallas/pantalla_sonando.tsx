@@ -27,14 +27,18 @@ function useSinAtras(): void {
     if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) {
       return () => android.remove();
     }
-    // Una entrada propia en el historial: cada «atrás» la vuelve a poner.
+    // Una entrada propia en el historial: cada «atrás» la vuelve a poner. El aviso se queda
+    // aquí (en captura, antes que nadie): la navegación de debajo no se entera y no se mueve.
     const marca = { ondivoxAlarma: true };
     window.history.pushState(marca, '');
-    const alVolver = () => window.history.pushState(marca, '');
-    window.addEventListener('popstate', alVolver);
+    const alVolver = (e: PopStateEvent) => {
+      e.stopImmediatePropagation();
+      window.history.pushState(marca, '');
+    };
+    window.addEventListener('popstate', alVolver, { capture: true });
     return () => {
       android.remove();
-      window.removeEventListener('popstate', alVolver);
+      window.removeEventListener('popstate', alVolver, { capture: true });
       const estado: unknown = window.history.state;
       if (typeof estado === 'object' && estado !== null && 'ondivoxAlarma' in estado) {
         window.history.back();
