@@ -1,6 +1,7 @@
 /**
  * Cara de JS del servicio de alarmas de Android, el que atiende el canal de métodos de las
- * alarmas. En web y bajo Node no existe y `moduloAlarmas()` devuelve null.
+ * alarmas: una función asíncrona por método del canal, con su nombre (la app llega a ellas por
+ * `@/plataforma/canal_metodos`). En web y bajo Node no existe y `moduloAlarmas()` devuelve null.
  */
 import { requireOptionalNativeModule } from 'expo';
 import type { NativeModule } from 'expo';
@@ -8,14 +9,24 @@ import type { NativeModule } from 'expo';
 export const NOMBRE_MODULO_ALARMAS = 'OndivoxAlarmas';
 export const CANAL_ALARMAS = 'com.ondivox.app/alarmas';
 
-/** Por el canal sólo viajan textos, números y booleanos; los mapas de alarma, como JSON. */
-export type ValorCanal = string | number | boolean | null;
-
 export declare class ModuloAlarmasNativo extends NativeModule {
   /** El nombre del canal que atiende. */
   readonly canal: string;
-  /** Una llamada del canal: un método y como mucho un argumento; rechaza si el servicio falla. */
-  invocar(metodo: string, argumento?: ValorCanal): Promise<ValorCanal>;
+  /** JSON con "alarmas" (mapas con su "proxima") y "permisos". */
+  estado(): Promise<string>;
+  /** Recibe el JSON de una alarma; contesta el de la guardada, con "proxima" y "programada". */
+  guardar(alarma: string): Promise<string>;
+  borrar(id: number): Promise<null>;
+  probar(alarma: string): Promise<null>;
+  pedirNotificaciones(): Promise<boolean>;
+  abrirAjusteExactas(): Promise<null>;
+  abrirAjustePantallaCompleta(): Promise<null>;
+  abrirAjusteNotificaciones(): Promise<null>;
+  /**
+   * Los episodios descargados, `[{"url": audio, "fichero": ruta}]`: el que suene de un podcast
+   * suena desde su fichero si está ahí. Cada llamada sustituye la lista anterior.
+   */
+  descargas(lista: string): Promise<null>;
 }
 
 export function moduloAlarmas(): ModuloAlarmasNativo | null {

@@ -1,15 +1,73 @@
+import { requireNativeModule } from 'expo-modules-core';
 import type { AtenderCanal, CanalMetodos } from './canal_metodos';
 
 /**
- * En Android cada canal lo atiende un módulo nativo. Mientras no exista, toda llamada falla
- * con un mensaje claro en vez de quedarse sin respuesta.
+ * En Android cada canal lo atiende un módulo nativo de Expo, con una función asíncrona por cada
+ * método del canal y el mismo nombre. El módulo se busca en la primera llamada: si no está,
+ * cada llamada falla con un error claro, y crear el canal nunca falla.
  */
+const MODULOS: Readonly<Record<string, string>> = {
+  'com.ondivox.app/alarmas': 'OndivoxAlarmas',
+};
+
+type ModuloNativo = Record<string, unknown>;
+
+function _esValorDelCanal(v: unknown): boolean {
+  return (
+    v === undefined ||
+    v === null ||
+    typeof v === 'string' ||
+    typeof v === 'boolean' ||
+    (typeof v === 'number' && Number.isFinite(v))
+  );
+}
+
+function _comoError(e: unknown): Error {
+  if (e instanceof Error) return e;
+  return new Error(typeof e === 'string' ? e : String(e));
+}
+
 export function crearCanalMetodos(nombre: string): CanalMetodos {
+  let modulo: ModuloNativo | undefined;
+  const buscar = (): ModuloNativo => {
+    const nombreModulo = MODULOS[nombre];
+    if (nombreModulo === undefined) throw new Error(`Ningún servicio atiende el canal «${nombre}»`);
+    try {
+      modulo ??= requireNativeModule<ModuloNativo>(nombreModulo);
+    } catch (e) {
+      throw new Error(`El servicio «${nombre}» no está disponible en este Android`, { cause: e });
+    }
+    return modulo;
+  };
   return {
-    invocar: (metodo) =>
-      Promise.reject(
-        new Error(`El servicio «${nombre}» aún no está disponible en Android (${metodo})`),
-      ),
+    async invocar(metodo, argumento) {
+      if (!_esValorDelCanal(argumento)) {
+        throw new TypeError(
+          `El canal «${nombre}» solo lleva textos, números, booleanos o null (${metodo})`,
+        );
+      }
+      const m = buscar();
+      // Las funciones de un módulo de Expo pueden venir de su prototipo; las de Object, no cuentan.
+      const funcion = metodo in Object.prototype ? undefined : m[metodo];
+      if (typeof funcion !== 'function') {
+        throw new Error(`El servicio «${nombre}» no conoce «${metodo}»`);
+      }
+      let resultado: unknown;
+      try {
+        // Sin argumento no se pasa nada: el módulo cuenta los argumentos de cada función.
+        resultado = await (argumento === undefined
+          ? (funcion as () => unknown).call(m)
+          : (funcion as (a: unknown) => unknown).call(m, argumento));
+      } catch (e) {
+        throw _comoError(e);
+      }
+      if (!_esValorDelCanal(resultado)) {
+        throw new TypeError(
+          `El servicio del canal «${nombre}» contestó algo que no se puede enviar (${metodo})`,
+        );
+      }
+      return resultado;
+    },
   };
 }
 

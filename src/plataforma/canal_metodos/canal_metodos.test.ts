@@ -1,4 +1,3 @@
-import { crearCanalMetodos as crearNativo } from './adaptador.native';
 import type { AtenderCanal } from './index';
 import { atenderCanal, crearCanalMetodos } from './index';
 
@@ -78,16 +77,5 @@ describe('canal dentro de la app', () => {
     await expect(crearCanalMetodos(NOMBRE).invocar('estado')).rejects.toThrow(
       'contestó algo que no se puede enviar',
     );
-  });
-});
-
-describe('canal en Android sin módulo nativo', () => {
-  it('rechaza toda llamada con un mensaje claro', async () => {
-    const canal = crearNativo(NOMBRE);
-    for (const metodo of ['estado', 'guardar']) {
-      await expect(canal.invocar(metodo, '{}')).rejects.toThrow(
-        `El servicio «${NOMBRE}» aún no está disponible en Android (${metodo})`,
-      );
-    }
   });
 });
