@@ -27,7 +27,13 @@ class OndivoxAlarmasModule : Module() {
             Constant("canal") { NOMBRE_CANAL_ALARMAS }
 
             // Forzar la detención o quitar el permiso de alarmas exactas borran lo programado sin avisar.
-            OnCreate { appContext.reactContext?.let { ServicioAlarmas.de(it).alIniciarProceso() } }
+            OnCreate {
+                try {
+                    appContext.reactContext?.let { ServicioAlarmas.de(it).alIniciarProceso() }
+                } catch (e: RuntimeException) {
+                    // Un fallo al reprogramar no impide abrir la app; la siguiente llamada lo intenta otra vez.
+                }
+            }
 
             AsyncFunction("estado") { servicio().estado() }
 

@@ -41,12 +41,11 @@ class Programador(
                 .mapNotNull { it.proxima }
                 .minOrNull()
                 ?.minus(ServicioAlarmas.ANTELACION_MS)
-        if (podcast == null ||
-            podcast <= ahora
-        ) {
-            alarmas.cancel(preparar)
-        } else {
+        // Si ya falta menos de una hora, vale el episodio buscado al guardar.
+        if (podcast != null && podcast > ahora) {
             alarmas.setAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, podcast, preparar)
+        } else {
+            alarmas.cancel(preparar)
         }
     }
 

@@ -102,9 +102,10 @@ class ServicioAlarmas private constructor(
      * Arranque del teléfono, cambio de hora o de zona, actualización de la app o permiso de
      * alarmas exactas: se vuelve a programar todo. Desde aquí no se hace sonar nada (Android 15
      * no deja arrancar un servicio multimedia desde el arranque): lo vencido en la gracia queda
-     * pendiente y suena con un despertar al cabo de [retraso] ms.
+     * pendiente y suena con un despertar al cabo de [retraso] ms. La gracia cuenta ese retraso:
+     * el segundo aviso de arranque (tras desbloquear) no pierde lo que dejó pendiente el primero.
      */
-    fun reprogramar(retraso: Long) = revisar(EstadoServicio.GRACIA_MS, sonar = false, retraso = retraso)
+    fun reprogramar(retraso: Long) = revisar(EstadoServicio.GRACIA_MS + retraso, sonar = false, retraso = retraso)
 
     /** Cada vez que arranca el proceso de la app: forzar la detención o quitar el permiso borran lo programado sin avisar. */
     fun alIniciarProceso() = revisar(EstadoServicio.GRACIA_MS, sonar = true, retraso = 0)
@@ -142,12 +143,14 @@ class ServicioAlarmas private constructor(
         if (alarma.origen.tipo == TipoOrigen.EMISORA) return alarma.origen.url to null
         val guardada = synchronized(cerrojo) { estado.fuentes[alarma.id]?.takeIf { it.feed == alarma.origen.url } }
         val fuente = guardada ?: ResolutorPodcast().resolver(alarma.origen.url, ahora()).also { anotarFuente(alarma.id, it) }
-        val fichero =
-            synchronized(
-                cerrojo,
-            ) { descargas[fuente.url] }?.let { if (it.startsWith("file:")) it.removePrefix("file://") else it }
+        val descargado = synchronized(cerrojo) { descargas[fuente.url] }
         // Antes del primer desbloqueo los ficheros de la app no se pueden leer: entonces, de la red.
-        val local = fichero?.let(::File)?.takeIf { it.canRead() }?.let { "file://" + it.absolutePath }
+        val local =
+            descargado
+                ?.removePrefix("file://")
+                ?.let(::File)
+                ?.takeIf { it.canRead() }
+                ?.let { "file://" + it.absolutePath }
         return (local ?: fuente.url) to fuente.titulo
     }
 

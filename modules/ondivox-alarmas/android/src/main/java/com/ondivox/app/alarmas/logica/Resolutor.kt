@@ -116,7 +116,7 @@ object Descargas {
             val mapa = m as? Map<*, *> ?: continue
             val url = mapa["url"] as? String ?: continue
             val fichero = mapa["fichero"] as? String ?: continue
-            if (fichero.startsWith("/") || fichero.startsWith("file:")) salida[url] = fichero
+            if (fichero.startsWith("/") || fichero.startsWith("file:///")) salida[url] = fichero
         }
         return salida
     }

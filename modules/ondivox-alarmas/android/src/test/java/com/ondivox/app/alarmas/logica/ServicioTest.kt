@@ -86,4 +86,17 @@ class ServicioTest {
         val l = FormatoAlmacen.leer("""{"alarmas": [$rara]}""")
         assertEquals(LecturaAlmacen(EstadoServicio(listOf(a1.copy(id = 3)), 4), ilegible = false), l)
     }
+
+    @Test
+    fun lasDescargasSóloTraenRutasDeFicheroYSeGuardanTalCual() {
+        val texto =
+            """[{"url": "https://a.test/1.mp3", "fichero": "/data/user/0/x/files/descargas/1.mp3"},
+               {"url": "https://a.test/2.mp3", "fichero": "file:///data/2.mp3"},
+               {"url": "https://a.test/3.mp3", "fichero": "https://otro.test/3.mp3"},
+               {"url": "https://a.test/4.mp3"}, 5, null]"""
+        val leidas = Descargas.leer(texto)
+        assertEquals(listOf("https://a.test/1.mp3", "https://a.test/2.mp3"), leidas.keys.toList())
+        assertEquals(leidas, Descargas.leer(Descargas.escribir(leidas)))
+        for (malo in listOf(null, "{", "{}", "\"x\"")) assertEquals(emptyMap(), Descargas.leer(malo))
+    }
 }
