@@ -5,6 +5,12 @@ import android.content.Context
 import android.content.Intent
 
 class PendingIntent {
+    fun send() {
+        TODO("firma")
+    }
+
+    class CanceledException : Exception()
+
     companion object {
         const val FLAG_UPDATE_CURRENT: Int = 134217728
         const val FLAG_IMMUTABLE: Int = 67108864

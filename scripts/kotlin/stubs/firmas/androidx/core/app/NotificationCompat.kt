@@ -31,6 +31,8 @@ class NotificationCompat {
 
         fun setSilent(silent: Boolean): Builder = TODO("firma")
 
+        fun setOnlyAlertOnce(onlyAlertOnce: Boolean): Builder = TODO("firma")
+
         fun setContentIntent(intent: PendingIntent?): Builder = TODO("firma")
 
         fun setDeleteIntent(intent: PendingIntent?): Builder = TODO("firma")

@@ -66,8 +66,9 @@ object Avisos {
         episodio: String?,
     ): Notification {
         crearCanales(contexto)
+        // Sus cambios (el episodio, el tono) no vuelven a asomar: asoma una vez, al empezar.
         return base(contexto, CANAL, alarma, prueba, episodio, sinServicio = false)
-            .setSilent(true)
+            .setOnlyAlertOnce(true)
             .setForegroundServiceBehavior(NotificationCompat.FOREGROUND_SERVICE_IMMEDIATE)
             .build()
     }

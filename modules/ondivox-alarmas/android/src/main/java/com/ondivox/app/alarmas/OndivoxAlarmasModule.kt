@@ -35,6 +35,8 @@ class OndivoxAlarmasModule : Module() {
                 }
             }
 
+            OnActivityEntersForeground { appContext.reactContext?.let { Timbres.mostrarSiSuena(it) } }
+
             AsyncFunction("estado") { servicio().estado() }
 
             AsyncFunction("guardar") { alarma: String? -> conMensaje { servicio().guardar(alarma) } }

@@ -1,5 +1,6 @@
 package com.ondivox.app.alarmas
 
+import android.app.PendingIntent
 import android.app.Service
 import android.content.Context
 import android.content.Intent
@@ -446,6 +447,21 @@ object Timbres {
         } catch (e: RuntimeException) {
             // Sin permiso para arrancarlo desde aquí: la notificación suena sola y nunca se queda muda.
             Avisos.sonarSinServicio(contexto, alarma, prueba)
+        }
+    }
+
+    /**
+     * Al abrir la app con una alarma sonando, su pantalla: sin notificaciones permitidas sería la
+     * única forma de apagarla antes de la hora. Se puede llamar desde cualquier hilo.
+     */
+    fun mostrarSiSuena(contexto: Context) {
+        Handler(Looper.getMainLooper()).post {
+            val s = ServicioTimbre.estado() ?: return@post
+            try {
+                Avisos.pantallaCompleta(contexto, s.alarma, s.prueba, sinServicio = false).send()
+            } catch (e: PendingIntent.CanceledException) {
+                // Ya no hay alarma que mostrar.
+            }
         }
     }
 
