@@ -21,7 +21,22 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
-  plugins: ['./modules/ondivox-audio/app.plugin.ts', './modules/ondivox-alarmas/app.plugin.ts'],
+  plugins: [
+    // Con él la app sigue el modo oscuro del sistema (`userInterfaceStyle`).
+    'expo-system-ui',
+    [
+      './modules/ondivox-audio/app.plugin.ts',
+      {
+        // El canal de la notificación de reproducción, tal como lo ve el usuario en Ajustes.
+        canal: {
+          id: 'com.ondivox.app.audio',
+          nombre: 'Reproducción',
+          descripcion: 'Controles de la radio y los podcasts que están sonando',
+        },
+      },
+    ],
+    './modules/ondivox-alarmas/app.plugin.ts',
+  ],
   web: {
     bundler: 'metro',
     output: 'single',

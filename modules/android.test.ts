@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { AndroidConfig } from 'expo/config-plugins';
+import { CONFIG_SERVICIO_MEDIOS } from '@/plataforma/sesion_medios';
 
 type Manifiesto = AndroidConfig.Manifest.AndroidManifest;
 type Atributos = Record<string, string | undefined>;
@@ -18,14 +19,17 @@ const ejecutarFichero = promisify(execFile);
 // Sin red: Expo no consulta versiones ni envía telemetría.
 const ENTORNO = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
-async function ejecutar(orden: string, args: string[], cwd = RAIZ): Promise<string> {
+async function ejecutarConAvisos(
+  orden: string,
+  args: string[],
+  cwd = RAIZ,
+): Promise<{ stdout: string; stderr: string }> {
   const binario = path.join(RAIZ, 'node_modules/.bin', orden);
-  const { stdout } = await ejecutarFichero(binario, args, {
-    cwd,
-    env: ENTORNO,
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  return stdout;
+  return ejecutarFichero(binario, args, { cwd, env: ENTORNO, maxBuffer: 64 * 1024 * 1024 });
+}
+
+async function ejecutar(orden: string, args: string[], cwd = RAIZ): Promise<string> {
+  return (await ejecutarConAvisos(orden, args, cwd)).stdout;
 }
 
 const PERMISOS_DE_LA_APP = ['android.permission.INTERNET'];
@@ -41,7 +45,18 @@ const PERMISOS_ALARMAS = [
   'android.permission.VIBRATE',
   'android.permission.WAKE_LOCK',
 ];
-const PERMISOS_PEDIDOS = [...PERMISOS_DE_LA_APP, ...PERMISOS_ALARMAS].sort();
+// Los del servicio de audio: red, su primer plano de reproducción y su notificación.
+const PERMISOS_AUDIO = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.WAKE_LOCK',
+];
+const PERMISOS_PEDIDOS = [
+  ...new Set([...PERMISOS_DE_LA_APP, ...PERMISOS_ALARMAS, ...PERMISOS_AUDIO]),
+].sort();
 const PERMISOS_BLOQUEADOS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -49,16 +64,15 @@ const PERMISOS_BLOQUEADOS = [
 ];
 // Lo que piden además las bibliotecas enlazadas (netinfo, expo-image) en sus manifiestos.
 const PERMISOS_FINALES = [
-  'android.permission.ACCESS_NETWORK_STATE',
-  'android.permission.ACCESS_WIFI_STATE',
-  ...PERMISOS_PEDIDOS,
+  ...new Set(['android.permission.ACCESS_WIFI_STATE', ...PERMISOS_PEDIDOS]),
 ].sort();
 // Los componentes de la aplicación; cada plugin añade aquí los suyos cuando los escribe.
 const ALARMAS = 'com.ondivox.app.alarmas';
+const AUDIO = 'com.ondivox.app.audio';
 const COMPONENTES = {
   activity: ['.MainActivity', `${ALARMAS}.ActividadAlarma`],
   'activity-alias': [],
-  service: [`${ALARMAS}.ServicioTimbre`],
+  service: [`${ALARMAS}.ServicioTimbre`, `${AUDIO}.ServicioAudio`],
   receiver: [`${ALARMAS}.ReceptorAlarma`, `${ALARMAS}.ReceptorSistema`],
   provider: [],
 };
@@ -106,10 +120,11 @@ let introspeccion: Introspeccion;
 let modulosExpo: ModulosExpo;
 let modulosReactNative: ModulosReactNative;
 let copia: string;
+let avisosPrebuild: string;
 
 beforeAll(async () => {
   copia = await mkdtemp(path.join(os.tmpdir(), 'ondivox-prebuild-'));
-  const [config, expo, reactNative] = await Promise.all([
+  const [config, expo, reactNative, avisos] = await Promise.all([
     ejecutar('expo', ['config', '--type', 'introspect', '--json']),
     ejecutar('expo-modules-autolinking', ['resolve', '-p', 'android', '--json']),
     ejecutar('expo-modules-autolinking', ['react-native-config', '-p', 'android', '--json']),
@@ -118,6 +133,7 @@ beforeAll(async () => {
   introspeccion = JSON.parse(config) as Introspeccion;
   modulosExpo = JSON.parse(expo) as ModulosExpo;
   modulosReactNative = JSON.parse(reactNative) as ModulosReactNative;
+  avisosPrebuild = avisos;
 }, 120_000);
 
 afterAll(async () => {
@@ -125,7 +141,7 @@ afterAll(async () => {
 });
 
 /** Un prebuild en una copia: el árbol de trabajo no se toca. */
-async function prebuildEnCopia(destino: string): Promise<void> {
+async function prebuildEnCopia(destino: string): Promise<string> {
   for (const f of ['app.config.ts', 'package.json', 'tsconfig.json', 'modules', 'assets']) {
     await cp(path.join(RAIZ, f), path.join(destino, f), {
       recursive: true,
@@ -133,7 +149,12 @@ async function prebuildEnCopia(destino: string): Promise<void> {
     });
   }
   await symlink(path.join(RAIZ, 'node_modules'), path.join(destino, 'node_modules'), 'dir');
-  await ejecutar('expo', ['prebuild', '-p', 'android', '--no-install'], destino);
+  const { stdout, stderr } = await ejecutarConAvisos(
+    'expo',
+    ['prebuild', '-p', 'android', '--no-install'],
+    destino,
+  );
+  return stdout + stderr;
 }
 
 const manifiesto = () => introspeccion._internal.modResults.android.manifest;
@@ -167,10 +188,12 @@ describe('manifiesto final', () => {
     const nombres = Object.fromEntries(
       Object.keys(COMPONENTES).map((tipo) => [
         tipo,
-        (aplicacion?.[tipo] ?? []).map((c) => c.$['android:name']),
+        (aplicacion?.[tipo] ?? []).map((c) => c.$['android:name']).sort(),
       ]),
     );
-    expect(nombres).toEqual(COMPONENTES);
+    expect(nombres).toEqual(
+      Object.fromEntries(Object.entries(COMPONENTES).map(([t, n]) => [t, [...n].sort()])),
+    );
   });
 
   test('los plugins de los dos módulos se aplican', () => {
@@ -264,6 +287,76 @@ describe('componentes de las alarmas', () => {
       'android.intent.action.TIMEZONE_CHANGED',
       'android.intent.action.TIME_SET',
     ]);
+  });
+});
+
+describe('servicio de audio', () => {
+  const aplicacion = () =>
+    manifiesto().manifest.application?.[0] as unknown as Record<
+      string,
+      ({ $: Atributos } & Record<string, unknown>)[] | undefined
+    >;
+
+  test('exportado, de primer plano de reproducción y con los dos filtros de navegación', () => {
+    const servicio = aplicacion().service?.find(
+      (s) => s.$['android:name'] === `${AUDIO}.ServicioAudio`,
+    );
+    expect(servicio?.$).toEqual({
+      'android:name': `${AUDIO}.ServicioAudio`,
+      'android:exported': 'true',
+      'android:foregroundServiceType': 'mediaPlayback',
+    });
+    const filtros = servicio?.['intent-filter'] as { action: { $: Atributos }[] }[];
+    expect(filtros.flatMap((f) => f.action.map((a) => a.$['android:name'])).sort()).toEqual([
+      'android.media.browse.MediaBrowserService',
+      'androidx.media3.session.MediaLibraryService',
+    ]);
+  });
+
+  test('la app se declara multimedia para Android Auto', () => {
+    expect(aplicacion()['meta-data']).toContainEqual({
+      $: {
+        'android:name': 'com.google.android.gms.car.application',
+        'android:resource': '@xml/automotive_app_desc',
+      },
+    });
+  });
+});
+
+describe('prebuild del audio en la copia', () => {
+  const res = (f: string) => path.join(copia, 'android/app/src/main/res', f);
+
+  test.each([
+    ['xml/automotive_app_desc.xml', 'modules/ondivox-audio/recursos/xml/automotive_app_desc.xml'],
+    ['raw/ondivox_emisoras.json', 'assets/data/stations_es.json'],
+  ])('escribe %s tal cual', async (escrito, original) => {
+    const [a, b] = await Promise.all([readFile(res(escrito)), readFile(path.join(RAIZ, original))]);
+    expect(a.equals(b)).toBe(true);
+  });
+
+  test('la declaración del coche pide la sesión multimedia', async () => {
+    expect(await readFile(res('xml/automotive_app_desc.xml'), 'utf8')).toMatch(
+      /<automotiveApp>\s*<uses name="media"\s*\/>\s*<\/automotiveApp>/,
+    );
+  });
+
+  test('el canal de la notificación lleva el id, el nombre y la descripción de la app', async () => {
+    const xml = await readFile(res('values/strings.xml'), 'utf8');
+    const texto = (nombre: string) =>
+      new RegExp(`<string name="${nombre}"[^>]*>([^<]*)</string>`).exec(xml)?.[1];
+    expect({
+      id: texto('ondivox_audio_canal_id'),
+      nombre: texto('ondivox_audio_canal_nombre'),
+      descripcion: texto('ondivox_audio_canal_descripcion'),
+    }).toEqual({
+      id: CONFIG_SERVICIO_MEDIOS.idCanalNotificacion,
+      nombre: CONFIG_SERVICIO_MEDIOS.nombreCanalNotificacion,
+      descripcion: CONFIG_SERVICIO_MEDIOS.descripcionCanalNotificacion,
+    });
+  });
+
+  test('el prebuild no avisa de ninguna pieza que falte (el modo oscuro del sistema, por ejemplo)', () => {
+    expect(avisosPrebuild).not.toMatch(/userInterfaceStyle|expo-system-ui|warning/i);
   });
 });
 

@@ -32,5 +32,9 @@ class NotificationChannel(
         TODO("firma")
     }
 
+    fun setDescription(description: String?) {
+        TODO("firma")
+    }
+
     fun getImportance(): Int = TODO("firma")
 }

@@ -12,6 +12,7 @@ class NotificationManager {
 
     companion object {
         const val IMPORTANCE_NONE: Int = 0
+        const val IMPORTANCE_LOW: Int = 2
         const val IMPORTANCE_HIGH: Int = 4
     }
 }

@@ -18,6 +18,14 @@ abstract class Service : ContextWrapper(null) {
         TODO("firma")
     }
 
+    open fun onCreate() {
+        TODO("firma")
+    }
+
+    open fun onTaskRemoved(rootIntent: Intent?) {
+        TODO("firma")
+    }
+
     fun stopSelf() {
         TODO("firma")
     }

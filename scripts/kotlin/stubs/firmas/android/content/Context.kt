@@ -22,6 +22,7 @@ abstract class Context {
 
     companion object {
         const val ALARM_SERVICE: String = "alarm"
+        const val NOTIFICATION_SERVICE: String = "notification"
         const val AUDIO_SERVICE: String = "audio"
         const val POWER_SERVICE: String = "power"
         const val VIBRATOR_SERVICE: String = "vibrator"

@@ -16,6 +16,12 @@ interface ExoPlayer : Player {
 
         fun setWakeMode(wakeMode: Int): Builder = TODO("firma")
 
+        fun setHandleAudioBecomingNoisy(handleAudioBecomingNoisy: Boolean): Builder = TODO("firma")
+
+        fun setSeekBackIncrementMs(seekBackIncrementMs: Long): Builder = TODO("firma")
+
+        fun setSeekForwardIncrementMs(seekForwardIncrementMs: Long): Builder = TODO("firma")
+
         fun build(): ExoPlayer = TODO("firma")
     }
 }

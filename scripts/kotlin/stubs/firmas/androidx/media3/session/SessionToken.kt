@@ -3,7 +3,10 @@ package androidx.media3.session
 
 import android.content.Context
 
-class SessionToken {
+class SessionToken(
+    context: Context,
+    serviceComponent: android.content.ComponentName,
+) {
     fun getPackageName(): String = TODO("firma")
 
     companion object {

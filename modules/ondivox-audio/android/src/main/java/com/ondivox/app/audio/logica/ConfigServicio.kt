@@ -21,7 +21,4 @@ object ConfigServicio {
 
     /** Dónde guarda el árbol que publica JS, dentro de la carpeta de ficheros de la app. */
     const val FICHERO_ARBOL = "ondivox_arbol_coche.json"
-
-    /** La lista curada que el plugin copia en los assets de la app. */
-    const val ASSET_LISTA = "ondivox/stations_es.json"
 }

@@ -1,0 +1,7 @@
+// Firmas: Android SDK 36
+package android.content
+
+class ComponentName(
+    pkg: Context,
+    cls: Class<*>,
+)

@@ -1,0 +1,54 @@
+// Firmas: AndroidX Media3 1.8.0
+package androidx.media3.common
+
+import android.os.Looper
+import com.google.common.util.concurrent.ListenableFuture
+
+// Implementa Player (a través de BasePlayer); aquí el reparto sólo evita repetir sus métodos.
+abstract class SimpleBasePlayer protected constructor(
+    applicationLooper: Looper,
+) : Player by TODO("firma") {
+    protected abstract fun getState(): State
+
+    protected fun invalidateState() {
+        TODO("firma")
+    }
+
+    protected open fun handleSetPlayWhenReady(playWhenReady: Boolean): ListenableFuture<*> = TODO("firma")
+
+    protected open fun handlePrepare(): ListenableFuture<*> = TODO("firma")
+
+    protected open fun handleStop(): ListenableFuture<*> = TODO("firma")
+
+    protected open fun handleSetPlaybackParameters(playbackParameters: PlaybackParameters): ListenableFuture<*> = TODO("firma")
+
+    protected open fun handleSetMediaItems(
+        mediaItems: MutableList<MediaItem>,
+        startIndex: Int,
+        startPositionMs: Long,
+    ): ListenableFuture<*> = TODO("firma")
+
+    protected open fun handleSeek(
+        mediaItemIndex: Int,
+        positionMs: Long,
+        seekCommand: Int,
+    ): ListenableFuture<*> = TODO("firma")
+
+    class State {
+        fun buildUpon(): Builder = TODO("firma")
+
+        class Builder {
+            fun setPlaybackState(playbackState: Int): Builder = TODO("firma")
+
+            fun setPlayerError(playerError: PlaybackException?): Builder = TODO("firma")
+
+            fun setPlaylist(
+                timeline: Timeline,
+                tracks: Tracks,
+                mediaMetadata: MediaMetadata?,
+            ): Builder = TODO("firma")
+
+            fun build(): State = TODO("firma")
+        }
+    }
+}

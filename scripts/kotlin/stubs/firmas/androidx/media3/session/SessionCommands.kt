@@ -1,0 +1,4 @@
+// Firmas: AndroidX Media3 1.8.0
+package androidx.media3.session
+
+class SessionCommands
