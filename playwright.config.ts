@@ -13,9 +13,9 @@ export default defineConfig({
   testMatch: '*.e2e.ts',
   globalSetup: './e2e/preparar.ts',
   outputDir: 'test-results',
-  // Tiempo máximo de cada recorrido: los más largos tardan unos 50 s con la máquina tranquila.
-  // Uno que necesite más lo amplía con test.setTimeout.
-  timeout: 90_000,
+  // Tiempo máximo de cada recorrido: los más largos tardan unos 50 s con la máquina tranquila y
+  // hasta el doble con dos ejecuciones a la vez. Uno que necesite más lo amplía con test.setTimeout.
+  timeout: 120_000,
   fullyParallel: true,
   workers: trabajadores,
   // Un recorrido que falla a veces se arregla, no se repite.
