@@ -38,6 +38,8 @@ export class ModuloAudioFalso implements ModuloAudioNativo {
   readonly estados: unknown[] = [];
   readonly arboles: Record<string, unknown>[] = [];
   conectado = false;
+  /** Cuántos árboles se habían publicado cuando JS se conectó. */
+  arbolesAlConectar: number | undefined;
   /** Lo que `conectar` dice que suena por decisión nativa. */
   idNativo: string | null = null;
   /** Si se pone, la próxima orden nativa falla con él. */
@@ -139,6 +141,7 @@ export class ModuloAudioFalso implements ModuloAudioNativo {
 
   async conectar(): Promise<{ idNativo: string | null }> {
     this.conectado = true;
+    this.arbolesAlConectar = this.arboles.length;
     return { idNativo: this.idNativo };
   }
   async publicarItem(item: string | null): Promise<void> {

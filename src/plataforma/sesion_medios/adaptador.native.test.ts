@@ -106,7 +106,7 @@ describe('sesión multimedia en Android', () => {
     baja();
   });
 
-  it('atiende sólo cuando el manejador tiene su contenedor, y entonces deja el árbol guardado', async () => {
+  it('atiende sólo cuando el manejador tiene su contenedor, tras dejar el árbol guardado', async () => {
     const { m, manejador, baja } = conectar();
     manejador.listo = false;
     await vaciar();
@@ -114,6 +114,8 @@ describe('sesión multimedia en Android', () => {
     manejador.listo = true;
     await vaciar(20);
     expect(m.conectado).toBe(true);
+    // El árbol se recorre antes de atender: lo pedido mientras JS arrancaba encuentra sus ids.
+    expect(m.arbolesAlConectar).toBe(1);
     // La carpeta que falla no se publica: el servicio conserva la que tenía.
     expect(m.arboles).toEqual([
       {

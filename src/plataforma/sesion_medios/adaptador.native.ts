@@ -152,11 +152,13 @@ export function conectarSesionNativa(
       await new Promise((ok) => setTimeout(ok, opciones.pausaConexionMs ?? 100));
     }
     if (!activa) return;
+    // Antes de atender: al leer cada carpeta el manejador aprende qué hay detrás de cada id, y
+    // así encuentra lo que el coche o la voz pidieron mientras JS arrancaba, y lo que el lado
+    // nativo puso sin JS (que ahora adopta y anota en el historial).
+    await publicarArbol().catch(() => undefined);
+    if (!activa) return;
     const { idNativo } = await modulo.conectar();
     conectada = true;
-    // Al leer cada carpeta, el manejador aprende qué hay detrás de cada id: luego puede poner
-    // lo que el lado nativo arrancó sin JS (y anotarlo en el historial).
-    await publicarArbol().catch(() => undefined);
     if (idNativo !== null && activa) await manejador.playFromMediaId(idNativo);
   };
 

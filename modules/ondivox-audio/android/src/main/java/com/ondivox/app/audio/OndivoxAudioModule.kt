@@ -33,6 +33,11 @@ class OndivoxAudioModule : Module() {
     @Volatile
     private var foto: Map<String, Any?> = FOTO_VACIA
 
+    // Lo último publicado, para dárselo al servicio si aparece después (o vuelve a crearse).
+    private var ultimoItem: String? = null
+    private var ultimoEstado: String? = null
+    private var ultimoArbol: String? = null
+
     /** El manejador de JS ya atiende las peticiones del sistema. */
     var conectado = false
         private set
@@ -84,9 +89,24 @@ class OndivoxAudioModule : Module() {
                     promesa.resolve(mapOf("idNativo" to id))
                 }
             }
-            AsyncFunction("publicarItem") { item: String? -> principal.post { EnlaceAudio.servicio?.publicarItem(item) } }
-            AsyncFunction("publicarEstado") { estado: String -> principal.post { EnlaceAudio.servicio?.publicarEstado(estado) } }
-            AsyncFunction("publicarArbol") { carpetas: String -> principal.post { EnlaceAudio.servicio?.publicarArbol(carpetas) } }
+            AsyncFunction("publicarItem") { item: String? ->
+                principal.post {
+                    ultimoItem = item
+                    EnlaceAudio.servicio?.publicarItem(item)
+                }
+            }
+            AsyncFunction("publicarEstado") { estado: String ->
+                principal.post {
+                    ultimoEstado = estado
+                    EnlaceAudio.servicio?.publicarEstado(estado)
+                }
+            }
+            AsyncFunction("publicarArbol") { carpetas: String ->
+                principal.post {
+                    ultimoArbol = carpetas
+                    EnlaceAudio.servicio?.publicarArbol(carpetas)
+                }
+            }
             AsyncFunction("responder") { id: Int, resultado: String? ->
                 principal.post { EnlaceAudio.servicio?.alResponder(id, resultado, null) }
             }
@@ -96,6 +116,14 @@ class OndivoxAudioModule : Module() {
         }
 
     // --- Lo que cuenta el servicio (hilo principal) ---
+
+    /** El servicio acaba de crearse: recibe lo que JS ya había publicado y, si atiende, a JS. */
+    fun alAparecerServicio(servicio: ServicioAudio) {
+        servicio.publicarItem(ultimoItem)
+        ultimoEstado?.let { servicio.publicarEstado(it) }
+        ultimoArbol?.let { servicio.publicarArbol(it) }
+        if (conectado) servicio.alConectarJs()
+    }
 
     fun alEstado(nueva: Map<String, Any?>) {
         foto = nueva

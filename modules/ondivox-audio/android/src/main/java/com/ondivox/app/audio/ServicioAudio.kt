@@ -125,7 +125,8 @@ class ServicioAudio : MediaLibraryService() {
         setMediaNotificationProvider(aviso)
         arbol = ArbolCoche.desdeJson(leerArbol(), leerCuradas())
         EnlaceAudio.servicio = this
-        emitirFoto()
+        EnlaceAudio.modulo?.alAparecerServicio(this)
+        emitirFoto(forzar = true)
     }
 
     override fun onGetSession(controllerInfo: MediaSession.ControllerInfo): MediaLibrarySession? = sesion
