@@ -209,7 +209,8 @@ class ServicioAudio : MediaLibraryService() {
      * dirección y con lo que muestra la notificación.
      */
     fun resolverCarga(item: MediaItem): MediaItem? {
-        val uri = item.requestMetadata.mediaUri ?: return null
+        // Sin dirección no hay nada que resolver: el reproductor fallará y JS lo sabrá.
+        val uri = item.requestMetadata.mediaUri ?: return item
         val numero = item.requestMetadata.extras?.getInt(CLAVE_CARGA, 0) ?: 0
         val actual = exo.getCurrentMediaItem()
         if (origenNativo && actual?.localConfiguration?.uri == uri && exo.getPlayWhenReady()) {
@@ -396,7 +397,6 @@ class ServicioAudio : MediaLibraryService() {
     }
 
     private fun pararNativo() {
-        reproductor.empezarCarga(reproductor.metadatos, reproductor.esDirecto)
         exo.stop()
         exo.clearMediaItems()
         origenNativo = false
