@@ -127,6 +127,12 @@ describe('el reenvío a la réplica', () => {
     expect(vistas.at(-1)?.host).toBe(hostDestino);
   });
 
+  it('una ruta con dos barras sigue yendo a la réplica, no a otro servidor', async () => {
+    const r = await pedir(web.puerto, '/replica//otro.test:81/x');
+    expect(r.cuerpo).toBe('eco //otro.test:81/x');
+    expect(vistas.at(-1)?.host).toBe(hostDestino);
+  });
+
   it('no reenvía una ruta que sólo empieza igual', async () => {
     expect((await pedir(web.puerto, '/replicas/x')).cuerpo).toBe(INDICE);
   });

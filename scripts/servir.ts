@@ -54,10 +54,13 @@ function responderTexto(res: ServerResponse, status: number, texto: string): voi
  * Reenvía la petición tal cual, en flujo. Si el destino corta la conexión (sin responder o a
  * media respuesta), se corta también la del navegador: así la ve él, como un servidor caído.
  */
-function reenviar(req: IncomingMessage, res: ServerResponse, destino: URL): void {
+function reenviar(req: IncomingMessage, res: ServerResponse, destino: URL, ruta: string): void {
   const salida = request(
-    destino.href,
     {
+      // La ruta va tal cual al destino: resuelta como URL, `//otro/x` saldría hacia otro servidor.
+      hostname: destino.hostname,
+      port: destino.port,
+      path: ruta,
       method: req.method,
       headers: { ...sinUnSalto(req.headers), host: destino.host },
       agent: false,
@@ -99,11 +102,8 @@ export function servirCarpeta(carpeta: string, opciones: OpcionesServir = {}): P
     }
     if (reenvio && (ruta === reenvio.prefijo || ruta.startsWith(`${reenvio.prefijo}/`))) {
       const resto = crudo.slice(reenvio.prefijo.length);
-      return reenviar(
-        req,
-        res,
-        new URL(resto.startsWith('/') ? resto : `/${resto}`, reenvio.destino),
-      );
+      const ruta = resto.startsWith('/') ? resto : `/${resto}`;
+      return reenviar(req, res, new URL(reenvio.destino), ruta);
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
