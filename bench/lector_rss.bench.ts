@@ -16,7 +16,7 @@ import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import Parser from 'rss-parser';
-import { leerFeed } from '../src/data/fuentes/lector_rss';
+import { leerFeed } from '../src/data/fuentes/leer_feed';
 import { CARPETA_DATOS_REALES } from '../src/prueba/datos_reales';
 import { JITLESS, conSegundaPasadaSinJit, imprimirObjetivos, medir, presupuesto } from './medir';
 

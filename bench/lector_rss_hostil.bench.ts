@@ -13,7 +13,7 @@
 // Primero: así `./adaptador` de src/ se resuelve a su `.node.ts`, como en jest.
 import '../scripts/resolver_node';
 import { limpiarHtml } from '../src/core/formato';
-import { leerFeed, leerFeedPorTrozos } from '../src/data/fuentes/lector_rss';
+import { leerFeed, leerFeedPorTrozos } from '../src/data/fuentes/leer_feed';
 import {
   JITLESS,
   conSegundaPasadaSinJit,

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Alarma } from '@/alarmas/alarma';
 import { episodioMasNuevo } from '@/alarmas/sonar/timbre';
-import { leerFeed } from '@/data/fuentes/lector_rss';
+import { leerFeed } from '@/data/fuentes/leer_feed';
 
 // Tablas que lee también la prueba JVM del servicio de alarmas de Android: aquí se comprueba
 // que dicen lo mismo que el lado de JS del canal.

@@ -1,11 +1,10 @@
 import type { ResultadoDe } from '@/plataforma/segundo_plano';
 import { crearSegundoPlano } from '@/plataforma/segundo_plano';
 import type { NombreTarea, Tareas } from './tareas';
-import { tareas } from './tareas';
-import { hiloTareas } from './tareas_hilo';
+import { hiloTareas, tareasEnElBucle } from './tareas_hilo';
 
 // Un solo hilo aparte para toda la app, abierto en el primer uso.
-const segundoPlano = crearSegundoPlano(tareas, hiloTareas);
+const segundoPlano = crearSegundoPlano(tareasEnElBucle, hiloTareas);
 
 /** Ejecuta la tarea fuera del bucle principal sobre una copia de los bytes. */
 export function enSegundoPlano<N extends NombreTarea>(

@@ -5,7 +5,7 @@
  */
 import type { TablaTareas } from '@/plataforma/segundo_plano';
 import { _agruparPorPartes, gruposAJson } from './comunidades';
-import { leerFeedPorTrozos } from './fuentes/lector_rss';
+import { leerFeedPorTrozos } from './fuentes/leer_feed';
 
 export const tareas = {
   agruparPorComunidad: {

@@ -18,8 +18,8 @@ import {
   MENSAJE_INCOMPLETO,
   MENSAJE_SIN_CANAL,
   TOPE_CAMPO,
-  leerFeedPorTrozos,
 } from '@/data/fuentes/lector_rss';
+import { leerFeedPorTrozos } from '@/data/fuentes/leer_feed';
 import { RadioBrowserApi } from '@/data/fuentes/radio_browser_api';
 import { direccionWeb } from '@/data/modelos/direccion';
 import type { Emisora } from '@/data/modelos/emisora';

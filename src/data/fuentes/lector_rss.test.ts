@@ -14,12 +14,10 @@ import {
   MENSAJE_INCOMPLETO,
   MENSAJE_SIN_CANAL,
   TOPE_CAMPO,
-  TROZO_BYTES,
   feedProvider,
-  leerFeed,
-  leerFeedPorTrozos,
   opcionesLectorRssProvider,
 } from './lector_rss';
+import { TROZO_BYTES, leerFeed, leerFeedPorTrozos } from './leer_feed';
 import { CARPETA_DATOS_REALES } from '@/prueba/datos_reales';
 
 const DATOS = CARPETA_DATOS_REALES;

@@ -1,0 +1,50 @@
+/**
+ * Lo que da la lectura de un feed: sus episodios reproducibles (como mucho 150) y la
+ * descripción del programa, con los topes y los mensajes de error del lector. Va aparte del
+ * lector para que quien sólo recibe feeds leídos (el hilo principal en la web) no cargue los
+ * analizadores XML.
+ */
+import { Episodio } from '../modelos/episodio';
+import type { ObjetoJson } from '../modelos/json';
+import { comoObjeto, textoRequerido } from '../modelos/json';
+
+export const MAXIMO_EPISODIOS = 150;
+/**
+ * Lo más que se guarda de un campo de texto o de un atributo (en caracteres): un solo campo no
+ * puede multiplicar la memoria. Un texto más largo se corta; una dirección más larga no vale.
+ */
+export const TOPE_CAMPO = 1024 * 1024;
+
+export const MENSAJE_SIN_CANAL = 'El feed no tiene canal RSS';
+export const MENSAJE_ENTIDADES = 'El feed declara entidades XML propias y no se puede leer';
+export const MENSAJE_INCOMPLETO = 'El feed está incompleto o mal formado';
+
+/** Los episodios reproducibles de un feed (como mucho 150) y la descripción del programa. */
+export class FeedPodcast {
+  private constructor(
+    readonly episodios: readonly Episodio[],
+    readonly descripcion: string,
+  ) {
+    Object.freeze(this.episodios);
+    Object.freeze(this);
+  }
+
+  static crear(episodios: readonly Episodio[], descripcion: string): FeedPodcast {
+    return new FeedPodcast([...episodios], descripcion);
+  }
+
+  /** La forma que viaja entre hilos (un clon estructurado de `aJson`). */
+  static desdeJson(v: unknown): FeedPodcast {
+    const o = comoObjeto(v, 'FeedPodcast');
+    const episodios = o.episodios;
+    if (!Array.isArray(episodios)) throw new TypeError('"episodios" debe ser una lista');
+    return new FeedPodcast(
+      episodios.map((e) => Episodio.desdeJson(e)),
+      textoRequerido(o, 'descripcion'),
+    );
+  }
+
+  aJson(): ObjetoJson {
+    return { episodios: this.episodios.map((e) => e.aJson()), descripcion: this.descripcion };
+  }
+}
