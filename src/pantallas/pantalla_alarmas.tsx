@@ -16,6 +16,9 @@ import { EstadoVacio } from '@/widgets/estados';
 import { HojaAyudaNotificaciones } from '@/widgets/hoja_ayuda_notificaciones';
 import { editarAlarma } from './pantalla_editar_alarma';
 
+/** El alto del botón flotante de tamaño normal. */
+const ALTO_FAB = 56;
+
 /** El límite del navegador, dicho sin rodeos. */
 export const AVISO_WEB = 'En el navegador, las alarmas solo suenan con Ondivox abierto.';
 
@@ -96,7 +99,12 @@ export function PantallaAlarmas() {
           <FAB icon="alarm-plus" accessibilityLabel="Nueva alarma" onPress={() => void _editar()} />
         </Tooltip>
       </View>
-      <AvisoBreve aviso={aviso} alCerrar={() => setAviso(null)} />
+      {/* Por encima del botón flotante, sin taparlo. */}
+      <AvisoBreve
+        aviso={aviso}
+        alCerrar={() => setAviso(null)}
+        encima={16 + insets.bottom + ALTO_FAB}
+      />
       <HojaAyudaNotificaciones />
     </View>
   );
@@ -283,7 +291,9 @@ function FilaAlarma({
       <Switch
         value={alarma.activa}
         onValueChange={alCambiar}
-        accessibilityRole="switch"
+        // En la web el interruptor ya lleva dentro su `input` con ese papel: otro fuera, sin
+        // estado, lo anunciaría dos veces.
+        accessibilityRole={Platform.OS === 'web' ? undefined : 'switch'}
         accessibilityLabel={`Activar la alarma de las ${alarma.horaTexto}`}
         style={estilos.interruptor}
       />

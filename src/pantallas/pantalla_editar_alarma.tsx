@@ -137,6 +137,7 @@ export function PantallaEditarAlarma({ alarma, cerrar }: PropsEditarAlarma) {
   const [eligiendoOrigen, setEligiendoOrigen] = useState(false);
   const [pregunta, setPregunta] = useState<((si: boolean) => void) | null>(null);
   const [aviso, setAviso] = useState<Aviso | null>(null);
+  const [altoBarraInferior, setAltoBarraInferior] = useState(0);
 
   const montada = useRef(true);
   useEffect(() => {
@@ -335,6 +336,7 @@ export function PantallaEditarAlarma({ alarma, cerrar }: PropsEditarAlarma) {
           estilos.barraInferior,
           { paddingBottom: 12 + insets.bottom, borderTopColor: c.outlineVariant },
         ]}
+        onLayout={(e: LayoutChangeEvent) => setAltoBarraInferior(e.nativeEvent.layout.height)}
       >
         <Button
           mode="outlined"
@@ -400,7 +402,8 @@ export function PantallaEditarAlarma({ alarma, cerrar }: PropsEditarAlarma) {
         </Dialog>
       </Portal>
 
-      <AvisoBreve aviso={aviso} alCerrar={() => setAviso(null)} />
+      {/* Encima de «Probar» y «Guardar», que siguen a mano con el aviso a la vista. */}
+      <AvisoBreve aviso={aviso} alCerrar={() => setAviso(null)} encima={altoBarraInferior} />
     </View>
   );
 }

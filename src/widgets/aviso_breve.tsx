@@ -13,12 +13,29 @@ export function siguienteAviso(previo: Aviso | null, texto: string): Aviso {
   return { clave: (previo?.clave ?? 0) + 1, texto };
 }
 
-/** Snack bar de cuatro segundos sobre todo lo demás; nada si no hay aviso. */
-export function AvisoBreve({ aviso, alCerrar }: { aviso: Aviso | null; alCerrar: () => void }) {
+/**
+ * Snack bar de cuatro segundos sobre todo lo demás; nada si no hay aviso. `encima`: lo que
+ * ocupa abajo la página (una barra de botones, un botón flotante), que el aviso no tapa.
+ */
+export function AvisoBreve({
+  aviso,
+  alCerrar,
+  encima = 0,
+}: {
+  aviso: Aviso | null;
+  alCerrar: () => void;
+  encima?: number;
+}) {
   if (!aviso) return null;
   return (
     <Portal>
-      <Snackbar key={aviso.clave} visible duration={DURACION_AVISO_MS} onDismiss={alCerrar}>
+      <Snackbar
+        key={aviso.clave}
+        visible
+        duration={DURACION_AVISO_MS}
+        onDismiss={alCerrar}
+        wrapperStyle={encima > 0 ? { bottom: encima } : undefined}
+      >
         {aviso.texto}
       </Snackbar>
     </Portal>
