@@ -80,6 +80,10 @@ describe('PantallaAjustes', () => {
     expect(cabeceras).toEqual(
       expect.arrayContaining(['APARIENCIA', 'REPRODUCCIÓN', 'DATOS GUARDADOS', 'ACERCA DE']),
     );
+    // Las secciones van bajo el título de la página: segundo nivel.
+    for (const s of ['APARIENCIA', 'REPRODUCCIÓN', 'DATOS GUARDADOS', 'ACERCA DE']) {
+      expect(screen.getByRole('header', { name: s }).props['aria-level']).toBe(2);
+    }
     for (const t of [
       'Versión 1.0.0',
       'Lista propia para España y la base pública Radio Browser para el resto del mundo',
@@ -154,10 +158,12 @@ describe('PantallaAjustes', () => {
     expect(hoja.queryByRole('header')).toBeNull();
     fireEvent.press(hoja.getByRole('button', { name: '30 minutos' }));
     expect(screen.getByText('Se apaga en 30:00')).toBeTruthy();
+    // «Cancelar» va al lado de la fila, no dentro de ella.
+    expect(within(filaTemporizador()).queryByLabelText('Cancelar el temporizador')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Cancelar'));
+    fireEvent.press(screen.getByLabelText('Cancelar el temporizador'));
     expect(screen.getByText('Apagado')).toBeTruthy();
-    expect(screen.queryByLabelText('Cancelar')).toBeNull();
+    expect(screen.queryByLabelText('Cancelar el temporizador')).toBeNull();
     expect(entorno.control().estado.finTemporizador).toBeUndefined();
   });
 

@@ -13,7 +13,6 @@ import {
   Snackbar,
   Switch,
   Text,
-  Tooltip,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ESTILO_FILA, useTemaOndivox } from '@/core/app_theme';
@@ -26,7 +25,9 @@ import {
   reproductorProvider,
 } from '@/providers';
 import { BarraSuperior } from '@/widgets/barra_superior';
+import { propsCabecera } from '@/widgets/estados';
 import { HojaTemporizador, useRestante } from '@/widgets/temporizador';
+import { Ayuda } from '@/widgets/ayuda';
 
 const TEMAS: { value: ModoTema; label: string; icon: string }[] = [
   { value: 'sistema', label: 'Sistema', icon: 'brightness-auto' },
@@ -218,7 +219,7 @@ function Cabecera({ titulo }: { titulo: string }) {
   return (
     <Text
       variant="labelLarge"
-      accessibilityRole="header"
+      {...propsCabecera(2)}
       style={[estilos.cabecera, { color: tema.colors.primary }]}
     >
       {titulo.toUpperCase()}
@@ -238,40 +239,51 @@ function FilaTemporizador({ icono }: { icono: () => ReactNode }) {
   const hoja = useRef<BottomSheetModal>(null);
   const control = () => store.get(reproductorProvider.controlador);
 
-  const derecha =
-    fin !== undefined ? (
-      <Tooltip title="Cancelar">
-        <IconButton
-          icon="timer-off-outline"
-          iconColor={tema.colors.secondary}
-          accessibilityLabel="Cancelar"
-          onPress={() => control().cancelarTemporizador()}
-          style={estilos.botonDerecha}
-        />
-      </Tooltip>
-    ) : (
-      <View style={estilos.iconoFila}>
-        <Icon
-          source="chevron-right"
-          size={24}
-          color={elemento ? tema.colors.onSurfaceVariant : tema.colors.onSurfaceDisabled}
-        />
-      </View>
-    );
+  const conTemporizador = fin !== undefined;
+  const chevron = () => (
+    <View style={estilos.iconoFila}>
+      <Icon
+        source="chevron-right"
+        size={24}
+        color={elemento ? tema.colors.onSurfaceVariant : tema.colors.onSurfaceDisabled}
+      />
+    </View>
+  );
 
+  // Con un temporizador, «Cancelar» va al lado de la fila y no dentro: un botón no puede
+  // llevar otro dentro.
   return (
     <>
-      <List.Item
-        title="Temporizador de apagado"
-        description={() => <TextoTemporizador conElemento={elemento} fin={fin} />}
-        left={icono}
-        right={() => derecha}
-        disabled={!elemento}
-        onPress={() => hoja.current?.present()}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !elemento }}
-        style={[estilos.fila, !elemento && estilos.apagada]}
-      />
+      <View style={estilos.filaConBoton}>
+        <List.Item
+          title="Temporizador de apagado"
+          description={() => <TextoTemporizador conElemento={elemento} fin={fin} />}
+          left={icono}
+          right={conTemporizador ? undefined : chevron}
+          disabled={!elemento}
+          onPress={() => hoja.current?.present()}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !elemento }}
+          aria-disabled={!elemento}
+          style={[
+            estilos.fila,
+            estilos.llena,
+            conTemporizador && estilos.sinDerecha,
+            !elemento && estilos.apagada,
+          ]}
+        />
+        {conTemporizador ? (
+          <Ayuda texto="Cancelar">
+            <IconButton
+              icon="timer-off-outline"
+              iconColor={tema.colors.secondary}
+              accessibilityLabel="Cancelar el temporizador"
+              onPress={() => control().cancelarTemporizador()}
+              style={estilos.botonDerecha}
+            />
+          </Ayuda>
+        ) : null}
+      </View>
       <HojaTemporizador hoja={hoja} corta />
     </>
   );
@@ -311,7 +323,10 @@ const estilos = StyleSheet.create({
   fila: { ...ESTILO_FILA },
   apagada: { opacity: 0.38 },
   iconoFila: { justifyContent: 'center', paddingLeft: 4 },
-  botonDerecha: { margin: 0 },
+  filaConBoton: { flexDirection: 'row', alignItems: 'center' },
+  llena: { flex: 1, minWidth: 0 },
+  sinDerecha: { paddingRight: 0 },
+  botonDerecha: { margin: 0, marginRight: ESTILO_FILA.paddingHorizontal - 8 },
   descripcion: { marginTop: 2 },
   aviso: {
     fontSize: 12,

@@ -161,7 +161,7 @@ describe('PantallaDetallePodcast', () => {
     rutas.set('/feed.xml', { cuerpo: feed({ descripcion: 'Sólo cabecera', items: [] }) });
     await abrir();
     expect(await screen.findByText('Sólo cabecera')).toBeTruthy();
-    expect(screen.queryByLabelText('Reproducir')).toBeNull();
+    expect(screen.queryByLabelText(/^Reproducir/)).toBeNull();
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { useMemo, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, Divider, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Chip, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PROPS_CHIP, useTemaOndivox } from '@/core/app_theme';
 import type { FeedPodcast } from '@/data/fuentes/lector_rss';
@@ -13,10 +13,11 @@ import { favoritosProvider, feedProvider } from '@/providers';
 import { VistaAsincrona } from '@/widgets/asincrono';
 import { BarraSuperior } from '@/widgets/barra_superior';
 import { Caratula } from '@/widgets/caratula';
-import { EstadoVacio } from '@/widgets/estados';
+import { EstadoVacio, propsCabecera } from '@/widgets/estados';
 import { FilaEpisodio } from '@/widgets/fila_episodio';
 import { MiniReproductor } from '@/widgets/mini_reproductor';
 import { useRecargaAlTirar } from '@/widgets/recarga_al_tirar';
+import { Ayuda } from '@/widgets/ayuda';
 
 export const TITULO_SIN_FEED = 'Este podcast no publica su feed';
 export const MENSAJE_SIN_FEED =
@@ -99,7 +100,7 @@ function EstrellaFavorito({ podcast }: { podcast: Podcast }) {
   const favorito = useAtomValue(esFavorito);
   const ayuda = favorito ? 'Quitar de favoritos' : 'Añadir a favoritos';
   return (
-    <Tooltip title={ayuda}>
+    <Ayuda texto={ayuda}>
       <Appbar.Action
         icon={favorito ? 'star' : 'star-outline'}
         color={favorito ? tema.colors.secondary : tema.ondivox.barraSuperior.frente}
@@ -113,7 +114,7 @@ function EstrellaFavorito({ podcast }: { podcast: Podcast }) {
             .catch(() => undefined);
         }}
       />
-    </Tooltip>
+    </Ayuda>
   );
 }
 
@@ -186,7 +187,7 @@ function CabeceraPodcast({ podcast, descripcion }: { podcast: Podcast; descripci
       <View style={estilos.fila}>
         <Caratula texto={podcast.titulo} imagen={podcast.urlCaratula} tamano={104} radio={16} />
         <View style={estilos.columna}>
-          <Text variant="titleLarge" accessibilityRole="header" style={estilos.titulo}>
+          <Text variant="titleLarge" {...propsCabecera(2)} style={estilos.titulo}>
             {podcast.titulo}
           </Text>
           {podcast.autor.trim() ? (

@@ -169,9 +169,8 @@ describe('Guardados', () => {
 
   it('la estrella de un podcast lo quita sin preguntar', async () => {
     await montar({ podcasts: [podcast('a', { titulo: 'Uno' })], emisoras: [emisora('e')] });
-    const estrellas = screen.getAllByLabelText('Quitar de favoritos');
-    // La última es la del podcast (la emisora va antes).
-    fireEvent.press(estrellas[estrellas.length - 1]!);
+    // La del podcast se llama con su título.
+    fireEvent.press(screen.getByLabelText('Quitar de favoritos: Uno'));
     await waitFor(() => expect(screen.queryByText('Uno')).toBeNull());
     expect(screen.queryByTestId('dialogo-confirmar')).toBeNull();
     expect(entorno.store.get(favoritosProvider).podcasts).toHaveLength(0);
@@ -195,6 +194,19 @@ describe('Guardados', () => {
     await screen.findByText('Aún no has guardado nada');
     expect(entorno.store.get(favoritosProvider).vacio).toBe(true);
     expect(accion('Vaciar favoritos')).toBeNull();
+  });
+
+  it('Esc cierra la confirmación diciendo que no; el título es una cabecera de segundo nivel', async () => {
+    await montar({ emisoras: [emisora('e', 'Radio Uno')] });
+    fireEvent.press(screen.getByLabelText('Vaciar favoritos'));
+    const titulo = dialogo().getByRole('header', { name: 'Vaciar favoritos' });
+    expect(titulo.props['aria-level']).toBe(2);
+    // Otra tecla no hace nada.
+    fireEvent(screen.getByTestId('dialogo-confirmar-caja'), 'keyDown', { key: 'Enter' });
+    expect(screen.getByTestId('dialogo-confirmar')).toBeTruthy();
+    fireEvent(screen.getByTestId('dialogo-confirmar-caja'), 'keyDown', { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('dialogo-confirmar')).toBeNull());
+    expect(entorno.store.get(favoritosProvider).emisoras).toHaveLength(1);
   });
 
   it('si el almacén falla al vaciar, lo cuenta y no pierde nada', async () => {

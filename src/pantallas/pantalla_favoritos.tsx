@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { useCallback, useRef, useState } from 'react';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, Text, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useTemaOndivox } from '@/core/app_theme';
 import { tamanoLegible } from '@/core/formato';
 import type { Emisora } from '@/data/modelos/emisora';
@@ -20,6 +20,7 @@ import {
 import { VistaAsincrona } from '@/widgets/asincrono';
 import { BarraPestanas } from '@/widgets/barra_pestanas';
 import { BarraSuperior, fondoBarraSuperior } from '@/widgets/barra_superior';
+import { DialogoConfirmar } from '@/widgets/dialogo';
 import { EstadoVacio, TituloSeccion } from '@/widgets/estados';
 import { FichaEmisora } from '@/widgets/ficha_emisora';
 import { FilaPodcast } from '@/widgets/ficha_podcast';
@@ -27,6 +28,7 @@ import { FilaEpisodio } from '@/widgets/fila_episodio';
 import type { Aviso } from '@/widgets/aviso_breve';
 import { AvisoBreve, siguienteAviso } from '@/widgets/aviso_breve';
 import { useRecargaAlTirar } from '@/widgets/recarga_al_tirar';
+import { Ayuda, nombreConTitulo } from '@/widgets/ayuda';
 
 const SUBPESTANAS = ['Guardados', 'Novedades', 'Recientes', 'Descargas'] as const;
 type Subpestana = (typeof SUBPESTANAS)[number];
@@ -199,7 +201,7 @@ function BotonBorrar({
   const hay = useAtomValue(visible);
   if (!hay) return null;
   return (
-    <Tooltip title={ayuda}>
+    <Ayuda texto={ayuda}>
       <IconButton
         icon="delete-outline"
         iconColor={tema.colors.onSurfaceVariant}
@@ -207,7 +209,7 @@ function BotonBorrar({
         // Un fallo del almacén se cuenta con un aviso: los datos siguen como estaban.
         onPress={() => void pedir().catch(alFallar)}
       />
-    </Tooltip>
+    </Ayuda>
   );
 }
 
@@ -234,22 +236,13 @@ function useConfirmar(): [Confirmar, ReactElement | null] {
   };
 
   const dialogo = pendiente ? (
-    <Portal>
-      <Dialog visible onDismiss={() => cerrar(false)} testID="dialogo-confirmar">
-        <Dialog.Title>{pendiente.titulo}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{pendiente.texto}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => cerrar(false)}>
-            Cancelar
-          </Button>
-          <Button mode="contained" onPress={() => cerrar(true)}>
-            {pendiente.etiqueta}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <DialogoConfirmar
+      titulo={pendiente.titulo}
+      texto={pendiente.texto}
+      etiqueta={pendiente.etiqueta}
+      alResponder={cerrar}
+      testID="dialogo-confirmar"
+    />
   ) : null;
   return [confirmar, dialogo];
 }
@@ -316,14 +309,14 @@ function QuitarPodcast({ podcast }: { podcast: Podcast }) {
   const tema = useTemaOndivox();
   const store = useStore();
   return (
-    <Tooltip title="Quitar de favoritos">
+    <Ayuda texto="Quitar de favoritos">
       <IconButton
         icon="star"
         iconColor={tema.colors.secondary}
-        accessibilityLabel="Quitar de favoritos"
+        accessibilityLabel={nombreConTitulo('Quitar de favoritos', podcast.titulo)}
         onPress={() => void store.get(favoritosProvider.controlador).alternarPodcast(podcast)}
       />
-    </Tooltip>
+    </Ayuda>
   );
 }
 

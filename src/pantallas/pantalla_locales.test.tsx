@@ -281,7 +281,11 @@ describe('PantallaLocales', () => {
   it('tocar una emisora la pone en el reproductor', async () => {
     await pintarCargada();
     fireEvent.press(filaComunidad('Comunidad de Madrid'));
-    fireEvent.press(screen.getByTestId('ficha-emisora-vallekas'));
+    fireEvent.press(
+      within(screen.getByTestId('ficha-emisora-vallekas')).getByRole('button', {
+        name: /^Radio Vallekas/,
+      }),
+    );
     await waitFor(() =>
       expect(entorno.store.get(reproductorProvider).elemento?.emisora?.id).toBe('vallekas'),
     );

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type * as React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { BackHandler, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
 import { favoritosProvider, reproductorProvider } from '@/providers';
@@ -12,18 +12,29 @@ import type { Entorno } from '@/prueba/entorno_reproductor';
 import { crearEntorno, emisora, episodio, podcast } from '@/prueba/entorno_reproductor';
 import { PantallaReproductor } from './pantalla_reproductor';
 
-// Hoja que sólo se ve entre `present` y `dismiss`, como la de verdad.
+// Hoja que sólo se ve entre `present` y `dismiss` y lo cuenta como la de verdad: llega al
+// punto 0 al abrirse y avisa al irse.
 jest.mock('@gorhom/bottom-sheet', () => {
   const R = jest.requireActual<typeof React>('react');
   const base = jest.requireActual<object>('@gorhom/bottom-sheet/mock');
   const BottomSheetModal = R.forwardRef(function HojaDePrueba(
-    { children }: { children: React.ReactNode },
+    {
+      children,
+      onChange,
+      onDismiss,
+    }: { children: React.ReactNode; onChange?: (i: number) => void; onDismiss?: () => void },
     ref: React.Ref<{ present: () => void; dismiss: () => void }>,
   ) {
     const [abierta, setAbierta] = R.useState(false);
     R.useImperativeHandle(ref, () => ({
-      present: () => setAbierta(true),
-      dismiss: () => setAbierta(false),
+      present: () => {
+        setAbierta(true);
+        onChange?.(0);
+      },
+      dismiss: () => {
+        setAbierta(false);
+        onDismiss?.();
+      },
     }));
     return abierta ? children : null;
   });
@@ -78,6 +89,7 @@ const conEpisodio = () => abrirCon((e) => e.control().ponerEpisodio(episodio('e1
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('PantallaReproductor', () => {
@@ -263,6 +275,29 @@ describe('PantallaReproductor', () => {
     expect(estado(entorno).velocidad).toBe(1.5);
     expect(entorno.reproductor.ordenes).toContain('velocidad 1.5');
     expect(boton('Velocidad 1,5×')).toBeTruthy();
+  });
+
+  it('«atrás» cierra primero la hoja abierta, y después ya no la intercepta', async () => {
+    const oyentes: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_evento, oyente) => {
+      oyentes.push(oyente);
+      return { remove: () => oyentes.splice(oyentes.indexOf(oyente), 1) };
+    });
+    await conEpisodio();
+    // Los de la navegación, que cierran la página.
+    const dePagina = oyentes.length;
+    await act(async () => fireEvent.press(boton('Velocidad 1×')));
+    expect(screen.getByText('Velocidad de reproducción')).toBeTruthy();
+    expect(oyentes).toHaveLength(dePagina + 1);
+
+    let atendido: boolean | null | undefined;
+    await act(async () => {
+      atendido = oyentes[oyentes.length - 1]!();
+    });
+    expect(atendido).toBe(true);
+    expect(screen.queryByText('Velocidad de reproducción')).toBeNull();
+    expect(oyentes).toHaveLength(dePagina);
+    expect(screen.getByTestId('pantalla-reproductor')).toBeTruthy();
   });
 
   it('el temporizador: elegir, ver la cuenta atrás cada segundo y cancelar', async () => {

@@ -14,7 +14,6 @@ import {
   Icon,
   Snackbar,
   Text,
-  Tooltip,
   TouchableRipple,
 } from 'react-native-paper';
 import type { TemaOndivox } from '@/core/app_theme';
@@ -26,6 +25,7 @@ import { CabeceraHoja, FilaHoja, HojaModal } from '@/widgets/hoja_modal';
 import type { DatosReproductor } from '@/widgets/mini_reproductor';
 import { BotonConAyuda, TEXTO_RECONECTANDO, useDatosReproductor } from '@/widgets/mini_reproductor';
 import { HojaTemporizador, useRestante } from '@/widgets/temporizador';
+import { Ayuda } from '@/widgets/ayuda';
 
 /** Velocidades que se ofrecen, en su orden. */
 export const VELOCIDADES: readonly number[] = [1.0, 1.25, 1.5, 2.0];
@@ -59,28 +59,30 @@ function HojaVelocidad({
   return (
     <HojaModal hoja={hoja} etiqueta="Velocidad de reproducción">
       <CabeceraHoja texto="Velocidad de reproducción" />
-      {VELOCIDADES.map((v) => {
-        const marcada = v === actual;
-        return (
-          <FilaHoja
-            key={v}
-            texto={velocidadLegible(v)}
-            rol="radio"
-            marcada={marcada}
-            izquierda={
-              <Icon
-                source={marcada ? 'radiobox-marked' : 'radiobox-blank'}
-                size={24}
-                color={marcada ? tema.colors.primary : tema.colors.onSurfaceVariant}
-              />
-            }
-            alPulsar={() => {
-              hoja.current?.dismiss();
-              alElegir(v);
-            }}
-          />
-        );
-      })}
+      <View accessibilityRole="radiogroup" aria-label="Velocidad de reproducción">
+        {VELOCIDADES.map((v) => {
+          const marcada = v === actual;
+          return (
+            <FilaHoja
+              key={v}
+              texto={velocidadLegible(v)}
+              rol="radio"
+              marcada={marcada}
+              izquierda={
+                <Icon
+                  source={marcada ? 'radiobox-marked' : 'radiobox-blank'}
+                  size={24}
+                  color={marcada ? tema.colors.primary : tema.colors.onSurfaceVariant}
+                />
+              }
+              alPulsar={() => {
+                hoja.current?.dismiss();
+                alElegir(v);
+              }}
+            />
+          );
+        })}
+      </View>
     </HojaModal>
   );
 }
@@ -236,7 +238,7 @@ function _controles(d: DatosReproductor, tema: TemaOndivox) {
           alPulsar={() => void control.saltar(-SALTO_MS)}
         />
       ) : null}
-      <Tooltip title={ayuda}>
+      <Ayuda texto={ayuda}>
         <TouchableRipple
           accessibilityRole="button"
           accessibilityLabel={ayuda}
@@ -259,7 +261,7 @@ function _controles(d: DatosReproductor, tema: TemaOndivox) {
             />
           )}
         </TouchableRipple>
-      </Tooltip>
+      </Ayuda>
       {episodio ? (
         <BotonConAyuda
           ayuda="Adelante 30 segundos"

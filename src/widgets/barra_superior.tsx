@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import type { TemaOndivox } from '@/core/app_theme';
 import { useTemaOndivox } from '@/core/app_theme';
 import { BotonAjustes } from './boton_ajustes';
+import { Ayuda } from './ayuda';
 
 /** El fondo de la barra: el suyo, o el elevado mientras la lista pasa por debajo. */
 export function fondoBarraSuperior(tema: TemaOndivox, desplazada: boolean): string {
@@ -45,13 +46,13 @@ export function BarraSuperior({
       style={{ backgroundColor: fondoBarraSuperior(tema, desplazada) }}
     >
       {atras ? (
-        <Tooltip title={atras.ayuda}>
+        <Ayuda texto={atras.ayuda}>
           <Appbar.BackAction
             accessibilityLabel={atras.ayuda}
             color={frente}
             onPress={atras.alPulsar}
           />
-        </Tooltip>
+        </Ayuda>
       ) : null}
       <Appbar.Content
         title={titulo}

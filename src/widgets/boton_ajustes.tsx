@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useTemaOndivox } from '@/core/app_theme';
+import { Ayuda } from './ayuda';
 
 /** El engranaje de la barra superior de cada pestaña: abre los ajustes como página entera. */
 export function BotonAjustes() {
   const navigation = useNavigation();
   const tema = useTemaOndivox();
   return (
-    <Tooltip title="Ajustes">
+    <Ayuda texto="Ajustes">
       <IconButton
         icon="cog-outline"
         iconColor={tema.colors.onSurfaceVariant}
@@ -15,6 +16,6 @@ export function BotonAjustes() {
         testID="boton-ajustes"
         onPress={() => navigation.navigate('Ajustes')}
       />
-    </Tooltip>
+    </Ayuda>
   );
 }

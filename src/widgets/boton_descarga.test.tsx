@@ -115,25 +115,25 @@ describe('BotonDescarga', () => {
       { clave: 'lista', episodio: uno },
       { clave: 'otro', episodio: ep('otro') },
     ]);
-    expect(screen.getAllByLabelText('Descargar')).toHaveLength(3);
+    expect(screen.getAllByLabelText(/^Descargar: /)).toHaveLength(3);
 
-    fireEvent.press(fila('detalle').getByLabelText('Descargar'));
+    fireEvent.press(fila('detalle').getByLabelText(/^Descargar: /));
     const t = await ficheros.transferencia(uno.urlAudio);
 
     // Empezada y sin datos aún: los dos giran sin valor.
     for (const f of ['detalle', 'lista']) {
-      const boton = fila(f).getByLabelText('Cancelar descarga');
+      const boton = fila(f).getByLabelText(/^Cancelar descarga: /);
       expect(boton.props.accessibilityValue?.now).toBeUndefined();
       expect(within(boton).getByRole('progressbar')).toBeTruthy();
     }
-    expect(fila('otro').getByLabelText('Descargar')).toBeTruthy();
+    expect(fila('otro').getByLabelText(/^Descargar: /)).toBeTruthy();
 
     act(() => {
       t.responder(1000);
       t.recibir(400);
     });
     for (const f of ['detalle', 'lista']) {
-      const boton = fila(f).getByLabelText('Cancelar descarga');
+      const boton = fila(f).getByLabelText(/^Cancelar descarga: /);
       expect(boton).toHaveAccessibilityValue({ now: 40 });
       expect(within(boton).queryByRole('progressbar')).toBeNull();
     }
@@ -142,7 +142,7 @@ describe('BotonDescarga', () => {
       t.recibir(600);
       t.acabar();
     });
-    await waitFor(() => expect(screen.getAllByLabelText('Borrar descarga')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByLabelText(/^Borrar descarga: /)).toHaveLength(2));
     expect(controlador.estado.descargas[0]?.podcast?.id).toBe('p');
     expect(screen.queryByText('No se ha podido descargar')).toBeNull();
   });
@@ -150,7 +150,7 @@ describe('BotonDescarga', () => {
   it('sin longitud anunciada gira sin valor hasta que acaba', async () => {
     const e = ep('e');
     const { ficheros } = await montar([{ clave: 'f', episodio: e }]);
-    fireEvent.press(screen.getByLabelText('Descargar'));
+    fireEvent.press(screen.getByLabelText(/^Descargar: /));
     const t = await ficheros.transferencia(e.urlAudio);
 
     act(() => {
@@ -158,24 +158,24 @@ describe('BotonDescarga', () => {
       t.recibir(500);
       t.recibir(500);
     });
-    const boton = screen.getByLabelText('Cancelar descarga');
+    const boton = screen.getByLabelText(/^Cancelar descarga: /);
     expect(boton.props.accessibilityValue?.now).toBeUndefined();
     expect(within(boton).getByRole('progressbar')).toBeTruthy();
 
     await act(async () => t.acabar());
-    expect(await screen.findByLabelText('Borrar descarga')).toBeTruthy();
+    expect(await screen.findByLabelText(/^Borrar descarga: /)).toBeTruthy();
   });
 
   it('cancelar vuelve a "Descargar" sin ningún aviso', async () => {
     const e = ep('e');
     const { ficheros, controlador } = await montar([{ clave: 'f', episodio: e }]);
-    fireEvent.press(screen.getByLabelText('Descargar'));
+    fireEvent.press(screen.getByLabelText(/^Descargar: /));
     const t = await ficheros.transferencia(e.urlAudio);
     act(() => t.recibir(10));
 
-    fireEvent.press(screen.getByLabelText('Cancelar descarga'));
+    fireEvent.press(screen.getByLabelText(/^Cancelar descarga: /));
 
-    expect(await screen.findByLabelText('Descargar')).toBeTruthy();
+    expect(await screen.findByLabelText(/^Descargar: /)).toBeTruthy();
     expect(t.opciones.senal.aborted).toBe(true);
     expect(screen.queryByText('No se ha podido descargar')).toBeNull();
     expect(controlador.estado.descargas).toHaveLength(0);
@@ -190,12 +190,12 @@ describe('BotonDescarga', () => {
       { clave: 'b', episodio: b },
     ]);
 
-    fireEvent.press(fila('a').getByLabelText('Descargar'));
+    fireEvent.press(fila('a').getByLabelText(/^Descargar: /));
     await act(async () => (await ficheros.transferencia(a.urlAudio)).fallar());
     expect(await screen.findByText('No se ha podido descargar')).toBeTruthy();
-    expect(fila('a').getByLabelText('Descargar')).toBeTruthy();
+    expect(fila('a').getByLabelText(/^Descargar: /)).toBeTruthy();
 
-    fireEvent.press(fila('b').getByLabelText('Descargar'));
+    fireEvent.press(fila('b').getByLabelText(/^Descargar: /));
     await act(async () => (await ficheros.transferencia(b.urlAudio)).fallar());
     await waitFor(() => expect(screen.getAllByText('No se ha podido descargar')).toHaveLength(1));
   });
@@ -203,13 +203,13 @@ describe('BotonDescarga', () => {
   it('borrar pide confirmación: "Cancelar" no toca nada y "Borrar" lo quita', async () => {
     const e = ep('e');
     const { ficheros, controlador } = await montar([{ clave: 'f', episodio: e }]);
-    fireEvent.press(screen.getByLabelText('Descargar'));
+    fireEvent.press(screen.getByLabelText(/^Descargar: /));
     const t = await ficheros.transferencia(e.urlAudio);
     await act(async () => {
       t.recibir(100);
       t.acabar();
     });
-    fireEvent.press(await screen.findByLabelText('Borrar descarga'));
+    fireEvent.press(await screen.findByLabelText(/^Borrar descarga: /));
 
     // El diálogo: su título, el del episodio y dos acciones.
     expect(await screen.findByText('Borrar descarga')).toBeTruthy();
@@ -219,10 +219,10 @@ describe('BotonDescarga', () => {
     expect(controlador.estado.estaDescargado('e')).toBe(true);
     expect(ficheros.existentes.size).toBe(1);
 
-    fireEvent.press(screen.getByLabelText('Borrar descarga'));
+    fireEvent.press(screen.getByLabelText(/^Borrar descarga: /));
     fireEvent.press(await screen.findByText('Borrar'));
 
-    expect(await screen.findByLabelText('Descargar')).toBeTruthy();
+    expect(await screen.findByLabelText(/^Descargar: /)).toBeTruthy();
     expect(controlador.estado.descargas).toHaveLength(0);
     expect(ficheros.existentes.size).toBe(0);
   });

@@ -1,22 +1,13 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  Icon,
-  IconButton,
-  Portal,
-  Text,
-  Tooltip,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton, TouchableRipple, useTheme } from 'react-native-paper';
 import type { Episodio } from '@/data/modelos/episodio';
 import type { Podcast } from '@/data/modelos/podcast';
 import { descargasProvider, ResultadoDescarga } from '@/providers';
 import type { Aviso } from './aviso_breve';
+import { Ayuda, nombreConTitulo } from './ayuda';
+import { DialogoConfirmar } from './dialogo';
 import { AvisoBreve, siguienteAviso } from './aviso_breve';
 
 const DIAMETRO = 26;
@@ -93,13 +84,13 @@ export function BotonDescarga({ episodio, podcast }: PropsBotonDescarga) {
   let boton;
   if (enCurso) {
     boton = (
-      <Tooltip title="Cancelar descarga">
+      <Ayuda texto="Cancelar descarga">
         <TouchableRipple
           borderless
           style={estilos.toque}
           onPress={() => controlador().cancelar(id)}
           accessibilityRole="button"
-          accessibilityLabel="Cancelar descarga"
+          accessibilityLabel={nombreConTitulo('Cancelar descarga', episodio.titulo)}
           accessibilityValue={
             progreso === undefined
               ? undefined
@@ -121,29 +112,29 @@ export function BotonDescarga({ episodio, podcast }: PropsBotonDescarga) {
             </View>
           </View>
         </TouchableRipple>
-      </Tooltip>
+      </Ayuda>
     );
   } else if (descargado) {
     boton = (
-      <Tooltip title="Borrar descarga">
+      <Ayuda texto="Borrar descarga">
         <IconButton
           icon="check-underline"
           iconColor={tema.colors.primary}
-          accessibilityLabel="Borrar descarga"
+          accessibilityLabel={nombreConTitulo('Borrar descarga', episodio.titulo)}
           onPress={() => setConfirmando(true)}
         />
-      </Tooltip>
+      </Ayuda>
     );
   } else {
     boton = (
-      <Tooltip title="Descargar">
+      <Ayuda texto="Descargar">
         <IconButton
           icon="arrow-down-circle-outline"
           iconColor={tema.colors.onSurfaceVariant}
-          accessibilityLabel="Descargar"
+          accessibilityLabel={nombreConTitulo('Descargar', episodio.titulo)}
           onPress={() => void descargar()}
         />
-      </Tooltip>
+      </Ayuda>
     );
   }
 
@@ -151,22 +142,12 @@ export function BotonDescarga({ episodio, podcast }: PropsBotonDescarga) {
     <>
       {boton}
       {confirmando ? (
-        <Portal>
-          <Dialog visible onDismiss={() => void responder(false)}>
-            <Dialog.Title>Borrar descarga</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">{episodio.titulo}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button mode="text" onPress={() => void responder(false)}>
-                Cancelar
-              </Button>
-              <Button mode="contained" onPress={() => void responder(true)}>
-                Borrar
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+        <DialogoConfirmar
+          titulo="Borrar descarga"
+          texto={episodio.titulo}
+          etiqueta="Borrar"
+          alResponder={(si) => void responder(si)}
+        />
       ) : null}
       <AvisoBreve aviso={aviso} alCerrar={() => setAviso(null)} />
     </>

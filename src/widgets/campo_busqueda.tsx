@@ -1,7 +1,62 @@
+import type { ReactElement } from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { NativeSyntheticEvent, TargetedEvent, TextStyle } from 'react-native';
 import type { TextInputProps } from 'react-native-paper';
 import { TextInput } from 'react-native-paper';
+import type { TemaOndivox } from '@/core/app_theme';
 import { propsCampoTexto, useTemaOndivox } from '@/core/app_theme';
+
+type EventoFoco = NativeSyntheticEvent<TargetedEvent>;
+
+/** El anillo del campo que tiene el foco. */
+export function estiloFoco(tema: TemaOndivox): TextStyle {
+  return {
+    outlineColor: tema.colors.primary,
+    outlineWidth: 2,
+    outlineStyle: 'solid',
+    outlineOffset: -2,
+  };
+}
+
+/**
+ * El campo relleno no tiene borde: con el foco lleva un anillo del color principal, para que
+ * se vea dónde se escribe (sobre todo al llegar con el teclado).
+ */
+export function useAnilloFoco(
+  tema: TemaOndivox,
+  propios: { onFocus?: (e: EventoFoco) => void; onBlur?: (e: EventoFoco) => void } = {},
+): { onFocus: (e: EventoFoco) => void; onBlur: (e: EventoFoco) => void; anillo?: TextStyle } {
+  const [foco, setFoco] = useState(false);
+  const { onFocus, onBlur } = propios;
+  return {
+    onFocus: (e) => {
+      setFoco(true);
+      onFocus?.(e);
+    },
+    onBlur: (e) => {
+      setFoco(false);
+      onBlur?.(e);
+    },
+    anillo: foco ? estiloFoco(tema) : undefined,
+  };
+}
+
+/**
+ * La lupa de delante: sólo un dibujo. Paper la hace botón (tocarla enfoca el campo), así que
+ * se saca del tabulador y del lector de pantalla: el campo ya se anuncia con su nombre.
+ */
+export function lupa(color: string): ReactElement {
+  return (
+    <TextInput.Icon
+      icon="magnify"
+      color={color}
+      focusable={false}
+      accessible={false}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
 
 export interface PropsCampoBusqueda extends Omit<
   TextInputProps,
@@ -31,10 +86,13 @@ export function CampoBusqueda({
   alBorrar,
   alEnviar,
   style,
+  onFocus,
+  onBlur,
   ...resto
 }: PropsCampoBusqueda) {
   const tema = useTemaOndivox();
   const campo = useMemo(() => propsCampoTexto(tema), [tema]);
+  const foco = useAnilloFoco(tema, { onFocus, onBlur });
   const apagado = tema.colors.onSurfaceVariant;
   return (
     <TextInput
@@ -48,7 +106,9 @@ export function CampoBusqueda({
       enterKeyHint="search"
       autoCorrect={false}
       {...resto}
-      left={<TextInput.Icon icon="magnify" color={apagado} />}
+      onFocus={foco.onFocus}
+      onBlur={foco.onBlur}
+      left={lupa(apagado)}
       right={
         valor !== '' ? (
           <TextInput.Icon
@@ -59,7 +119,7 @@ export function CampoBusqueda({
           />
         ) : undefined
       }
-      style={[campo.style, style]}
+      style={[campo.style, style, foco.anillo]}
     />
   );
 }

@@ -67,7 +67,9 @@ function ImagenConFicha({ url, texto, tamano }: { url: string; texto: string; ta
           style={StyleSheet.absoluteFill}
           onLoad={() => setEstado((e) => (e === 'cargando' ? 'fundiendo' : e))}
           onError={() => setEstado('fallida')}
+          // Decorativa: el nombre ya está junto a ella (en la web, alt vacío).
           accessible={false}
+          alt=""
         />
       ) : null}
     </>

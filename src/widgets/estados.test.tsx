@@ -106,6 +106,8 @@ describe('TituloSeccion', () => {
   it('va en mayúsculas, espaciado y apagado, alineado con las filas', () => {
     pintar(<TituloSeccion texto="Generalistas" />);
     const titulo = screen.getByRole('header', { name: 'GENERALISTAS' });
+    // Bajo el título de la página: el navegador la pinta como h2.
+    expect(titulo.props['aria-level']).toBe(2);
     expect(StyleSheet.flatten(titulo.props.style)).toMatchObject({
       letterSpacing: 1.1,
       paddingHorizontal: 16,

@@ -1,4 +1,5 @@
 import type { ComponentProps, ReactNode } from 'react';
+import type { TextProps } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { ESTILO_FILA, useTemaOndivox } from '@/core/app_theme';
@@ -77,13 +78,21 @@ export function EstadoCargando({ texto }: { texto?: string }) {
   );
 }
 
+/**
+ * Una cabecera de nivel `nivel`: 1 el título de la página (el de la barra), 2 lo que hay
+ * dentro (secciones, hojas, diálogos). El navegador la pinta como h1, h2…
+ */
+export function propsCabecera(nivel: 1 | 2 | 3): TextProps {
+  return { accessibilityRole: 'header', ...({ 'aria-level': nivel } as TextProps) };
+}
+
 /** Cabecera de un grupo de filas, en mayúsculas y alineada con ellas. */
 export function TituloSeccion({ texto }: { texto: string }) {
   const tema = useTemaOndivox();
   return (
     <Text
       variant="labelLarge"
-      accessibilityRole="header"
+      {...propsCabecera(2)}
       numberOfLines={1}
       style={[estilos.seccion, { color: tema.colors.onSurfaceVariant }]}
     >

@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
 import type { Emisora } from '@/data/modelos/emisora';
-import type { Entorno } from '@/reproductor/prueba_reproductor';
-import { crearEntorno, emisora, episodio } from '@/reproductor/prueba_reproductor';
+import type { Entorno } from '@/prueba/entorno_reproductor';
+import { crearEntorno, emisora, episodio } from '@/prueba/entorno_reproductor';
 import { FichaEmisora } from './ficha_emisora';
 
 const TEMA = AppTheme.light;
@@ -62,14 +62,14 @@ describe('FichaEmisora', () => {
 
   it('la estrella alterna el favorito y dos fichas de la misma emisora cambian juntas', async () => {
     pintar([{ emisora: FRANCESA }, { emisora: FRANCESA, mostrarPais: true }]);
-    expect(screen.getAllByLabelText('Añadir a favoritos')).toHaveLength(2);
+    expect(screen.getAllByLabelText(/^Añadir a favoritos: /)).toHaveLength(2);
 
-    fireEvent.press(screen.getAllByLabelText('Añadir a favoritos')[0]!);
-    await waitFor(() => expect(screen.getAllByLabelText('Quitar de favoritos')).toHaveLength(2));
+    fireEvent.press(screen.getAllByLabelText(/^Añadir a favoritos: /)[0]!);
+    await waitFor(() => expect(screen.getAllByLabelText(/^Quitar de favoritos: /)).toHaveLength(2));
     expect(entorno.almacen.emisorasFavoritas().map((e) => e.id)).toEqual(['fip']);
 
-    fireEvent.press(screen.getAllByLabelText('Quitar de favoritos')[1]!);
-    await waitFor(() => expect(screen.getAllByLabelText('Añadir a favoritos')).toHaveLength(2));
+    fireEvent.press(screen.getAllByLabelText(/^Quitar de favoritos: /)[1]!);
+    await waitFor(() => expect(screen.getAllByLabelText(/^Añadir a favoritos: /)).toHaveLength(2));
     expect(entorno.almacen.emisorasFavoritas()).toEqual([]);
     // Pulsar la estrella no pone la emisora.
     expect(entorno.reproductor.cargas).toEqual([]);
@@ -80,7 +80,7 @@ describe('FichaEmisora', () => {
     expect(estiloDe('FIP').fontWeight).toBe('500');
     expect(screen.queryByTestId('marca-sonando')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('ficha-emisora-fip'));
+    fireEvent.press(screen.getByText('FIP'));
     await waitFor(() => expect(screen.getByTestId('marca-sonando')).toBeTruthy());
     expect(entorno.reproductor.cargas.map((c) => c.url)).toEqual(['http://audio.test/fip']);
     expect(estiloDe('FIP')).toMatchObject({ fontWeight: '700', color: TEMA.colors.primary });
@@ -100,5 +100,45 @@ describe('FichaEmisora', () => {
     expect(screen.queryByTestId('marca-sonando')).toBeNull();
     expect(screen.queryByTestId('marca-pausa')).toBeNull();
     expect(estiloDe('FIP').fontWeight).toBe('500');
+  });
+});
+
+describe('FichaEmisora: accesibilidad', () => {
+  it('la fila se llama con su texto visible y la estrella, con la emisora, va a su lado', () => {
+    pintar([{ emisora: FRANCESA }]);
+    const fila = screen.getByRole('button', { name: /^FIP/ });
+    // Sin etiqueta propia: el nombre sale del texto que se ve, entero.
+    expect(fila.props.accessibilityLabel).toBeUndefined();
+    expect(within(fila).getByText('Pop · 128 kbps')).toBeTruthy();
+    const estrella = screen.getByRole('button', { name: 'Añadir a favoritos: FIP' });
+    // Hermanas: ninguna va dentro de la otra.
+    expect(within(fila).getAllByRole('button')).toEqual([fila]);
+    expect(within(estrella).getAllByRole('button')).toEqual([estrella]);
+  });
+
+  it('la ayuda de la estrella sale al mantenerla pulsada y se va al levantar el dedo', () => {
+    pintar([{ emisora: FRANCESA }]);
+    const estrella = screen.getByTestId('estrella-fip');
+    const ayuda = () => screen.queryByText('Añadir a favoritos', { includeHiddenElements: true });
+    expect(ayuda()).toBeNull();
+    fireEvent(estrella, 'longPress');
+    expect(ayuda()).toBeTruthy();
+    fireEvent(estrella, 'pressOut');
+    expect(ayuda()).toBeNull();
+  });
+
+  it('si la emisora no llega a sonar, su logo pasa a pausa aunque el audio siga en marcha', async () => {
+    const otra = emisora('otra', 'Otra Radio');
+    pintar([{ emisora: FRANCESA }, { emisora: otra }]);
+    fireEvent.press(screen.getByText('FIP'));
+    await waitFor(() => expect(screen.getByTestId('marca-sonando')).toBeTruthy());
+
+    entorno.reproductor.fallarProximoPlay(new Error('No se puede reproducir'));
+    fireEvent.press(screen.getByText('Otra Radio'));
+    await waitFor(() => expect(entorno.control().estado.error).toBeDefined());
+    expect(entorno.reproductor.reproduciendo).toBe(true);
+    const marca = within(screen.getByTestId('ficha-emisora-otra'));
+    expect(marca.getByTestId('marca-pausa')).toBeTruthy();
+    expect(screen.queryByTestId('marca-sonando')).toBeNull();
   });
 });

@@ -1,12 +1,14 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { ESTILO_FILA, useTemaOndivox } from '@/core/app_theme';
 import type { Emisora } from '@/data/modelos/emisora';
-import { estadoPlayProvider, favoritosProvider, reproductorProvider } from '@/providers';
+import { favoritosProvider, reproductorProvider } from '@/providers';
 import { TipoElemento } from '@/reproductor/elemento_reproducible';
+import { Ayuda } from './ayuda';
 import { Caratula } from './caratula';
+import { sonandoDeVerdad } from './sonando';
 
 const LADO_CARATULA = 52;
 const RADIO_CARATULA = 12;
@@ -63,60 +65,57 @@ export const FichaEmisora = memo(function FichaEmisora({
       .catch(() => undefined);
   };
 
+  // La fila y la estrella, hermanas: un botón no puede llevar otro dentro. El nombre de la
+  // fila es su texto visible (nombre y resumen).
   return (
-    <TouchableRipple
-      onPress={poner}
-      accessibilityRole="button"
-      accessibilityLabel={emisora.nombre}
-      accessibilityHint={subtitulo || undefined}
-      testID={`ficha-emisora-${id}`}
-      style={estilos.toque}
-    >
-      <View style={estilos.fila}>
-        <View style={estilos.caratula}>
-          <Caratula
-            texto={emisora.nombre}
-            imagen={emisora.urlLogo}
-            tamano={LADO_CARATULA}
-            radio={RADIO_CARATULA}
-          />
-          {actual ? <MarcaSonando color={tema.colors.secondary} /> : null}
-        </View>
-        <View style={estilos.textos}>
-          <Text
-            variant="titleMedium"
-            numberOfLines={1}
-            style={
-              actual
-                ? [estilos.tituloActual, { color: tema.colors.primary }]
-                : [estilos.titulo, { color: tema.colors.onSurface }]
-            }
-          >
-            {emisora.nombre}
-          </Text>
-          {subtitulo ? (
+    <View testID={`ficha-emisora-${id}`} style={estilos.ficha}>
+      <TouchableRipple onPress={poner} accessibilityRole="button" style={estilos.toque}>
+        <View style={estilos.fila}>
+          <View style={estilos.caratula}>
+            <Caratula
+              texto={emisora.nombre}
+              imagen={emisora.urlLogo}
+              tamano={LADO_CARATULA}
+              radio={RADIO_CARATULA}
+            />
+            {actual ? <MarcaSonando color={tema.colors.secondary} /> : null}
+          </View>
+          <View style={estilos.textos}>
             <Text
-              variant="bodyMedium"
+              variant="titleMedium"
               numberOfLines={1}
-              style={{ color: tema.colors.onSurfaceVariant }}
+              style={
+                actual
+                  ? [estilos.tituloActual, { color: tema.colors.primary }]
+                  : [estilos.titulo, { color: tema.colors.onSurface }]
+              }
             >
-              {subtitulo}
+              {emisora.nombre}
             </Text>
-          ) : null}
+            {subtitulo ? (
+              <Text
+                variant="bodyMedium"
+                numberOfLines={1}
+                style={{ color: tema.colors.onSurfaceVariant }}
+              >
+                {subtitulo}
+              </Text>
+            ) : null}
+          </View>
         </View>
-        <Tooltip title={ayudaEstrella}>
-          <IconButton
-            icon={favorita ? 'star' : 'star-outline'}
-            iconColor={favorita ? tema.colors.secondary : tema.colors.onSurfaceVariant}
-            accessibilityLabel={ayudaEstrella}
-            aria-pressed={favorita}
-            testID={`estrella-${id}`}
-            onPress={alternar}
-            style={estilos.estrella}
-          />
-        </Tooltip>
-      </View>
-    </TouchableRipple>
+      </TouchableRipple>
+      <Ayuda texto={ayudaEstrella}>
+        <IconButton
+          icon={favorita ? 'star' : 'star-outline'}
+          iconColor={favorita ? tema.colors.secondary : tema.colors.onSurfaceVariant}
+          accessibilityLabel={`${ayudaEstrella}: ${emisora.nombre}`}
+          aria-pressed={favorita}
+          testID={`estrella-${id}`}
+          onPress={alternar}
+          style={estilos.estrella}
+        />
+      </Ayuda>
+    </View>
   );
 });
 
@@ -125,8 +124,7 @@ export const FichaEmisora = memo(function FichaEmisora({
  * así que sólo entonces se observa si el reproductor está sonando.
  */
 function MarcaSonando({ color }: { color: string }) {
-  const play = useAtomValue(estadoPlayProvider);
-  const sonando = play.state === 'hasData' && play.data.reproduciendo;
+  const sonando = useAtomValue(sonandoDeVerdad);
   return (
     <View
       testID={sonando ? 'marca-sonando' : 'marca-pausa'}
@@ -146,7 +144,8 @@ function _resumen(emisora: Emisora, mostrarPais: boolean): string {
 }
 
 const estilos = StyleSheet.create({
-  toque: { ...ESTILO_FILA, paddingRight: 4 },
+  ficha: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  toque: { ...ESTILO_FILA, flex: 1, minWidth: 0 },
   fila: { flexDirection: 'row', alignItems: 'center', minHeight: 64, gap: 16 },
   caratula: { width: LADO_CARATULA, height: LADO_CARATULA },
   velo: {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { IconButton, PaperProvider } from 'react-native-paper';
@@ -137,6 +137,9 @@ describe('FilaPodcast', () => {
     fireEvent.press(screen.getByLabelText('Quitar de favoritos'));
     expect(quitar).toHaveBeenCalledTimes(1);
     expect(mockNavegar).not.toHaveBeenCalled();
+    // El botón va al lado de la fila, no dentro: un botón no lleva otro.
+    const fila = screen.getByRole('button', { name: /^Historia de las ideas/ });
+    expect(within(fila).queryByLabelText('Quitar de favoritos')).toBeNull();
 
     fireEvent.press(screen.getByText('Historia de las ideas'));
     expect(mockNavegar).toHaveBeenCalledWith('DetallePodcast', { podcast: p.aJson() });

@@ -121,7 +121,7 @@ export function FilaPodcast({ podcast, accion }: PropsFilaPodcast) {
   const tema = useTemaOndivox();
   const abrir = useAbrirDetalle(podcast);
   const subtitulo = subtituloPodcast(podcast);
-  return (
+  const fila = (
     <List.Item
       onPress={abrir}
       accessibilityRole="button"
@@ -132,14 +132,21 @@ export function FilaPodcast({ podcast, accion }: PropsFilaPodcast) {
       descriptionNumberOfLines={1}
       descriptionEllipsizeMode="tail"
       descriptionStyle={{ color: tema.colors.onSurfaceVariant }}
-      style={estilos.fila}
+      style={[estilos.fila, accion ? estilos.filaConAccion : null]}
       left={() => (
         <View style={estilos.izquierda}>
           <Caratula texto={podcast.titulo} imagen={podcast.urlCaratula} tamano={52} radio={12} />
         </View>
       )}
-      right={accion ? () => <View style={estilos.derecha}>{accion}</View> : undefined}
     />
+  );
+  if (!accion) return fila;
+  // La acción va al lado de la fila, no dentro: un botón no puede llevar otro dentro.
+  return (
+    <View style={estilos.conAccion}>
+      <View style={estilos.lleno}>{fila}</View>
+      <View style={estilos.derecha}>{accion}</View>
+    </View>
   );
 }
 
@@ -157,5 +164,8 @@ const estilos = StyleSheet.create({
   titulo: { marginTop: 6, fontWeight: '600' },
   fila: ESTILO_FILA,
   izquierda: { justifyContent: 'center' },
-  derecha: { justifyContent: 'center' },
+  conAccion: { flexDirection: 'row', alignItems: 'center' },
+  lleno: { flex: 1, minWidth: 0 },
+  filaConAccion: { paddingRight: 0 },
+  derecha: { justifyContent: 'center', paddingRight: ESTILO_FILA.paddingHorizontal - 8 },
 });

@@ -6,8 +6,8 @@ import { AppTheme } from '@/core/app_theme';
 import { descargasProvider, opcionesDescargasProvider } from '@/data/descargas';
 import type { Episodio } from '@/data/modelos/episodio';
 import type { Ficheros } from '@/plataforma/ficheros';
-import type { Entorno } from '@/reproductor/prueba_reproductor';
-import { crearEntorno, episodio, podcast } from '@/reproductor/prueba_reproductor';
+import type { Entorno } from '@/prueba/entorno_reproductor';
+import { crearEntorno, episodio, podcast } from '@/prueba/entorno_reproductor';
 import type { PropsFilaEpisodio } from './fila_episodio';
 import { FilaEpisodio } from './fila_episodio';
 
@@ -124,7 +124,7 @@ describe('FilaEpisodio: la línea de datos', () => {
       { episodio: a, podcast: programa },
       { episodio: b, podcast: programa },
     ]);
-    fireEvent.press(fila('a').getByLabelText('Reproducir'));
+    fireEvent.press(fila('a').getByLabelText(/^Reproducir: /));
     await waitFor(() => expect(entorno.reproductor.cargas).toHaveLength(1));
     await act(async () => entorno.reproductor.avanzar(20_000));
     await waitFor(() => expect(entorno.almacen.posicionGuardada('a')).toBe(20_000));
@@ -157,18 +157,18 @@ describe('FilaEpisodio: reproducir', () => {
     const normal = estiloTitulo(ep);
     expect(normal).toMatchObject({ fontWeight: '500', color: AppTheme.light.colors.onSurface });
 
-    fireEvent.press(fila('e').getByLabelText('Reproducir'));
-    const pausar = await fila('e').findByLabelText('Pausar');
+    fireEvent.press(fila('e').getByLabelText(/^Reproducir: /));
+    const pausar = await fila('e').findByLabelText(/^Pausar: /);
     expect(estiloTitulo(ep)).toMatchObject({
       fontWeight: '700',
       color: AppTheme.light.colors.primary,
     });
     // La otra fila no sigue al reproductor.
-    expect(fila('o').getByLabelText('Reproducir')).toBeTruthy();
+    expect(fila('o').getByLabelText(/^Reproducir: /)).toBeTruthy();
     expect(estiloTitulo(otro).fontWeight).toBe('500');
 
     fireEvent.press(pausar);
-    expect(await fila('e').findByLabelText('Reproducir')).toBeTruthy();
+    expect(await fila('e').findByLabelText(/^Reproducir: /)).toBeTruthy();
     expect(entorno.reproductor.reproduciendo).toBe(false);
     expect(entorno.reproductor.ordenes).toContain('pausar');
     expect(estiloTitulo(ep)).toMatchObject({
@@ -176,8 +176,8 @@ describe('FilaEpisodio: reproducir', () => {
       color: AppTheme.light.colors.primary,
     });
     // Pulsar otra vez reanuda sin volver a cargar.
-    fireEvent.press(fila('e').getByLabelText('Reproducir'));
-    expect(await fila('e').findByLabelText('Pausar')).toBeTruthy();
+    fireEvent.press(fila('e').getByLabelText(/^Reproducir: /));
+    expect(await fila('e').findByLabelText(/^Pausar: /)).toBeTruthy();
     expect(entorno.reproductor.cargas).toHaveLength(1);
   });
 });
@@ -188,13 +188,56 @@ describe('FilaEpisodio: descarga', () => {
     await montar([{ episodio: ep, podcast: programa, mostrarPodcast: false }]);
     expect(fila('e').queryByText('descargado')).toBeNull();
 
-    fireEvent.press(fila('e').getByLabelText('Descargar'));
+    fireEvent.press(fila('e').getByLabelText(/^Descargar: /));
     expect(await fila('e').findByText('descargado')).toBeTruthy();
-    expect(fila('e').getByLabelText('Borrar descarga')).toBeTruthy();
+    expect(fila('e').getByLabelText(/^Borrar descarga: /)).toBeTruthy();
     expect(entorno.store.get(descargasProvider).descargas[0]?.podcast?.id).toBe('p');
 
-    fireEvent.press(fila('e').getByLabelText('Reproducir'));
+    fireEvent.press(fila('e').getByLabelText(/^Reproducir: /));
     await waitFor(() => expect(entorno.reproductor.cargas).toHaveLength(1));
     expect(entorno.reproductor.cargas[0]?.url).toMatch(/^blob:descarga\/docs\/descargas\//);
+  });
+});
+
+describe('FilaEpisodio: accesibilidad', () => {
+  it('cada botón se llama con el título del episodio y ninguno va dentro de otro', async () => {
+    const a = episodio('a', { titulo: 'La tarde' });
+    const b = episodio('b', { titulo: 'La noche' });
+    await montar([
+      { episodio: a, podcast: programa },
+      { episodio: b, podcast: programa },
+    ]);
+    const nombres = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(nombres).toEqual([
+      'Reproducir: La tarde',
+      'Descargar: La tarde',
+      'Reproducir: La noche',
+      'Descargar: La noche',
+    ]);
+    // El texto también reproduce, pero no es un botón que contenga a los otros.
+    for (const boton of screen.getAllByRole('button')) {
+      expect(within(boton).getAllByRole('button')).toEqual([boton]);
+    }
+    fireEvent.press(screen.getByText('La noche'));
+    await waitFor(() => expect(entorno.control().estado.elemento?.episodio?.id).toBe('b'));
+  });
+
+  it('si la reproducción falla, la fila deja de decir «Pausar» aunque el audio siga en marcha', async () => {
+    const a = episodio('a', { titulo: 'La tarde' });
+    const b = episodio('b', { titulo: 'La noche' });
+    await montar([
+      { episodio: a, podcast: programa },
+      { episodio: b, podcast: programa },
+    ]);
+    fireEvent.press(fila('a').getByLabelText(/^Reproducir/));
+    expect(await fila('a').findByLabelText(/^Pausar/)).toBeTruthy();
+
+    // El siguiente no llega a sonar, pero el audio de antes se sigue diciendo en marcha.
+    entorno.reproductor.fallarProximoPlay(new Error('No se puede reproducir'));
+    fireEvent.press(fila('b').getByLabelText(/^Reproducir/));
+    await waitFor(() => expect(entorno.control().estado.error).toBeDefined());
+    expect(entorno.reproductor.reproduciendo).toBe(true);
+    expect(fila('b').queryByLabelText(/^Pausar/)).toBeNull();
+    expect(fila('b').getByLabelText(/^Reproducir/)).toBeTruthy();
   });
 });

@@ -1,18 +1,15 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useTemaOndivox } from '@/core/app_theme';
 import { duracionLegible, fechaLegible } from '@/core/formato';
 import type { Episodio } from '@/data/modelos/episodio';
 import type { Podcast } from '@/data/modelos/podcast';
-import {
-  almacenProvider,
-  descargasProvider,
-  estadoPlayProvider,
-  reproductorProvider,
-} from '@/providers';
+import { almacenProvider, descargasProvider, reproductorProvider } from '@/providers';
+import { Ayuda, nombreConTitulo } from './ayuda';
 import { BotonDescarga } from './boton_descarga';
+import { sonandoDeVerdad } from './sonando';
 
 export const TEXTO_EMPEZADO = 'empezado';
 export const TEXTO_DESCARGADO = 'descargado';
@@ -81,21 +78,26 @@ export function FilaEpisodio({
   const tresLineas = Boolean(descripcion);
   const apagado = tema.colors.onSurfaceVariant;
 
+  // El botón de play, el texto y la descarga, hermanos: un botón no lleva otro dentro. El
+  // texto es sólo para el dedo y el ratón (hace lo mismo que el play, que es quien se anuncia
+  // con el título del episodio); el lector de pantalla lo lee como texto.
   return (
-    <TouchableRipple
-      onPress={poner}
-      // Sin agrupar: el lector de pantalla llega a cada botón por separado.
-      accessible={false}
+    <View
       testID={`episodio-${id}`}
-      style={estilos.fila}
+      style={[estilos.fila, tresLineas ? estilos.arriba : estilos.centro]}
     >
-      <View style={[estilos.contenido, tresLineas ? estilos.arriba : estilos.centro]}>
-        {actual ? (
-          <BotonPlayActual alPulsar={poner} color={tema.colors.primary} />
-        ) : (
-          <BotonPlay reproduciendo={false} alPulsar={poner} color={apagado} />
-        )}
-        <View style={estilos.textos}>
+      {actual ? (
+        <BotonPlayActual alPulsar={poner} color={tema.colors.primary} titulo={episodio.titulo} />
+      ) : (
+        <BotonPlay
+          reproduciendo={false}
+          alPulsar={poner}
+          color={apagado}
+          titulo={episodio.titulo}
+        />
+      )}
+      <TouchableRipple onPress={poner} accessible={false} focusable={false} style={estilos.textos}>
+        <View>
           <Text
             numberOfLines={2}
             style={[
@@ -118,51 +120,66 @@ export function FilaEpisodio({
             </Text>
           ) : null}
         </View>
-        <BotonDescarga episodio={episodio} podcast={podcast} />
-      </View>
-    </TouchableRipple>
+      </TouchableRipple>
+      <BotonDescarga episodio={episodio} podcast={podcast} />
+    </View>
   );
 }
 
 /** Sólo la fila actual sigue el estado del reproductor. */
-function BotonPlayActual({ alPulsar, color }: { alPulsar: () => void; color: string }) {
-  const play = useAtomValue(estadoPlayProvider);
-  const reproduciendo = play.state === 'hasData' && play.data.reproduciendo;
-  return <BotonPlay reproduciendo={reproduciendo} alPulsar={alPulsar} color={color} />;
+function BotonPlayActual(props: { alPulsar: () => void; color: string; titulo: string }) {
+  const reproduciendo = useAtomValue(sonandoDeVerdad);
+  return <BotonPlay reproduciendo={reproduciendo} {...props} />;
 }
 
 function BotonPlay({
   reproduciendo,
   alPulsar,
   color,
+  titulo,
 }: {
   reproduciendo: boolean;
   alPulsar: () => void;
   color: string;
+  titulo: string;
 }) {
   // El mismo botón para las dos cosas: el reproductor alterna al volver a elegir el actual.
   const ayuda = reproduciendo ? 'Pausar' : 'Reproducir';
   return (
-    <Tooltip title={ayuda}>
+    <Ayuda texto={ayuda}>
       <IconButton
         icon={reproduciendo ? 'pause-circle' : 'play-circle'}
         size={TAMANO_PLAY}
         iconColor={color}
-        accessibilityLabel={ayuda}
+        // Con el título: en una lista, «Reproducir» a secas no dice cuál.
+        accessibilityLabel={nombreConTitulo(ayuda, titulo)}
         onPress={alPulsar}
         style={estilos.play}
       />
-    </Tooltip>
+    </Ayuda>
   );
 }
 
 const estilos = StyleSheet.create({
-  fila: { paddingLeft: 8, paddingRight: 4, paddingVertical: 4 },
-  contenido: { flexDirection: 'row', minHeight: 64 },
+  fila: {
+    flexDirection: 'row',
+    minHeight: 72,
+    paddingLeft: 8,
+    paddingRight: 4,
+    paddingVertical: 4,
+  },
   centro: { alignItems: 'center' },
   arriba: { alignItems: 'flex-start' },
   play: { margin: 0 },
-  textos: { flex: 1, minWidth: 0, paddingVertical: 8, paddingLeft: 4, paddingRight: 4 },
+  textos: {
+    flex: 1,
+    minWidth: 0,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingVertical: 8,
+    paddingLeft: 4,
+    paddingRight: 4,
+  },
   titulo: { fontSize: 14, lineHeight: 20 },
   datos: { marginTop: 2 },
   descripcion: { marginTop: 4 },

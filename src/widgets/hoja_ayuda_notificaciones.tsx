@@ -1,5 +1,5 @@
 import type { BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
-import { BottomSheetBackdrop, BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
+import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
@@ -8,6 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { EstadoPermisoNotificaciones } from '@/alarmas/servicio';
 import { useTemaOndivox } from '@/core/app_theme';
 import type { Contenedor } from '@/core/contenedor';
+import { propsCabecera } from './estados';
+import { propsHoja, useHojaAbierta, VeloHoja } from './hoja_modal';
 
 interface Pedida {
   estado: EstadoPermisoNotificaciones;
@@ -48,25 +50,26 @@ function Hoja({ estado, alCerrar }: { estado: EstadoPermisoNotificaciones; alCer
   const tema = useTemaOndivox();
   const insets = useSafeAreaInsets();
   const hoja = useRef<BottomSheetModal>(null);
+  const abierta = useHojaAbierta(hoja);
   useEffect(() => {
     hoja.current?.present();
   }, []);
-  const fondo = useCallback(
-    (p: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...p} appearsOnIndex={0} disappearsOnIndex={-1} />
-    ),
-    [],
-  );
+  const fondo = useCallback((p: BottomSheetBackdropProps) => <VeloHoja {...p} />, []);
   return (
     <BottomSheetModal
       ref={hoja}
-      onDismiss={alCerrar}
+      onChange={abierta.alCambiar}
+      onDismiss={() => {
+        abierta.alCerrar();
+        alCerrar();
+      }}
       backdropComponent={fondo}
+      {...propsHoja('Permitir notificaciones')}
       backgroundStyle={{ backgroundColor: tema.colors.surfaceContainerLow }}
       handleIndicatorStyle={{ backgroundColor: tema.colors.onSurfaceVariant }}
     >
       <BottomSheetView style={[estilos.cuerpo, { paddingBottom: 16 + insets.bottom }]}>
-        <Text variant="titleMedium" accessibilityRole="header" style={estilos.titulo}>
+        <Text variant="titleMedium" {...propsCabecera(2)} style={estilos.titulo}>
           Permitir notificaciones
         </Text>
         <Text variant="bodyMedium" style={{ color: tema.colors.onSurfaceVariant }}>

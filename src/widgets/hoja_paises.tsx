@@ -1,10 +1,5 @@
 import type { BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
-import {
-  BottomSheetBackdrop,
-  BottomSheetFlatList,
-  BottomSheetModal,
-  BottomSheetTextInput,
-} from '@gorhom/bottom-sheet';
+import { BottomSheetFlatList, BottomSheetModal, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { TextInputProps } from 'react-native-paper';
@@ -13,7 +8,9 @@ import { ESTILO_FILA, conOpacidad, propsCampoTexto, useTemaOndivox } from '@/cor
 import { Pais } from '@/data/modelos/pais';
 import { paisesProvider } from '@/providers';
 import { useAsincrono } from './asincrono';
-import { EstadoCargando, TituloSeccion } from './estados';
+import { lupa, useAnilloFoco } from './campo_busqueda';
+import { EstadoCargando, propsCabecera, TituloSeccion } from './estados';
+import { propsHoja, useHojaAbierta, VeloHoja } from './hoja_modal';
 
 /** Los países a mano, en su orden; no traen número de emisoras. */
 export const paisesRapidos: readonly Pais[] = Object.freeze(
@@ -62,6 +59,7 @@ export interface PropsHojaPaises {
 export function HojaPaises({ abierta, alElegir, alCerrar }: PropsHojaPaises) {
   const tema = useTemaOndivox();
   const hoja = useRef<BottomSheetModal>(null);
+  const { alCambiar, alCerrar: alIrse } = useHojaAbierta(hoja);
 
   // Sólo se abre desde aquí; se cierra ella sola (al elegir, al arrastrarla o al tocar fuera).
   // Cerrar una hoja que nunca se abrió la deja sin poder abrirse después.
@@ -78,14 +76,7 @@ export function HojaPaises({ abierta, alElegir, alCerrar }: PropsHojaPaises) {
   );
 
   const fondo = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="close"
-      />
-    ),
+    (props: BottomSheetBackdropProps) => <VeloHoja {...props} pressBehavior="close" />,
     [],
   );
 
@@ -96,12 +87,16 @@ export function HojaPaises({ abierta, alElegir, alCerrar }: PropsHojaPaises) {
       index={INDICE_INICIAL}
       enableDynamicSizing={false}
       enablePanDownToClose
-      onDismiss={alCerrar}
+      onChange={alCambiar}
+      onDismiss={() => {
+        alIrse();
+        alCerrar();
+      }}
       backdropComponent={fondo}
       keyboardBehavior="extend"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
-      accessibilityLabel="Elige país"
+      {...propsHoja('Elige país')}
       backgroundStyle={{ backgroundColor: tema.colors.surfaceContainerLow }}
       handleIndicatorStyle={{ backgroundColor: conOpacidad(tema.colors.onSurfaceVariant, 0.4) }}
     >
@@ -119,6 +114,7 @@ type Elemento =
 function ContenidoHojaPaises({ alElegir }: { alElegir: (pais: Pais) => void }) {
   const tema = useTemaOndivox();
   const campo = useMemo(() => propsCampoTexto(tema), [tema]);
+  const foco = useAnilloFoco(tema);
   const [filtro, setFiltro] = useState('');
   const { estado: todos, recargar } = useAsincrono(paisesProvider);
 
@@ -151,7 +147,7 @@ function ContenidoHojaPaises({ alElegir }: { alElegir: (pais: Pais) => void }) {
 
   return (
     <View style={estilos.contenido} testID="hoja-paises">
-      <Text style={[estilos.cabecera, { color: tema.colors.onSurface }]} accessibilityRole="header">
+      <Text style={[estilos.cabecera, { color: tema.colors.onSurface }]} {...propsCabecera(2)}>
         Elige país
       </Text>
       <View style={estilos.zonaCampo}>
@@ -164,7 +160,10 @@ function ContenidoHojaPaises({ alElegir }: { alElegir: (pais: Pais) => void }) {
           autoCorrect={false}
           numberOfLines={1}
           returnKeyType="search"
-          left={<TextInput.Icon icon="magnify" color={tema.colors.onSurfaceVariant} />}
+          onFocus={foco.onFocus}
+          onBlur={foco.onBlur}
+          style={[campo.style, foco.anillo]}
+          left={lupa(tema.colors.onSurfaceVariant)}
           render={CAMPO_DE_HOJA}
         />
       </View>

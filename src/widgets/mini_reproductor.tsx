@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import type { ComponentProps } from 'react';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, IconButton, ProgressBar, Text } from 'react-native-paper';
 import { conOpacidad, useTemaOndivox } from '@/core/app_theme';
 import type { Favoritos } from '@/data/favoritos';
 import {
@@ -21,6 +21,7 @@ import type {
 import type { ElementoReproducible } from '@/reproductor/elemento_reproducible';
 import { TipoElemento } from '@/reproductor/elemento_reproducible';
 import { Caratula } from './caratula';
+import { Ayuda } from './ayuda';
 
 export const TEXTO_RECONECTANDO = 'Se ha cortado. Reconectando…';
 
@@ -123,7 +124,7 @@ export function BotonConAyuda(props: {
   alPulsar: () => void;
 }) {
   return (
-    <Tooltip title={props.ayuda}>
+    <Ayuda texto={props.ayuda}>
       <IconButton
         icon={props.icono}
         size={props.tamano}
@@ -132,7 +133,7 @@ export function BotonConAyuda(props: {
         onPress={props.alPulsar}
         style={estilos.boton}
       />
-    </Tooltip>
+    </Ayuda>
   );
 }
 

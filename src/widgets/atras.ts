@@ -1,0 +1,22 @@
+import { useEffect, useRef } from 'react';
+import { BackHandler } from 'react-native';
+
+/**
+ * Mientras `abierta`, el «atrás» del sistema llama a `cerrar` y no va más allá: una hoja o un
+ * diálogo se cierran antes que la página. Lo último que se abre es lo primero que se cierra,
+ * porque Android pregunta antes al último que se apunta.
+ */
+export function useAtrasCierra(abierta: boolean, cerrar: () => void): void {
+  const ultimo = useRef(cerrar);
+  useEffect(() => {
+    ultimo.current = cerrar;
+  });
+  useEffect(() => {
+    if (!abierta) return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      ultimo.current();
+      return true;
+    });
+    return () => sub.remove();
+  }, [abierta]);
+}

@@ -1,0 +1,94 @@
+import { useCallback, useEffect, useId, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
+import { useTemaOndivox } from '@/core/app_theme';
+import { useAtrasCierra } from './atras';
+import { propsCabecera } from './estados';
+
+export interface PropsDialogoConfirmar {
+  titulo: string;
+  texto: string;
+  /** La etiqueta del botón que dice que sí. */
+  etiqueta: string;
+  /** true sólo con el botón de confirmar; false con «Cancelar», Esc, atrás o tocando fuera. */
+  alResponder: (si: boolean) => void;
+  testID?: string;
+}
+
+/** Lo que llega de una tecla: el evento del navegador, o el que se le pase en una prueba. */
+type EventoTecla = { key?: string; nativeEvent?: { key?: string } };
+
+/**
+ * El diálogo de confirmación: título, texto, «Cancelar» y el botón de confirmar. En español
+ * también lo que sólo oye el lector de pantalla, y se cierra (diciendo que no) con Esc, con
+ * «atrás» o tocando fuera. En la web se lleva el foco al abrirse, para que Esc llegue.
+ */
+export function DialogoConfirmar({
+  titulo,
+  texto,
+  etiqueta,
+  alResponder,
+  testID,
+}: PropsDialogoConfirmar) {
+  const tema = useTemaOndivox();
+  const idTitulo = useId();
+  const caja = useRef<View>(null);
+  const no = useCallback(() => alResponder(false), [alResponder]);
+  useAtrasCierra(true, no);
+  useEffect(() => {
+    if (Platform.OS === 'web') (caja.current as { focus?: () => void } | null)?.focus?.();
+  }, []);
+  const alPulsarTecla = (e: EventoTecla) => {
+    if ((e.key ?? e.nativeEvent?.key) === 'Escape') no();
+  };
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={no}
+        overlayAccessibilityLabel="Cerrar el diálogo"
+        testID={testID}
+        contentContainerStyle={[
+          estilos.dialogo,
+          { backgroundColor: tema.colors.elevation.level3, borderRadius: 7 * tema.roundness },
+        ]}
+      >
+        <View
+          ref={caja}
+          role="dialog"
+          aria-modal
+          aria-labelledby={idTitulo}
+          tabIndex={-1}
+          testID={testID === undefined ? undefined : `${testID}-caja`}
+          {...({ onKeyDown: alPulsarTecla } as object)}
+        >
+          <Dialog.Title nativeID={idTitulo} {...propsCabecera(2)} style={estilos.titulo}>
+            {titulo}
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{texto}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" onPress={no}>
+              Cancelar
+            </Button>
+            <Button mode="contained" onPress={() => alResponder(true)}>
+              {etiqueta}
+            </Button>
+          </Dialog.Actions>
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const estilos = StyleSheet.create({
+  // Como el diálogo de Paper: márgenes laterales, sin desbordar y con sombra.
+  dialogo: {
+    marginHorizontal: 26,
+    elevation: 24,
+    justifyContent: 'flex-start',
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+  },
+  titulo: { marginTop: 24 },
+});
