@@ -64,7 +64,7 @@ it('la raíz espera al arranque y abre la portada con sus cinco pestañas', asyn
     'Radios de España',
     'Radios locales por comunidad',
     'Podcasts',
-    'Otros países',
+    'Global, Otros países',
     'Favoritos',
   ]) {
     expect(await screen.findByRole('tab', { name: nombre })).toBeTruthy();

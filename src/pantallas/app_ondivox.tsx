@@ -1,18 +1,17 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import type { Theme } from '@react-navigation/native';
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Platform, StyleSheet, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { TemaOndivox } from '@/core/app_theme';
 import { AppTheme } from '@/core/app_theme';
 import { ajustesProvider } from '@/providers';
+import { ProveedorHojas, RaizGestos } from '@/widgets/raiz_hojas';
 import { AvisoAlarmasPerdidas, PantallaSonando } from './pantalla_sonando';
-import { NavegacionPrincipal } from './shell_principal';
+import { ENLACES_WEB, NavegacionPrincipal } from './shell_principal';
 
 const TITULO = 'Ondivox';
 
@@ -42,21 +41,25 @@ export function AppOndivox() {
   const tema = oscuro ? AppTheme.dark : AppTheme.light;
   const navegacion = useMemo(() => temaNavegacion(tema), [tema]);
   return (
-    <GestureHandlerRootView style={estilos.raiz}>
+    <RaizGestos style={estilos.raiz}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={tema}>
           <StatusBar style={oscuro ? 'light' : 'dark'} />
-          <NavigationContainer theme={navegacion} documentTitle={{ formatter: () => TITULO }}>
-            <BottomSheetModalProvider>
+          <NavigationContainer
+            theme={navegacion}
+            linking={Platform.OS === 'web' ? ENLACES_WEB : undefined}
+            documentTitle={{ formatter: () => TITULO }}
+          >
+            <ProveedorHojas>
               <NavegacionPrincipal />
-            </BottomSheetModalProvider>
+            </ProveedorHojas>
           </NavigationContainer>
           {/* La alarma que suena va por encima de todo, y el aviso de las que no sonaron. */}
           <PantallaSonando />
           <AvisoAlarmasPerdidas />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RaizGestos>
   );
 }
 

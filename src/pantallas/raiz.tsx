@@ -1,8 +1,11 @@
 import { Provider } from 'jotai';
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { Contenedor } from '@/core/contenedor';
+import { callarAvisoSinMotorNativo } from '@/widgets/aviso_animaciones';
 import { AppOndivox } from './app_ondivox';
+
+if (Platform.OS === 'web') callarAvisoSinMotorNativo(console);
 
 // El arranque publica aquí el contenedor (o por qué no lo hay); la raíz registrada lo espera
 // sin mostrar nada.

@@ -1,4 +1,10 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  findFocusedRoute,
+  getPathFromState,
+  getStateFromPath,
+} from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type * as React from 'react';
 import type * as RN from 'react-native';
@@ -7,7 +13,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { AppTheme } from '@/core/app_theme';
 import type { RutasPila } from './shell_principal';
-import { NavegacionPrincipal, VELO_REPRODUCTOR } from './shell_principal';
+import { ENLACES_WEB, NavegacionPrincipal, VELO_REPRODUCTOR } from './shell_principal';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual<object>('@gorhom/bottom-sheet/mock'));
 
@@ -63,11 +69,13 @@ jest.mock('@/widgets/mini_reproductor', () => {
   return { MiniReproductor: () => <Text testID="mini">mini reproductor</Text> };
 });
 
+// Etiqueta visible y nombre accesible, que siempre contiene la etiqueta (así la encuentra quien
+// la pide por lo que ve) y dice también la ayuda.
 const PESTANAS = [
   ['Radios', 'Radios de España'],
   ['Locales', 'Radios locales por comunidad'],
   ['Podcasts', 'Podcasts'],
-  ['Global', 'Otros países'],
+  ['Global', 'Global, Otros países'],
   ['Favoritos', 'Favoritos'],
 ] as const;
 
@@ -110,6 +118,9 @@ describe('ShellPrincipal', () => {
     pintar();
     const pestanas = screen.getAllByRole('tab');
     expect(pestanas.map((p) => p.props.accessibilityLabel)).toEqual(PESTANAS.map(([, a]) => a));
+    for (const [etiqueta, nombre] of PESTANAS) {
+      expect(nombre.toLowerCase()).toContain(etiqueta.toLowerCase());
+    }
     for (const [etiqueta, ayuda] of PESTANAS) {
       expect(screen.getByTestId(`pestana-${etiqueta}`)).toBe(pestana(ayuda));
     }
@@ -150,7 +161,7 @@ describe('ShellPrincipal', () => {
     const todo = { includeHiddenElements: true };
     fireEvent.press(pestana('Radios locales por comunidad'));
     expect(screen.getByText('locales activa: true')).toBeTruthy();
-    fireEvent.press(pestana('Otros países'));
+    fireEvent.press(pestana('Global, Otros países'));
     expect(screen.getByText('locales activa: false', todo)).toBeTruthy();
   });
 
@@ -196,5 +207,40 @@ describe('Páginas apiladas', () => {
     // Sale con el recorrido inverso y después se quita.
     expect(screen.getByText('página del reproductor')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('página del reproductor')).toBeNull());
+  });
+});
+
+describe('Direcciones en la web', () => {
+  const { config } = ENLACES_WEB;
+  const ruta = (direccion: string) => {
+    const estado = getStateFromPath(direccion, config);
+    return estado ? findFocusedRoute(estado) : undefined;
+  };
+
+  it.each([
+    ['/', 'Radios'],
+    ['/locales', 'Locales'],
+    ['/podcasts', 'Podcasts'],
+    ['/global', 'Global'],
+    ['/favoritos', 'Favoritos'],
+    ['/ajustes', 'Ajustes'],
+    ['/reproductor', 'Reproductor'],
+    ['/alarmas', 'Alarmas'],
+  ])('%s abre %s, con la portada debajo', (direccion, nombre) => {
+    const estado = getStateFromPath(direccion, config);
+    expect(ruta(direccion)?.name).toBe(nombre);
+    // Recargar una página deja la portada debajo: «atrás» vuelve a ella y no sale.
+    expect(estado?.routes[0]?.name).toBe('Inicio');
+  });
+
+  it('un podcast viaja entero en su dirección, y una dirección rota no rompe nada', () => {
+    const podcast = { id: 'p1', titulo: 'Historia & más', urlFeed: 'https://x.test/f?a=1' };
+    const direccion = getPathFromState(
+      { index: 1, routes: [{ name: 'Inicio' }, { name: 'DetallePodcast', params: { podcast } }] },
+      config,
+    );
+    expect(direccion.startsWith('/podcast?')).toBe(true);
+    expect(ruta(direccion)?.params).toEqual({ podcast });
+    expect(ruta('/podcast?podcast=%7Bno-es-json')?.params).toEqual({ podcast: undefined });
   });
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { LinkingOptions, NavigatorScreenParams } from '@react-navigation/native';
 import { CommonActions, useNavigationState } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -43,6 +43,52 @@ export type RutasPila = {
   EditarAlarma: { alarma?: ObjetoJson; clave?: string } | undefined;
 };
 
+function _leerJson(texto: string): unknown {
+  try {
+    return JSON.parse(texto);
+  } catch {
+    // Una dirección mal copiada: la página dice que no puede abrirlo.
+    return undefined;
+  }
+}
+
+/**
+ * Las direcciones de las páginas en la web: cada página abierta es una entrada del historial,
+ * así que «atrás» del navegador la cierra y no sale de la app. Cambiar de pestaña no añade
+ * entradas (la barra de pestañas no tiene historial).
+ */
+export const ENLACES_WEB: LinkingOptions<RutasPila> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'Inicio',
+    screens: {
+      Inicio: {
+        path: '',
+        screens: {
+          Radios: '',
+          Locales: 'locales',
+          Podcasts: 'podcasts',
+          Global: 'global',
+          Favoritos: 'favoritos',
+        },
+      },
+      Ajustes: 'ajustes',
+      Reproductor: 'reproductor',
+      DetallePodcast: {
+        path: 'podcast',
+        parse: { podcast: _leerJson },
+        stringify: { podcast: (p: unknown) => JSON.stringify(p) },
+      },
+      Alarmas: 'alarmas',
+      EditarAlarma: {
+        path: 'alarmas/editar',
+        parse: { alarma: _leerJson },
+        stringify: { alarma: (a: unknown) => JSON.stringify(a) },
+      },
+    },
+  },
+};
+
 // Así los widgets navegan por nombre de ruta, con tipos, sin importar las pantallas.
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -57,7 +103,7 @@ type NombreIonicon = keyof typeof Ionicons.glyphMap;
 interface Pestana {
   nombre: keyof RutasPestanas;
   etiqueta: string;
-  /** Texto de ayuda: también es la etiqueta de accesibilidad del botón. */
+  /** Texto de ayuda: entra en el nombre accesible del botón (ver `nombrePestana`). */
   ayuda: string;
   contorno: NombreIonicon;
   relleno: NombreIonicon;
@@ -105,6 +151,16 @@ function pestana(nombre: string): Pestana {
   return PESTANAS.find((p) => p.nombre === nombre) ?? PESTANAS[0]!;
 }
 
+/**
+ * El nombre accesible de una pestaña: su ayuda si ya contiene la etiqueta visible; si no, las
+ * dos («Global, Otros países»). Quien la busca por lo que ve (la voz, el lector) la encuentra.
+ */
+export function nombrePestana(etiqueta: string, ayuda: string): string {
+  return ayuda.toLocaleLowerCase('es').includes(etiqueta.toLocaleLowerCase('es'))
+    ? ayuda
+    : `${etiqueta}, ${ayuda}`;
+}
+
 /** Velo negro al 54 % bajo el reproductor. */
 export const VELO_REPRODUCTOR = 'rgba(0, 0, 0, 0.54)';
 const DURACION_REPRODUCTOR_MS = 300;
@@ -140,7 +196,10 @@ function BarraInferior({ state, navigation, insets }: BottomTabBarProps) {
         style={{ backgroundColor: nav.fondo }}
         activeIndicatorStyle={{ backgroundColor: nav.indicador }}
         getLabelText={({ route }) => pestana(route.name).etiqueta}
-        getAccessibilityLabel={({ route }) => pestana(route.name).ayuda}
+        getAccessibilityLabel={({ route }) => {
+          const p = pestana(route.name);
+          return nombrePestana(p.etiqueta, p.ayuda);
+        }}
         getTestID={({ route }) => `pestana-${route.name}`}
         renderIcon={({ route, focused, color }) => {
           if (focused !== (route.key === elegida)) return null;
