@@ -6,8 +6,8 @@ import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
 import { favoritosProvider } from '@/providers';
-import type { Entorno } from '@/reproductor/prueba_reproductor';
-import { crearEntorno, emisora, episodio, podcast } from '@/reproductor/prueba_reproductor';
+import type { Entorno } from '@/prueba/entorno_reproductor';
+import { crearEntorno, emisora, episodio, podcast } from '@/prueba/entorno_reproductor';
 import { fraccionProgreso, MiniReproductor } from './mini_reproductor';
 
 type Rutas = { Inicio: undefined; Reproductor: undefined };
