@@ -85,25 +85,34 @@ test('Global: México al empezar, Argentina en la hoja y búsqueda tras la pausa
 
   const antes = replica.control.peticiones().length;
   const campo = pagina.getByLabel('Buscar en este país');
-  // Las del país se cuentan antes de escribir: contadas después, la búsqueda puede haber llegado.
-  const enPais = await fichas(pagina).count();
   await campo.pressSequentially('rad', { delay: 120 });
+  const buscadas = () =>
+    replica.control
+      .peticiones()
+      .slice(antes)
+      .filter((p) => p.ruta.includes('/json/stations/search'));
+  // La búsqueda ha llegado a la réplica y su respuesta está a la vista: todas las fichas casan
+  // con «rad». Contar las fichas no vale: la lista pinta por tandas, y con la máquina cargada la
+  // del país y la de la búsqueda pueden tener a la vista las mismas.
+  await esperar(buscadas, (b) => b.length > 0, 20_000);
   await pagina.waitForFunction(
-    (n) => {
+    () => {
       const filas = Array.from(
         document.querySelectorAll<HTMLElement>(
           '[data-testid="pantalla-global"] [data-testid^="ficha-emisora-"]',
         ),
       ).filter((f) => f.offsetParent !== null);
-      return filas.length > 0 && filas.length < n;
+      const plegado = (t: string) =>
+        t
+          .normalize('NFD')
+          .replace(/[\u0300-\u036f]/g, '')
+          .toLowerCase();
+      return filas.length > 0 && filas.every((f) => plegado(f.innerText).includes('rad'));
     },
-    enPais,
+    undefined,
     { timeout: 20_000 },
   );
-  const busquedas = replica.control
-    .peticiones()
-    .slice(antes)
-    .filter((p) => p.ruta.includes('/json/stations/search'));
+  const busquedas = buscadas();
   // Una sola búsqueda, la de las tres letras: cada tecla reinició la pausa.
   if (busquedas.length !== 1 || !/name=rad&.*countrycode=AR/.test(busquedas[0]?.ruta ?? ''))
     throw new Error(`Búsquedas: ${busquedas.map((b) => b.ruta).join(', ')}`);
