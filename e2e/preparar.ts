@@ -20,7 +20,12 @@ export default function preparar(): () => void {
   const carpeta = mkdtempSync(join(tmpdir(), 'ondivox-recorridos-'));
   console.log('Exportando la app web para la réplica (unos 20 s)…');
   const inicio = Date.now();
-  exportarWebReplica(carpeta);
+  try {
+    exportarWebReplica(carpeta);
+  } catch (e) {
+    rmSync(carpeta, { recursive: true, force: true });
+    throw e;
+  }
   console.log(`Exportada en ${Math.round((Date.now() - inicio) / 1000)} s`);
   process.env[VARIABLE_WEB] = carpeta;
   return () => rmSync(carpeta, { recursive: true, force: true });
