@@ -59,8 +59,8 @@ const esperarCarga = () => act(() => Diferidas.cargarHojas().then(() => undefine
 
 describe('hojas diferidas', () => {
   it('la librería llega con el primer present, que se cumple entonces, sin volver a montar la app', async () => {
-    const hoja = createRef<Metodos>();
-    const otra = createRef<Metodos>();
+    const hoja = createRef<Metodos<unknown>>();
+    const otra = createRef<Metodos<unknown>>();
     render(
       <ProveedorHojasDiferidas>
         <App>
@@ -107,7 +107,7 @@ describe('hojas diferidas', () => {
   });
 
   it('una hoja que se quita se va del proveedor', async () => {
-    const hoja = createRef<Metodos>();
+    const hoja = createRef<Metodos<unknown>>();
     const vista = render(
       <ProveedorHojasDiferidas>
         <BottomSheetModal ref={hoja} {...{ nombre: 'c' }}>
