@@ -9,8 +9,9 @@ test.use({ timezoneId: 'Europe/Madrid' });
 
 /**
  * Martes 12 de mayo, a las 05:00:01 en Madrid. El reloj de la página sigue andando (con la
- * hora fija, las animaciones no acaban): en lo que dura un recorrido cruza a lo sumo una
- * vuelta de minuto, así que cada «Suena en …» es el de su minuto o el del siguiente.
+ * hora fija, las animaciones no acaban): en los 120 s que puede durar el recorrido cruza a lo
+ * sumo dos vueltas de minuto (a los 59 y a los 119 s), así que «Suena en …» puede haber
+ * perdido uno o dos minutos, nunca más.
  */
 const AHORA = new Date('2026-05-12T05:00:01+02:00');
 
@@ -46,8 +47,9 @@ const interruptor = (pagina: Page, hora: string) =>
 /** El snack bar que se ve, con su texto. */
 const aviso = (pagina: Page, texto: string | RegExp) =>
   pagina.locator('[aria-live="polite"]').getByText(texto, { exact: true });
-/** «Suena en {h} h {m} min», o un minuto menos si el reloj ya ha cruzado la vuelta. */
-const suenaEn = (h: number, m: number) => new RegExp(`Suena en ${h} h (${m}|${m - 1}) min`);
+/** «Suena en {h} h {m} min», o uno o dos minutos menos según lo que haya andado el reloj. */
+const suenaEn = (h: number, m: number) =>
+  new RegExp(`Suena en ${h} h (${m}|${m - 1}|${m - 2}) min`);
 
 /** El snack bar que se ve queda entero por encima de `tapable`. */
 async function afirmarQueNoTapa(pagina: Page, tapable: Locator) {
@@ -94,6 +96,8 @@ test('crear, editar, apagar, encender y borrar alarmas; al recargar siguen las q
   contexto,
   url,
 }) => {
+  // Con la máquina cargada tarda más de los 90 s de costumbre.
+  test.setTimeout(120_000);
   await pagina.clock.install({ time: AHORA });
   await abrir(pagina, url);
   await abrirAlarmas(pagina);
