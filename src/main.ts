@@ -1,3 +1,4 @@
+import { contarDescargasAlServicio } from '@/alarmas/descargas_al_servicio';
 import { atenderAlarmas } from '@/alarmas/servicio';
 import type { Contenedor } from '@/core/contenedor';
 import { abrirPreferencias } from '@/plataforma/preferencias';
@@ -31,6 +32,8 @@ export async function arrancar(): Promise<Contenedor> {
     sonar: (alarma, como) => contenedor.get(timbreProvider.controlador).sonar(alarma, como),
     alPerderse: (perdida) => anotarAlarmaPerdida(contenedor, perdida.hora),
   });
+  // En Android el servicio nativo suena desde el fichero si el episodio está descargado.
+  contarDescargasAlServicio(contenedor);
   return creado.contenedor;
 }
 

@@ -98,6 +98,7 @@ describe('las demás operaciones', () => {
     await canal.abrirAjusteExactas();
     await canal.abrirAjustePantallaCompleta();
     await canal.abrirAjusteNotificaciones();
+    await canal.anotarDescargas([{ url: 'https://a.test/e1.mp3', fichero: 'file:///d/e1.mp3' }]);
     expect(llamadas).toEqual([
       ['borrar', 7],
       ['probar', JSON.stringify(alarma.aMapa())],
@@ -105,6 +106,7 @@ describe('las demás operaciones', () => {
       ['abrirAjusteExactas', undefined],
       ['abrirAjustePantallaCompleta', undefined],
       ['abrirAjusteNotificaciones', undefined],
+      ['descargas', '[{"url":"https://a.test/e1.mp3","fichero":"file:///d/e1.mp3"}]'],
     ]);
   });
 

@@ -92,6 +92,22 @@ export class CanalAlarmas {
   async abrirAjusteNotificaciones(): Promise<void> {
     await this.canal.invocar('abrirAjusteNotificaciones');
   }
+
+  /**
+   * Cuenta al servicio qué episodios hay descargados (su audio y su fichero), para que una
+   * alarma de podcast suene desde el fichero aunque no haya red. El de la app no lo necesita:
+   * lee las descargas directamente.
+   */
+  async anotarDescargas(descargas: readonly DescargaParaAlarma[]): Promise<void> {
+    await this.canal.invocar('descargas', JSON.stringify(descargas));
+  }
+}
+
+export interface DescargaParaAlarma {
+  /** La dirección del audio del episodio, tal como viene en su feed. */
+  readonly url: string;
+  /** Dónde está el fichero en el dispositivo. */
+  readonly fichero: string;
 }
 
 /** El único `CanalAlarmas`, vivo mientras el contenedor. */

@@ -7,6 +7,9 @@ import { hashCorto, hashLargo } from '@/core/formato';
 import { MotorEnMemoria, PreferenciasCache } from '@/plataforma/preferencias';
 import type { OpcionesDescargaFichero } from '@/plataforma/ficheros';
 import { FicherosNode } from '@/plataforma/ficheros/adaptador.node';
+import { CANAL_ALARMAS } from '@/alarmas/canal_alarmas';
+import { contarDescargasAlServicio } from '@/alarmas/descargas_al_servicio';
+import { atenderCanal } from '@/plataforma/canal_metodos';
 import { crearContenedor } from '@/providers';
 import { AlmacenLocal, CLAVES } from './almacen_local';
 import type { EstadoDescargas, OpcionesDescargas } from './descargas';
@@ -631,6 +634,31 @@ describe('ControladorDescargas', () => {
 
     expect(contenedor.get(descargasProvider.controlador)).toBe(c);
     expect(vistos.at(-1)?.descargas.map((d) => d.episodio.id)).toEqual(['abc', 'previo']);
+  });
+});
+
+describe('descargas para el servicio de alarmas', () => {
+  it('recibe la lista entera de audio y fichero al empezar y en cada descarga que acaba', async () => {
+    await conDescargaPrevia();
+    const contenedor = crearContenedor({ prefs: await PreferenciasCache.abrir(motor) });
+    contenedor.set(opcionesDescargasProvider, { ficheros });
+    rutas.set('/abc.mp3', servir(bytes(500)));
+    const recibidas: { url: string; fichero: string }[][] = [];
+    const retirar = atenderCanal(CANAL_ALARMAS, () => async (metodo, argumento) => {
+      if (metodo === 'descargas') recibidas.push(JSON.parse(String(argumento)));
+    });
+    const baja = contarDescargasAlServicio(contenedor);
+    await contenedor.get(descargasProvider.controlador).descargar(episodio('abc'));
+    await new Promise((ok) => setTimeout(ok, 50));
+    baja();
+    retirar();
+    expect(recibidas[0]?.map((d) => d.url)).toEqual([episodio('previo').urlAudio]);
+    const ultima = recibidas.at(-1) ?? [];
+    expect(ultima.map((d) => d.url)).toEqual([
+      episodio('abc').urlAudio,
+      episodio('previo').urlAudio,
+    ]);
+    expect(ultima.every((d) => d.fichero.startsWith('file://'))).toBe(true);
   });
 });
 

@@ -174,6 +174,9 @@ export class ServicioAlarmas {
         if (estado !== 'concedido') this.opciones.mostrarAyudaNotificaciones?.(estado);
         return undefined;
       }
+      // Las descargas ya las lee el timbre de la app por su cuenta.
+      case 'descargas':
+        return undefined;
       // Aquí siempre se permiten: no hay ajuste que abrir.
       case 'abrirAjusteExactas':
       case 'abrirAjustePantallaCompleta':
