@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
 import { descargasProvider, opcionesDescargasProvider } from '@/data/descargas';
 import { favoritosProvider } from '@/data/favoritos';
-import { ClienteHttp } from '@/data/fuentes/http';
+import { ClienteDeUnaVez } from '@/prueba/http_node';
 import { opcionesLectorRssProvider } from '@/data/fuentes/lector_rss';
 import { Descarga } from '@/data/modelos/descarga';
 import type { ObjetoJson } from '@/data/modelos/json';
@@ -23,7 +23,7 @@ const DIA = 86_400_000;
 const HOY = Date.now();
 
 /** Feeds servidos desde memoria por dirección; las que no están responden 404. */
-class HttpFeeds extends ClienteHttp {
+class HttpFeeds extends ClienteDeUnaVez {
   readonly feeds = new Map<string, string>();
   readonly pedidas: string[] = [];
   override async getBytes(url: string): Promise<{ status: number; bytes: Uint8Array }> {

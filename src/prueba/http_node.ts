@@ -5,10 +5,29 @@ import type { OpcionesPeticion } from '@/data/fuentes/http';
 import { ClienteHttp, ErrorEstadoHttp } from '@/data/fuentes/http';
 
 /**
+ * Un cliente de pruebas que sólo sabe dar el cuerpo entero (`getBytes`): lo leído por trozos
+ * llega en un solo trozo, que a las pantallas les basta.
+ */
+export class ClienteDeUnaVez extends ClienteHttp {
+  override async getEnTrozos<T>(
+    url: string,
+    opciones: OpcionesPeticion,
+    consumir: (status: number, trozos: AsyncIterable<Uint8Array>) => Promise<T>,
+  ): Promise<T> {
+    const { status, bytes } = await this.getBytes(url, opciones);
+    return consumir(status, unSoloTrozo(bytes));
+  }
+}
+
+async function* unSoloTrozo(bytes: Uint8Array): AsyncGenerator<Uint8Array> {
+  yield bytes;
+}
+
+/**
  * Cliente HTTP real sobre node:http: el `fetch` del entorno de pantallas es de mentira y no
  * sale a la red. Sin límite de tiempo: las pruebas sólo hablan con 127.0.0.1.
  */
-export class HttpNode extends ClienteHttp {
+export class HttpNode extends ClienteDeUnaVez {
   override getBytes(
     url: string,
     opciones: OpcionesPeticion = {},
