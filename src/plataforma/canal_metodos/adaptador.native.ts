@@ -1,5 +1,6 @@
 import { requireNativeModule } from 'expo-modules-core';
 import type { AtenderCanal, CanalMetodos } from './canal_metodos';
+import { comoError, esValorDelCanal } from './canal_metodos';
 
 /**
  * En Android cada canal lo atiende un módulo nativo de Expo, con una función asíncrona por cada
@@ -11,21 +12,6 @@ const MODULOS: Readonly<Record<string, string>> = {
 };
 
 type ModuloNativo = Record<string, unknown>;
-
-function _esValorDelCanal(v: unknown): boolean {
-  return (
-    v === undefined ||
-    v === null ||
-    typeof v === 'string' ||
-    typeof v === 'boolean' ||
-    (typeof v === 'number' && Number.isFinite(v))
-  );
-}
-
-function _comoError(e: unknown): Error {
-  if (e instanceof Error) return e;
-  return new Error(typeof e === 'string' ? e : String(e));
-}
 
 export function crearCanalMetodos(nombre: string): CanalMetodos {
   let modulo: ModuloNativo | undefined;
@@ -41,7 +27,7 @@ export function crearCanalMetodos(nombre: string): CanalMetodos {
   };
   return {
     async invocar(metodo, argumento) {
-      if (!_esValorDelCanal(argumento)) {
+      if (!esValorDelCanal(argumento)) {
         throw new TypeError(
           `El canal «${nombre}» solo lleva textos, números, booleanos o null (${metodo})`,
         );
@@ -59,9 +45,9 @@ export function crearCanalMetodos(nombre: string): CanalMetodos {
           ? (funcion as () => unknown).call(m)
           : (funcion as (a: unknown) => unknown).call(m, argumento));
       } catch (e) {
-        throw _comoError(e);
+        throw comoError(e);
       }
-      if (!_esValorDelCanal(resultado)) {
+      if (!esValorDelCanal(resultado)) {
         throw new TypeError(
           `El servicio del canal «${nombre}» contestó algo que no se puede enviar (${metodo})`,
         );

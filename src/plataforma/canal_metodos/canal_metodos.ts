@@ -13,7 +13,8 @@ export interface CanalMetodos {
 /** Quien contesta las llamadas de un canal atendido dentro de la app. */
 export type AtenderCanal = (metodo: string, argumento?: unknown) => unknown;
 
-function _esValorDelCanal(v: unknown): boolean {
+/** Lo único que viaja por un canal: textos, números finitos, booleanos y null. */
+export function esValorDelCanal(v: unknown): boolean {
   return (
     v === undefined ||
     v === null ||
@@ -23,7 +24,8 @@ function _esValorDelCanal(v: unknown): boolean {
   );
 }
 
-function _comoError(e: unknown): Error {
+/** Lo que rechaza el servicio, siempre como `Error`. */
+export function comoError(e: unknown): Error {
   if (e instanceof Error) return e;
   return new Error(typeof e === 'string' ? e : String(e));
 }
@@ -51,7 +53,7 @@ export class CanalEnLaApp implements CanalMetodos {
   constructor(readonly nombre: string) {}
 
   async invocar(metodo: string, argumento?: unknown): Promise<unknown> {
-    if (!_esValorDelCanal(argumento)) {
+    if (!esValorDelCanal(argumento)) {
       throw new TypeError(
         `El canal «${this.nombre}» solo lleva textos, números, booleanos o null (${metodo})`,
       );
@@ -62,9 +64,9 @@ export class CanalEnLaApp implements CanalMetodos {
     try {
       resultado = await atender(metodo, argumento);
     } catch (e) {
-      throw _comoError(e);
+      throw comoError(e);
     }
-    if (!_esValorDelCanal(resultado)) {
+    if (!esValorDelCanal(resultado)) {
       throw new TypeError(
         `El servicio del canal «${this.nombre}» contestó algo que no se puede enviar (${metodo})`,
       );

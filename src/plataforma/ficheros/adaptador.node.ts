@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { EntradaDirectorio, Ficheros, OpcionesDescargaFichero } from './ficheros';
-import { leerOAbortar } from './ficheros';
+import { leerOAbortar, longitudAnunciada } from './ficheros';
 
 /** Variable de entorno con la carpeta de documentos bajo Node. */
 export const VARIABLE_DOCUMENTOS = 'ONDIVOX_DOCUMENTOS';
@@ -100,15 +100,6 @@ async function pedir(url: string, o: OpcionesDescargaFichero): Promise<Response>
     if (saltos === MAX_REDIRECCIONES) throw new Error('Demasiadas redirecciones');
     actual = new URL(destino, actual).href;
   }
-}
-
-function longitudAnunciada(r: Response): number | undefined {
-  // Con el cuerpo comprimido, la longitud anunciada es la comprimida: no sirve para comprobar.
-  const codificacion = r.headers.get('content-encoding');
-  if (codificacion !== null && codificacion.trim().toLowerCase() !== 'identity') return undefined;
-  const texto = r.headers.get('content-length');
-  if (texto === null || !/^\d+$/.test(texto.trim())) return undefined;
-  return Number(texto);
 }
 
 export const ficheros = new FicherosNode();

@@ -1,5 +1,5 @@
 import type { EntradaDirectorio, Ficheros, OpcionesDescargaFichero } from './ficheros';
-import { leerOAbortar } from './ficheros';
+import { leerOAbortar, longitudAnunciada } from './ficheros';
 
 /**
  * En web: el sistema de ficheros privado del origen (OPFS) y un fetch leído por trozos.
@@ -49,15 +49,6 @@ async function padreYNombre(
 async function fichero(ruta: string, crear: boolean): Promise<FileSystemFileHandle> {
   const { padre, nombre } = await padreYNombre(ruta);
   return padre.getFileHandle(nombre, { create: crear });
-}
-
-function longitudAnunciada(r: Response): number | undefined {
-  // Con el cuerpo comprimido, la longitud anunciada es la comprimida: no sirve para comprobar.
-  const codificacion = r.headers.get('content-encoding');
-  if (codificacion !== null && codificacion.trim().toLowerCase() !== 'identity') return undefined;
-  const texto = r.headers.get('content-length');
-  if (texto === null || !/^\d+$/.test(texto.trim())) return undefined;
-  return Number(texto);
 }
 
 /** Los navegadores no dejan fijar el User-Agent, y pedirlo haría la petición no simple (CORS). */

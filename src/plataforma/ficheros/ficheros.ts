@@ -83,3 +83,13 @@ export function leerOAbortar<T>(
     );
   });
 }
+
+/** La longitud que anuncia la respuesta, si sirve para comprobar que el fichero llegó entero. */
+export function longitudAnunciada(r: Response): number | undefined {
+  // Con el cuerpo comprimido, la longitud anunciada es la comprimida: no sirve para comprobar.
+  const codificacion = r.headers.get('content-encoding');
+  if (codificacion !== null && codificacion.trim().toLowerCase() !== 'identity') return undefined;
+  const texto = r.headers.get('content-length');
+  if (texto === null || !/^\d+$/.test(texto.trim())) return undefined;
+  return Number(texto);
+}
