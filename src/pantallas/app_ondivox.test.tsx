@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type * as RN from 'react-native';
 import { StyleSheet } from 'react-native';
 import { AppTheme } from '@/core/app_theme';
@@ -39,6 +39,8 @@ async function arrancar(contenedor: Contenedor) {
   mostrarRaiz(contenedor);
   render(<RaizOndivox />);
   await screen.findByRole('tab', { name: 'Radios de España' });
+  // Las pestañas ocultas se construyen justo después del primer fotograma.
+  await waitFor(() => expect(screen.UNSAFE_queryByType(PantallaGlobal)).not.toBeNull());
 }
 
 const fondo = (testID: string) =>

@@ -137,11 +137,13 @@ describe('ShellPrincipal', () => {
     expect(estilo('Global')).toMatchObject({ fontSize: 11.5, fontWeight: '500' });
   });
 
-  it('todas las páginas se montan al arrancar, con los datos que les tocan', () => {
+  it('la elegida se monta primero y las otras, justo después, con los datos que les tocan', async () => {
     pintar();
     const todo = { includeHiddenElements: true };
     expect(mockMontajes).toEqual(['Radios']);
-    expect(screen.getByText('locales activa: false', todo)).toBeTruthy();
+    // El primer fotograma sólo lleva la pestaña elegida; las otras llegan tras él, sin tocarlas.
+    expect(screen.queryByText('locales activa: false', todo)).toBeNull();
+    expect(await screen.findByText('locales activa: false', todo)).toBeTruthy();
     expect(screen.getByText('podcasts ES Podcasts true', todo)).toBeTruthy();
   });
 

@@ -12,16 +12,17 @@ import { useTemaOndivox } from '@/core/app_theme';
 import type { ObjetoJson } from '@/data/modelos/json';
 import { Podcast } from '@/data/modelos/podcast';
 import { MiniReproductor } from '@/widgets/mini_reproductor';
-import { PantallaAjustes } from './pantalla_ajustes';
-import { PantallaAlarmas } from './pantalla_alarmas';
-import { PantallaDetallePodcast, PantallaPodcastIlegible } from './pantalla_detalle_podcast';
-import { PaginaEditarAlarma } from './pantalla_editar_alarma';
-import { PantallaFavoritos } from './pantalla_favoritos';
-import { PantallaGlobal } from './pantalla_global';
-import { PantallaLocales } from './pantalla_locales';
-import { PantallaPodcasts } from './pantalla_podcasts';
+import type * as ModAjustes from './pantalla_ajustes';
+import type * as ModAlarmas from './pantalla_alarmas';
+import type * as ModDetalle from './pantalla_detalle_podcast';
+import type * as ModEditar from './pantalla_editar_alarma';
+import type * as ModFavoritos from './pantalla_favoritos';
+import type * as ModGlobal from './pantalla_global';
+import type * as ModLocales from './pantalla_locales';
+import type * as ModPodcasts from './pantalla_podcasts';
 import { PantallaRadios } from './pantalla_radios';
-import { PantallaReproductor } from './pantalla_reproductor';
+import type * as ModReproductor from './pantalla_reproductor';
+import { capaPestana, ConstruirTrasElPrimerFotograma } from './pestanas_diferidas';
 
 export type RutasPestanas = {
   Radios: undefined;
@@ -165,16 +166,35 @@ export function nombrePestana(etiqueta: string, ayuda: string): string {
 export const VELO_REPRODUCTOR = 'rgba(0, 0, 0, 0.54)';
 const DURACION_REPRODUCTOR_MS = 300;
 
+/*
+ * Lo que no se ve al arrancar se evalúa al construirse: las pestañas ocultas tras el primer
+ * fotograma y las páginas de la pila al abrirlas. Así el arranque no ejecuta su código (ni el
+ * de sus librerías, como el selector de hora del editor de alarmas).
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+const moduloAjustes = () => require('./pantalla_ajustes') as typeof ModAjustes;
+const moduloAlarmas = () => require('./pantalla_alarmas') as typeof ModAlarmas;
+const moduloDetalle = () => require('./pantalla_detalle_podcast') as typeof ModDetalle;
+const moduloEditar = () => require('./pantalla_editar_alarma') as typeof ModEditar;
+const moduloFavoritos = () => require('./pantalla_favoritos') as typeof ModFavoritos;
+const moduloGlobal = () => require('./pantalla_global') as typeof ModGlobal;
+const moduloLocales = () => require('./pantalla_locales') as typeof ModLocales;
+const moduloPodcasts = () => require('./pantalla_podcasts') as typeof ModPodcasts;
+const moduloReproductor = () => require('./pantalla_reproductor') as typeof ModReproductor;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 const Pestanas = createBottomTabNavigator<RutasPestanas>();
 const Pila = createNativeStackNavigator<RutasPila>();
 
 function PaginaLocales() {
   // Se vuelve a construir al cambiar de pestaña, para saber si el gesto atrás le toca.
   const activa = useNavigationState((s) => s.routes[s.index]?.name === 'Locales');
+  const { PantallaLocales } = moduloLocales();
   return <PantallaLocales pestanaActiva={activa} />;
 }
 
 function PaginaPodcasts() {
+  const { PantallaPodcasts } = moduloPodcasts();
   return <PantallaPodcasts pais="ES" titulo="Podcasts" conBarra />;
 }
 
@@ -264,21 +284,30 @@ function BarraInferior({ state, navigation, insets }: BottomTabBarProps) {
 const CONTENIDO_PAPER = 52;
 const RELLENO_SUPERIOR_PAPER = 12;
 
-/** La portada: las cinco pestañas montadas desde el principio y vivas aunque no se vean. */
+/**
+ * La portada: las cinco pestañas montadas desde el principio y vivas aunque no se vean; las
+ * ocultas, justo después del primer fotograma de la elegida.
+ */
 export function ShellPrincipal() {
   return (
-    <Pestanas.Navigator
-      initialRouteName="Radios"
-      backBehavior="none"
-      screenOptions={{ headerShown: false, lazy: false, animation: 'none' }}
-      tabBar={(props) => <BarraInferior {...props} />}
-    >
-      <Pestanas.Screen name="Radios" component={PantallaRadios} />
-      <Pestanas.Screen name="Locales" component={PaginaLocales} />
-      <Pestanas.Screen name="Podcasts" component={PaginaPodcasts} />
-      <Pestanas.Screen name="Global" component={PantallaGlobal} />
-      <Pestanas.Screen name="Favoritos" component={PantallaFavoritos} />
-    </Pestanas.Navigator>
+    <ConstruirTrasElPrimerFotograma>
+      <Pestanas.Navigator
+        initialRouteName="Radios"
+        backBehavior="none"
+        screenOptions={{ headerShown: false, lazy: false, animation: 'none' }}
+        screenLayout={capaPestana}
+        tabBar={(props) => <BarraInferior {...props} />}
+      >
+        <Pestanas.Screen name="Radios" component={PantallaRadios} />
+        <Pestanas.Screen name="Locales" component={PaginaLocales} />
+        <Pestanas.Screen name="Podcasts" component={PaginaPodcasts} />
+        <Pestanas.Screen name="Global" getComponent={() => moduloGlobal().PantallaGlobal} />
+        <Pestanas.Screen
+          name="Favoritos"
+          getComponent={() => moduloFavoritos().PantallaFavoritos}
+        />
+      </Pestanas.Navigator>
+    </ConstruirTrasElPrimerFotograma>
   );
 }
 
@@ -321,6 +350,7 @@ function PaginaReproductor({ navigation }: NativeStackScreenProps<RutasPila, 'Re
     () => avance.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }),
     [avance, height],
   );
+  const { PantallaReproductor } = moduloReproductor();
   return (
     <View style={StyleSheet.absoluteFill}>
       <Animated.View
@@ -345,6 +375,7 @@ function PaginaDetallePodcast({ route }: NativeStackScreenProps<RutasPila, 'Deta
       return undefined;
     }
   }, [datos]);
+  const { PantallaDetallePodcast, PantallaPodcastIlegible } = moduloDetalle();
   return podcast ? <PantallaDetallePodcast podcast={podcast} /> : <PantallaPodcastIlegible />;
 }
 
@@ -353,10 +384,10 @@ export function NavegacionPrincipal() {
   return (
     <Pila.Navigator initialRouteName="Inicio" screenOptions={{ headerShown: false }}>
       <Pila.Screen name="Inicio" component={ShellPrincipal} />
-      <Pila.Screen name="Ajustes" component={PantallaAjustes} />
+      <Pila.Screen name="Ajustes" getComponent={() => moduloAjustes().PantallaAjustes} />
       <Pila.Screen name="DetallePodcast" component={PaginaDetallePodcast} />
-      <Pila.Screen name="Alarmas" component={PantallaAlarmas} />
-      <Pila.Screen name="EditarAlarma" component={PaginaEditarAlarma} />
+      <Pila.Screen name="Alarmas" getComponent={() => moduloAlarmas().PantallaAlarmas} />
+      <Pila.Screen name="EditarAlarma" getComponent={() => moduloEditar().PaginaEditarAlarma} />
       <Pila.Screen
         name="Reproductor"
         component={PaginaReproductor}
