@@ -2,8 +2,6 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
-import type * as React from 'react';
-import type * as RN from 'react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
@@ -14,30 +12,12 @@ import { crearEntorno, emisora } from '@/prueba/entorno_reproductor';
 import { PantallaAjustes } from './pantalla_ajustes';
 import type { RutasPila } from './shell_principal';
 
-// Una hoja que se abre con present() y avisa al cerrarse con dismiss(), como la de verdad.
-jest.mock('@gorhom/bottom-sheet', () => {
-  const { forwardRef, useImperativeHandle, useState } = jest.requireActual<typeof React>('react');
-  const { View } = jest.requireActual<typeof RN>('react-native');
-  const BottomSheetModal = forwardRef(function Hoja(
-    props: { children: React.ReactNode; onDismiss?: () => void },
-    ref,
-  ) {
-    const [abierta, setAbierta] = useState(false);
-    useImperativeHandle(ref, () => ({
-      present: () => setAbierta(true),
-      dismiss: () => {
-        setAbierta(false);
-        props.onDismiss?.();
-      },
-    }));
-    return abierta ? <View testID="hoja">{props.children}</View> : null;
-  });
-  return {
-    BottomSheetModal,
-    BottomSheetView: View,
-    BottomSheetBackdrop: () => null,
-  };
-});
+// Hojas que se abren y se cierran de verdad.
+jest.mock(
+  '@gorhom/bottom-sheet',
+  () =>
+    jest.requireActual<{ hojasQueSeAbren: object }>('@/prueba/hojas_que_se_abren').hojasQueSeAbren,
+);
 
 const Pila = createNativeStackNavigator<RutasPila>();
 const navegacion = createNavigationContainerRef<RutasPila>();

@@ -1,6 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type * as React from 'react';
-import type * as RN from 'react-native';
 import { AppState, Platform } from 'react-native';
 import { avisos, navegacion, pintarPila } from '@/prueba/pila_alarmas';
 import { mapaAlarma, ServicioAlarmasFalso } from '@/prueba/servicio_alarmas_falso';
@@ -17,31 +15,12 @@ jest.mock('@/plataforma/canal_metodos/adaptador', () =>
   jest.requireActual<object>('@/plataforma/canal_metodos/adaptador.node'),
 );
 
-// Una hoja que se abre con present() y avisa al cerrarse con dismiss(), como la de verdad.
-jest.mock('@gorhom/bottom-sheet', () => {
-  const { forwardRef, useImperativeHandle, useState } = jest.requireActual<typeof React>('react');
-  const { View, SectionList } = jest.requireActual<typeof RN>('react-native');
-  const BottomSheetModal = forwardRef(function Hoja(
-    props: { children: React.ReactNode; onDismiss?: () => void },
-    ref,
-  ) {
-    const [abierta, setAbierta] = useState(false);
-    useImperativeHandle(ref, () => ({
-      present: () => setAbierta(true),
-      dismiss: () => {
-        setAbierta(false);
-        props.onDismiss?.();
-      },
-    }));
-    return abierta ? <View testID="hoja">{props.children}</View> : null;
-  });
-  return {
-    BottomSheetModal,
-    BottomSheetView: View,
-    BottomSheetSectionList: SectionList,
-    BottomSheetBackdrop: () => null,
-  };
-});
+// Hojas que se abren y se cierran de verdad.
+jest.mock(
+  '@gorhom/bottom-sheet',
+  () =>
+    jest.requireActual<{ hojasQueSeAbren: object }>('@/prueba/hojas_que_se_abren').hojasQueSeAbren,
+);
 
 let entorno: Entorno;
 let servicio: ServicioAlarmasFalso;
