@@ -117,7 +117,14 @@ test('Global: México al empezar, Argentina en la hoja y búsqueda tras la pausa
   if (busquedas.length !== 1 || !/name=rad&.*countrycode=AR/.test(busquedas[0]?.ruta ?? ''))
     throw new Error(`Búsquedas: ${busquedas.map((b) => b.ruta).join(', ')}`);
   for (const nombre of await fichas(pagina).evaluateAll((fs) =>
-    fs.map((f) => f.getAttribute('aria-label') ?? ''),
+    // El nombre: la primera línea que no es la letra de la carátula.
+    fs.map(
+      (f) =>
+        (f as HTMLElement).innerText
+          .split('\n')
+          .map((l) => l.trim())
+          .filter((l) => l !== '' && !/^[\p{Lu}\d]{1,2}$/u.test(l))[0] ?? '',
+    ),
   ))
     if (!sinTildes(nombre).includes('rad')) throw new Error(`«${nombre}» no casa con «rad»`);
   await enClaroYOscuro(pagina, 'busqueda');

@@ -70,7 +70,12 @@ test('Locales: espera, comunidades con sus cuentas, abrir una, buscar, sonar y v
   await fichas(pagina).first().waitFor();
   const total = await fichas(pagina).count();
   if (total < 2) throw new Error(`Sólo ${total} emisoras en Madrid`);
-  const primera = (await fichas(pagina).first().getAttribute('aria-label')) ?? '';
+  // El nombre: la primera línea de la ficha que no es la letra de la carátula.
+  const primera =
+    (await fichas(pagina).first().innerText())
+      .split('\n')
+      .map((l) => l.trim())
+      .filter((l) => l !== '' && !/^[\p{Lu}\d]{1,2}$/u.test(l))[0] ?? '';
 
   const campo = pagina.getByLabel('Buscar en esta comunidad');
   await campo.fill('zzzzqq');
