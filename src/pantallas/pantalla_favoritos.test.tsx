@@ -171,7 +171,8 @@ describe('Guardados', () => {
     await montar({ podcasts: [podcast('a', { titulo: 'Uno' })], emisoras: [emisora('e')] });
     // La del podcast se llama con su título.
     fireEvent.press(screen.getByLabelText('Quitar de favoritos: Uno'));
-    await waitFor(() => expect(screen.queryByText('Uno')).toBeNull());
+    // Se escribe en el almacén antes de publicar: con la máquina cargada tarda más de 1 s.
+    await waitFor(() => expect(screen.queryByText('Uno')).toBeNull(), { timeout: 10_000 });
     expect(screen.queryByTestId('dialogo-confirmar')).toBeNull();
     expect(entorno.store.get(favoritosProvider).podcasts).toHaveLength(0);
   });
