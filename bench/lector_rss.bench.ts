@@ -16,9 +16,15 @@ import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import Parser from 'rss-parser';
-import { leerFeed } from '../src/data/fuentes/leer_feed';
+import { _leerConAnalizadores, leerFeed } from '../src/data/fuentes/leer_feed';
 import { CARPETA_DATOS_REALES } from '../src/prueba/datos_reales';
-import { JITLESS, conSegundaPasadaSinJit, imprimirObjetivos, medir, presupuesto } from './medir';
+import {
+  JITLESS,
+  conSegundaPasadaSinJit,
+  imprimirObjetivos,
+  medirPorTurnos,
+  presupuesto,
+} from './medir';
 
 const DATOS = CARPETA_DATOS_REALES;
 
@@ -74,6 +80,13 @@ function feedGenerado(items: number, bytesObjetivo: number): Uint8Array {
 
 // ---------------------------------------------------------------------------------------------
 
+function completo<T>(pasos: Generator<void, T, void>): T {
+  for (;;) {
+    const r = pasos.next();
+    if (r.done) return r.value;
+  }
+}
+
 interface Fila {
   nombre: string;
   bytes: number;
@@ -81,6 +94,8 @@ interface Fila {
   nuestro: number;
   rss: number | undefined;
   decodificar: number;
+  /** Da lo mismo que la lectura con los analizadores XML (saxes y, si hace falta, htmlparser2). */
+  mismos: boolean;
 }
 
 const rssParser = new Parser();
@@ -92,22 +107,28 @@ function etiquetaCodificacion(bytes: Uint8Array): string {
 
 async function medirFeed(nombre: string, bytes: Uint8Array, lento: boolean): Promise<Fila> {
   const texto = new TextDecoder(etiquetaCodificacion(bytes)).decode(bytes);
-  const episodios = leerFeed(bytes).episodios.length;
-  const nuestro = await medir(() => leerFeed(bytes), presupuesto(false));
-  const decodificar = await medir(() => new TextDecoder().decode(bytes), presupuesto(false));
-  let rss: number | undefined;
-  try {
-    rss = (await medir(() => rssParser.parseString(texto), presupuesto(lento))).ms;
-  } catch {
-    rss = undefined; // rss-parser no lo lee
-  }
+  const leido = leerFeed(bytes);
+  const episodios = leido.episodios.length;
+  const mismos =
+    JSON.stringify(leido.aJson()) === JSON.stringify(completo(_leerConAnalizadores(bytes)).aJson());
+  // Por turnos: la proporción con rss-parser no depende de cómo vaya la máquina en cada momento.
+  const [nuestro, decodificar, rss] = await medirPorTurnos(
+    [
+      () => leerFeed(bytes),
+      () => new TextDecoder().decode(bytes),
+      // rss-parser no lee algunos feeds: entonces no hay referencia.
+      () => rssParser.parseString(texto),
+    ],
+    presupuesto(lento),
+  );
   return {
     nombre,
     bytes: bytes.length,
     episodios,
-    nuestro: nuestro.ms,
+    nuestro: nuestro!,
     rss,
-    decodificar: decodificar.ms,
+    decodificar: decodificar!,
+    mismos,
   };
 }
 
@@ -184,9 +205,15 @@ async function principal(): Promise<boolean> {
     ]);
     for (const f of filas.slice(0, -1)) {
       const r = (f.rss ?? Infinity) / f.nuestro;
-      objetivos.push([`${f.nombre}: ≥ 4× más rápido que rss-parser (${r.toFixed(1)}×)`, r >= 4]);
+      objetivos.push([`${f.nombre}: ≥ 5× más rápido que rss-parser (${r.toFixed(1)}×)`, r >= 5]);
     }
   }
+  const distintos = filas.filter((f) => !f.mismos).map((f) => f.nombre);
+  objetivos.push([
+    'todos los feeds: los mismos episodios y descripción que con los analizadores XML ' +
+      `(${distintos.length === 0 ? 'iguales' : `distintos: ${distintos.join(', ')}`})`,
+    distintos.length === 0,
+  ]);
   objetivos.push([
     `10 MB: pico de memoria menor que decodificar entero (${mb(memNuestro.pico)} < ` +
       `${mb(memDecod.pico)})`,

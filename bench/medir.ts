@@ -40,6 +40,40 @@ export async function medir(
   return { ms: mediana(tiempos), veces: tiempos.length };
 }
 
+/**
+ * Mediana de cada función midiéndolas por turnos (una vez cada una, y otra vuelta), tras una
+ * vuelta de calentamiento: si la máquina se carga o se alivia a mitad, les toca a todas por
+ * igual y la proporción entre ellas no se tuerce. Las funciones que lanzan dan `undefined`.
+ */
+export async function medirPorTurnos(
+  fns: readonly (() => unknown)[],
+  p: Presupuesto,
+): Promise<(number | undefined)[]> {
+  const vivas = await Promise.all(
+    fns.map(async (fn) => {
+      try {
+        await fn();
+        return true;
+      } catch {
+        return false;
+      }
+    }),
+  );
+  const tiempos: number[][] = fns.map(() => []);
+  const inicio = performance.now();
+  let vueltas = 0;
+  while (vueltas < p.maximo && (vueltas < p.minimo || performance.now() - inicio < p.ms * 2)) {
+    for (let k = 0; k < fns.length; k++) {
+      if (!vivas[k]) continue;
+      const t0 = performance.now();
+      await fns[k]!();
+      tiempos[k]!.push(performance.now() - t0);
+    }
+    vueltas++;
+  }
+  return tiempos.map((t, k) => (vivas[k] ? mediana(t) : undefined));
+}
+
 export function imprimirObjetivos(objetivos: readonly (readonly [string, boolean])[]): boolean {
   console.log('\nObjetivos:');
   for (const [texto, ok] of objetivos) console.log(`  ${ok ? 'cumple   ' : 'NO CUMPLE'}  ${texto}`);
