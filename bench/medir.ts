@@ -1,5 +1,6 @@
 /** Piezas comunes de las mediciones: medianas acotadas y la segunda pasada sin JIT. */
 import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 
 export const JITLESS = process.execArgv.includes('--jitless');
 export const RAPIDO = process.argv.includes('--rapido');
@@ -89,7 +90,15 @@ export function conSegundaPasadaSinJit(fichero: string, principal: () => Promise
       try {
         execFileSync(
           process.execPath,
-          ['--jitless', '--import', 'tsx', fichero, ...process.argv.slice(2)],
+          [
+            '--jitless',
+            '--import',
+            'tsx',
+            '--import',
+            join(__dirname, '..', 'scripts', 'resolver_node.ts'),
+            fichero,
+            ...process.argv.slice(2),
+          ],
           { stdio: 'inherit' },
         );
       } catch {
