@@ -150,6 +150,13 @@ async function principal(): Promise<boolean> {
       `10 MB: ≥ 20× más rápido que rss-parser sin JIT (${ratioGrande.toFixed(1)}×)`,
       ratioGrande >= 20,
     ]);
+    for (const f of filas.slice(0, -1)) {
+      const r = (f.rss ?? Infinity) / f.nuestro;
+      objetivos.push([
+        `${f.nombre}: ≥ 5× más rápido que rss-parser sin JIT (${r.toFixed(1)}×)`,
+        r >= 5,
+      ]);
+    }
   } else {
     objetivos.push([
       `10 MB: ≥ 40× más rápido que rss-parser (${ratioGrande.toFixed(1)}×)`,
