@@ -11,8 +11,16 @@ const LIMITE_MS = 20_000;
 const favoritos = (pagina: Page) =>
   pagina.locator('[data-testid="pantalla-favoritos"]:not([aria-hidden="true"] *)');
 const filasEpisodio = (pagina: Page) => favoritos(pagina).locator('[data-testid^="episodio-"]');
+// Un botón por su nombre; los de una fila llevan detrás lo que tocan («Borrar descarga: …»).
 const boton = (dentro: Page | Locator, nombre: string) =>
-  dentro.getByRole('button', { name: nombre, exact: true });
+  dentro.getByRole('button', {
+    name: new RegExp(`^${nombre.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(: .*)?$`),
+  });
+// La ficha de una emisora: la fila y su estrella, hermanas.
+const ficha = (dentro: Page | Locator, nombre: string) =>
+  dentro.locator('[data-testid^="ficha-emisora-"]').filter({ hasText: nombre }).first();
+const estrella = (dentro: Locator, accion: 'Añadir a favoritos' | 'Quitar de favoritos') =>
+  dentro.getByRole('button', { name: new RegExp(`^${accion}`) });
 const texto = (dentro: Page | Locator, t: string | RegExp) => dentro.getByText(t, { exact: true });
 
 async function capturar(pagina: Page, nombre: string) {
@@ -93,11 +101,11 @@ test('guardar, escuchar, descargar y vaciar cada lista de favoritos', async ({ p
 
   // La emisora que sólo trae la copia remota de la lista: así ya suena desde la réplica.
   await pagina.getByRole('textbox', { name: 'Buscar emisora' }).fill('Réplica');
-  const ficha = boton(pagina, 'Radio Réplica');
-  await ficha.waitFor({ timeout: LIMITE_MS });
-  await boton(ficha, 'Añadir a favoritos').click();
-  await boton(ficha, 'Quitar de favoritos').waitFor();
-  await ficha.click({ position: { x: 120, y: 20 } });
+  const replica = ficha(pagina, 'Radio Réplica');
+  await replica.waitFor({ timeout: LIMITE_MS });
+  await estrella(replica, 'Añadir a favoritos').click();
+  await estrella(replica, 'Quitar de favoritos').waitFor();
+  await replica.getByText('Radio Réplica', { exact: true }).click();
   await boton(pagina.getByTestId('mini-reproductor'), 'Pausar').waitFor({ timeout: LIMITE_MS });
 
   // Un podcast del ranking: su página, la estrella y atrás.
@@ -122,7 +130,7 @@ test('guardar, escuchar, descargar y vaciar cada lista de favoritos', async ({ p
   const f = favoritos(pagina);
   await texto(f, 'EMISORAS · 1').waitFor();
   await texto(f, 'PODCASTS · 1').waitFor();
-  await boton(f, 'Radio Réplica').waitFor();
+  await ficha(f, 'Radio Réplica').waitFor();
   await texto(f, podcast).waitFor();
   await capturar(pagina, 'guardados-claro');
 
@@ -145,10 +153,11 @@ test('guardar, escuchar, descargar y vaciar cada lista de favoritos', async ({ p
   // Se escucha el primero y se descarga el segundo.
   const primero = filasEpisodio(pagina).first();
   const idPrimero = await primero.getAttribute('data-testid');
-  await boton(primero, 'Reproducir').click();
-  await boton(primero, 'Pausar').waitFor({ timeout: LIMITE_MS });
+  // Los botones de cada episodio llevan su título detrás («Reproducir: …»).
+  await primero.getByRole('button', { name: /^Reproducir/ }).click();
+  await primero.getByRole('button', { name: /^Pausar/ }).waitFor({ timeout: LIMITE_MS });
   const segundo = filasEpisodio(pagina).nth(1);
-  await boton(segundo, 'Descargar').click();
+  await segundo.getByRole('button', { name: /^Descargar/ }).click();
   await boton(segundo, 'Borrar descarga').waitFor({ timeout: LIMITE_MS });
 
   // Recientes: el episodio encima de la emisora.
