@@ -68,7 +68,8 @@ async function medirCaso(modo: Modo, url: string, bytes: number): Promise<Medida
     } else {
       // Línea base: el cuerpo entero en memoria y después al disco.
       const cliente = new ClienteHttp();
-      const r = await cliente.getBytes(`${url}/bytes/${bytes}`);
+      // Sin el tope de tamaño del cliente: la línea base lo lee todo a propósito.
+      const r = await cliente.getBytes(`${url}/bytes/${bytes}`, { maxBytes: bytes });
       muestrear();
       await writeFile(destino, r.bytes);
       cliente.cerrar();

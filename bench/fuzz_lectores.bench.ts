@@ -23,7 +23,24 @@ import {
   mutar,
   real,
 } from '../src/prueba/fuzz_lectores';
+import { _leerConAnalizadores, leerFeed } from '../src/data/fuentes/leer_feed';
 import { RAPIDO, imprimirObjetivos } from './medir';
+
+function completo<T>(pasos: Generator<void, T, void>): T {
+  for (;;) {
+    const r = pasos.next();
+    if (r.done) return r.value;
+  }
+}
+
+/** El feed leído, o el mensaje de su error. */
+function resultado(leer: () => { aJson(): unknown }): string {
+  try {
+    return JSON.stringify(leer().aJson());
+  } catch (e) {
+    return `error: ${e instanceof Error ? e.message : String(e)}`;
+  }
+}
 
 const argSemilla = process.argv.find((a) => a.startsWith('--semilla='));
 const semilla = argSemilla ? Number(argSemilla.slice('--semilla='.length)) : Date.now() % 2 ** 31;
@@ -47,6 +64,7 @@ async function principal(): Promise<boolean> {
   console.log(`Fuzzing de los lectores — semilla ${semilla}`);
   const servidor = await new ServidorFuzz().abrir();
   const objetivos: [string, boolean][] = [];
+  const diferencias: [string, boolean][] = [];
   try {
     objetivos.push(
       await propiedad(`leerFeed, ${casos(2000)} feeds reales mutados`, () =>
@@ -56,6 +74,25 @@ async function principal(): Promise<boolean> {
           }),
           { seed: semilla, numRuns: casos(2000) },
         ),
+      ),
+    );
+    diferencias.push(
+      await propiedad(
+        `leerFeed rápido frente a los analizadores, ${casos(2000)} feeds mutados`,
+        () =>
+          fc.assert(
+            fc.property(fc.constantFrom(...FEEDS_REALES), arbMutaciones(PIEZAS_XML), (f, m) => {
+              const bytes = mutar(real(f), m, DELIMITA_XML);
+              const rapido = resultado(() => leerFeed(bytes));
+              const analizadores = resultado(() => completo(_leerConAnalizadores(bytes)));
+              if (rapido !== analizadores) {
+                throw new Error(
+                  `distintos:\n  rápido: ${rapido.slice(0, 300)}\n  analizadores: ${analizadores.slice(0, 300)}`,
+                );
+              }
+            }),
+            { seed: semilla, numRuns: casos(2000) },
+          ),
       ),
     );
     objetivos.push(
@@ -85,9 +122,12 @@ async function principal(): Promise<boolean> {
   } finally {
     await servidor.cerrar();
   }
-  return imprimirObjetivos(
-    objetivos.map(([t, ok]) => [`${t}: resultado sano o error propio, sin colgarse`, ok] as const),
-  );
+  return imprimirObjetivos([
+    ...objetivos.map(
+      ([t, ok]) => [`${t}: resultado sano o error propio, sin colgarse`, ok] as const,
+    ),
+    ...diferencias.map(([t, ok]) => [`${t}: el mismo feed o el mismo error`, ok] as const),
+  ]);
 }
 
 void principal().then((ok) => {

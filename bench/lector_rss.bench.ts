@@ -16,9 +16,16 @@ import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import Parser from 'rss-parser';
-import { leerFeed } from '../src/data/fuentes/leer_feed';
+import { _leerConAnalizadores, leerFeed } from '../src/data/fuentes/leer_feed';
 import { CARPETA_DATOS_REALES } from '../src/prueba/datos_reales';
-import { JITLESS, conSegundaPasadaSinJit, imprimirObjetivos, medir, presupuesto } from './medir';
+import { feedGenerado } from './feeds_generados';
+import {
+  JITLESS,
+  conSegundaPasadaSinJit,
+  imprimirObjetivos,
+  medirPorTurnos,
+  presupuesto,
+} from './medir';
 
 const DATOS = CARPETA_DATOS_REALES;
 
@@ -29,50 +36,13 @@ const recoger = runInNewContext('gc') as () => void;
 // Medida: mediana de repeticiones acotadas en número y en tiempo.
 
 // ---------------------------------------------------------------------------------------------
-// Feed generado: 5.000 items de unos 2 KiB, con descripciones largas en CDATA.
 
-function feedGenerado(items: number, bytesObjetivo: number): Uint8Array {
-  const palabras =
-    'radio podcast episodio música entrevista noticias canción programa oyentes año mañana ' +
-    'corazón niño pequeño información análisis tertulia directo emisión señal';
-  const lista = palabras.split(' ');
-  let semilla = 12345;
-  const azar = () => {
-    semilla = (semilla * 1103515245 + 12345) % 2147483648;
-    return semilla;
-  };
-  const frase = (n: number) =>
-    Array.from({ length: n }, () => lista[azar() % lista.length]).join(' ');
-  const cabecera =
-    '<?xml version="1.0" encoding="UTF-8"?>\n' +
-    '<rss version="2.0" xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd" ' +
-    'xmlns:content="http://purl.org/rss/1.0/modules/content/">\n<channel>\n' +
-    '<title>Programa generado</title>\n<description>Un feed grande para medir.</description>\n' +
-    '<itunes:image href="https://ejemplo.invalid/caratula.jpg"/>\n';
-  const cierre = '</channel>\n</rss>\n';
-  const porItem = Math.floor((bytesObjetivo - cabecera.length - cierre.length) / items);
-  const partes = [cabecera];
-  const fecha = Date.UTC(2024, 0, 1);
-  for (let i = 0; i < items; i++) {
-    const inicio =
-      `<item>\n<title>Episodio ${items - i}: ${frase(6)}</title>\n` +
-      `<guid isPermaLink="false">generado-${i}</guid>\n` +
-      `<pubDate>${new Date(fecha - i * 86_400_000).toUTCString()}</pubDate>\n` +
-      `<itunes:duration>${1 + (i % 2)}:${String(i % 60).padStart(2, '0')}:07</itunes:duration>\n` +
-      `<enclosure url="https://ejemplo.invalid/audio/${i}.mp3" length="${1000 + i}" ` +
-      'type="audio/mpeg"/>\n<description><![CDATA[<p>';
-    const fin = '</p>]]></description>\n</item>\n';
-    let cuerpo = '';
-    while (new TextEncoder().encode(inicio + cuerpo + fin).length < porItem) {
-      cuerpo += `${frase(12)} <b>${frase(3)}</b> &amp; ${frase(8)}.<br/> `;
-    }
-    partes.push(inicio + cuerpo + fin);
+function completo<T>(pasos: Generator<void, T, void>): T {
+  for (;;) {
+    const r = pasos.next();
+    if (r.done) return r.value;
   }
-  partes.push(cierre);
-  return new TextEncoder().encode(partes.join(''));
 }
-
-// ---------------------------------------------------------------------------------------------
 
 interface Fila {
   nombre: string;
@@ -81,6 +51,8 @@ interface Fila {
   nuestro: number;
   rss: number | undefined;
   decodificar: number;
+  /** Da lo mismo que la lectura con los analizadores XML (saxes y, si hace falta, htmlparser2). */
+  mismos: boolean;
 }
 
 const rssParser = new Parser();
@@ -92,22 +64,28 @@ function etiquetaCodificacion(bytes: Uint8Array): string {
 
 async function medirFeed(nombre: string, bytes: Uint8Array, lento: boolean): Promise<Fila> {
   const texto = new TextDecoder(etiquetaCodificacion(bytes)).decode(bytes);
-  const episodios = leerFeed(bytes).episodios.length;
-  const nuestro = await medir(() => leerFeed(bytes), presupuesto(false));
-  const decodificar = await medir(() => new TextDecoder().decode(bytes), presupuesto(false));
-  let rss: number | undefined;
-  try {
-    rss = (await medir(() => rssParser.parseString(texto), presupuesto(lento))).ms;
-  } catch {
-    rss = undefined; // rss-parser no lo lee
-  }
+  const leido = leerFeed(bytes);
+  const episodios = leido.episodios.length;
+  const mismos =
+    JSON.stringify(leido.aJson()) === JSON.stringify(completo(_leerConAnalizadores(bytes)).aJson());
+  // Por turnos: la proporción con rss-parser no depende de cómo vaya la máquina en cada momento.
+  const [nuestro, decodificar, rss] = await medirPorTurnos(
+    [
+      () => leerFeed(bytes),
+      () => new TextDecoder().decode(bytes),
+      // rss-parser no lee algunos feeds: entonces no hay referencia.
+      () => rssParser.parseString(texto),
+    ],
+    presupuesto(lento),
+  );
   return {
     nombre,
     bytes: bytes.length,
     episodios,
-    nuestro: nuestro.ms,
+    nuestro: nuestro!,
     rss,
-    decodificar: decodificar.ms,
+    decodificar: decodificar!,
+    mismos,
   };
 }
 
@@ -172,6 +150,13 @@ async function principal(): Promise<boolean> {
       `10 MB: ≥ 20× más rápido que rss-parser sin JIT (${ratioGrande.toFixed(1)}×)`,
       ratioGrande >= 20,
     ]);
+    for (const f of filas.slice(0, -1)) {
+      const r = (f.rss ?? Infinity) / f.nuestro;
+      objetivos.push([
+        `${f.nombre}: ≥ 5× más rápido que rss-parser sin JIT (${r.toFixed(1)}×)`,
+        r >= 5,
+      ]);
+    }
   } else {
     objetivos.push([
       `10 MB: ≥ 40× más rápido que rss-parser (${ratioGrande.toFixed(1)}×)`,
@@ -184,9 +169,15 @@ async function principal(): Promise<boolean> {
     ]);
     for (const f of filas.slice(0, -1)) {
       const r = (f.rss ?? Infinity) / f.nuestro;
-      objetivos.push([`${f.nombre}: ≥ 4× más rápido que rss-parser (${r.toFixed(1)}×)`, r >= 4]);
+      objetivos.push([`${f.nombre}: ≥ 5× más rápido que rss-parser (${r.toFixed(1)}×)`, r >= 5]);
     }
   }
+  const distintos = filas.filter((f) => !f.mismos).map((f) => f.nombre);
+  objetivos.push([
+    'todos los feeds: los mismos episodios y descripción que con los analizadores XML ' +
+      `(${distintos.length === 0 ? 'iguales' : `distintos: ${distintos.join(', ')}`})`,
+    distintos.length === 0,
+  ]);
   objetivos.push([
     `10 MB: pico de memoria menor que decodificar entero (${mb(memNuestro.pico)} < ` +
       `${mb(memDecod.pico)})`,

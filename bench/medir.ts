@@ -1,5 +1,6 @@
 /** Piezas comunes de las mediciones: medianas acotadas y la segunda pasada sin JIT. */
 import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 
 export const JITLESS = process.execArgv.includes('--jitless');
 export const RAPIDO = process.argv.includes('--rapido');
@@ -40,6 +41,40 @@ export async function medir(
   return { ms: mediana(tiempos), veces: tiempos.length };
 }
 
+/**
+ * Mediana de cada función midiéndolas por turnos (una vez cada una, y otra vuelta), tras una
+ * vuelta de calentamiento: si la máquina se carga o se alivia a mitad, les toca a todas por
+ * igual y la proporción entre ellas no se tuerce. Las funciones que lanzan dan `undefined`.
+ */
+export async function medirPorTurnos(
+  fns: readonly (() => unknown)[],
+  p: Presupuesto,
+): Promise<(number | undefined)[]> {
+  const vivas = await Promise.all(
+    fns.map(async (fn) => {
+      try {
+        await fn();
+        return true;
+      } catch {
+        return false;
+      }
+    }),
+  );
+  const tiempos: number[][] = fns.map(() => []);
+  const inicio = performance.now();
+  let vueltas = 0;
+  while (vueltas < p.maximo && (vueltas < p.minimo || performance.now() - inicio < p.ms * 2)) {
+    for (let k = 0; k < fns.length; k++) {
+      if (!vivas[k]) continue;
+      const t0 = performance.now();
+      await fns[k]!();
+      tiempos[k]!.push(performance.now() - t0);
+    }
+    vueltas++;
+  }
+  return tiempos.map((t, k) => (vivas[k] ? mediana(t) : undefined));
+}
+
 export function imprimirObjetivos(objetivos: readonly (readonly [string, boolean])[]): boolean {
   console.log('\nObjetivos:');
   for (const [texto, ok] of objetivos) console.log(`  ${ok ? 'cumple   ' : 'NO CUMPLE'}  ${texto}`);
@@ -55,7 +90,15 @@ export function conSegundaPasadaSinJit(fichero: string, principal: () => Promise
       try {
         execFileSync(
           process.execPath,
-          ['--jitless', '--import', 'tsx', fichero, ...process.argv.slice(2)],
+          [
+            '--jitless',
+            '--import',
+            'tsx',
+            '--import',
+            join(__dirname, '..', 'scripts', 'resolver_node.ts'),
+            fichero,
+            ...process.argv.slice(2),
+          ],
           { stdio: 'inherit' },
         );
       } catch {

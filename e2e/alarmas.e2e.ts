@@ -176,10 +176,15 @@ test('crear, editar, apagar, encender y borrar alarmas; al recargar siguen las q
   await fila(pagina, '22:15').waitFor();
 
   // Al recargar, el servicio las lee de lo guardado: la borrada ya no está. Entretanto se han
-  // permitido las notificaciones desde fuera de la app: la tarjeta ya no sale.
+  // permitido las notificaciones desde fuera de la app: la tarjeta ya no sale. Cada arranque
+  // abre la primera pestaña: se vuelve a la lista desde los ajustes.
   await contexto.grantPermissions(['notifications']);
   await pagina.reload();
-  await pagina.getByRole('heading', { name: 'Alarmas', exact: true }).waitFor({ timeout: 30_000 });
+  await pagina
+    .getByRole('button', { name: 'Ajustes', exact: true })
+    .filter({ visible: true })
+    .waitFor({ timeout: 30_000 });
+  await abrirAlarmas(pagina);
   await fila(pagina, '22:15').waitFor({ timeout: 30_000 });
   await expect(fila(pagina, '22:15')).toContainText('Laborables · 70 % progresivo · COPE');
   await expect(fila(pagina, '22:15')).toContainText(suenaEn(17, 14));

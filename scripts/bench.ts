@@ -1,8 +1,18 @@
 // npm run bench: cada bench/*.bench.ts con tsx; con --jitless también donde la medición lo pide.
+// Con `resolver_node` delante, `./adaptador` de src/ es su `.node.ts`, como en jest.
 import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { raiz } from './raiz';
+
+/** Cómo se lanza cada medición: tsx y la preferencia por los adaptadores de Node. */
+const ARGUMENTOS_NODE = [
+  '--expose-gc',
+  '--import',
+  'tsx',
+  '--import',
+  join(raiz, 'scripts', 'resolver_node.ts'),
+];
 
 const filtro = process.argv[2];
 const mediciones = readdirSync(join(raiz, 'bench'))
@@ -14,7 +24,7 @@ let fallos = 0;
 for (const f of mediciones) {
   console.log(`\n== ${f} ==`);
   try {
-    execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', join('bench', f)], {
+    execFileSync(process.execPath, [...ARGUMENTOS_NODE, join('bench', f)], {
       cwd: raiz,
       stdio: 'inherit',
     });

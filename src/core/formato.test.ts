@@ -206,6 +206,35 @@ describe('parsearFechaRss', () => {
   ])('%j no da fecha', (entrada) => {
     expect(parsearFechaRss(entrada)).toBeUndefined();
   });
+
+  it('la forma habitual, leída de una vez, da lo mismo que la lectura general', () => {
+    // Con un blanco de más tras el día la fecha ya no tiene la forma habitual, y la lectura
+    // general (que parte por rachas de blancos) la entiende igual.
+    const dos = (max: number) => fc.integer({ min: 0, max }).map((n) => String(n).padStart(2, '0'));
+    const fecha = fc
+      .tuple(
+        fc.constantFrom('', 'Tue, ', 'Xyz, '),
+        fc.oneof(fc.integer({ min: 0, max: 99 }).map(String), dos(40)),
+        fc.constantFrom('Jan', 'feb', 'MAR', 'Dec', 'Xyz', 'Sep'),
+        fc.integer({ min: 0, max: 9999 }).map((n) => String(n).padStart(4, '0')),
+        dos(99),
+        dos(99),
+        dos(99),
+        fc.constantFrom('', ' GMT', ' UT', ' Z', ' +0100', ' -0530', ' +9999', ' EST'),
+      )
+      .map(([dia, d, mes, a, h, mi, s, zona]) => [
+        `${dia}${d}`,
+        `${mes} ${a} ${h}:${mi}:${s}${zona}`,
+      ]);
+    fc.assert(
+      fc.property(fecha, ([principio, resto]) => {
+        const habitual = parsearFechaRss(`${principio} ${resto}`);
+        const general = parsearFechaRss(`${principio}  ${resto}`);
+        expect(habitual?.getTime()).toBe(general?.getTime());
+      }),
+      { seed: 20251220, numRuns: 2000 },
+    );
+  });
 });
 
 describe('instantes como texto', () => {

@@ -66,17 +66,25 @@ const SIN_ACENTO = 'aaaaeeeeiiiioooouuuunc';
 // Compiladas una vez: el lector de feeds limpia cada episodio.
 const _etiquetasHtml = /<[^>]*>/g;
 const _espacios = /\s+/g;
-// Sólo lo que cambia al normalizar: dos o más blancos, o un blanco que no es un espacio.
-const _espaciosQueCambian = /\s\s+|[^\S ]/g;
-const _SUSTITUTOS = new Map(ENTIDADES_HTML);
-// El resto de entidades de la tabla, en una sola pasada tras «&amp;»: ningún sustituto
-// contiene «&», así que ninguna pasada posterior podría encontrar una entidad nueva.
-const _entidadesRestantes = new RegExp(
-  ENTIDADES_HTML.slice(1)
-    .map(([e]) => e)
-    .join('|'),
+// Sólo lo que cambia al normalizar: dos o más blancos, o un blanco que no es un espacio. Los
+// blancos de `\s`, escritos uno a uno: así la expresión va el doble de rápido sin JIT.
+const _BLANCOS_SIN_ESPACIO =
+  '\\t\\n\\v\\f\\r\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff';
+const _espaciosQueCambian = new RegExp(
+  `[ ${_BLANCOS_SIN_ESPACIO}]{2,}|[${_BLANCOS_SIN_ESPACIO}]`,
   'g',
 );
+const _SUSTITUTOS = new Map(ENTIDADES_HTML);
+// Una sola pasada: «&amp;» seguido de otra entidad de la tabla vale esa otra («&amp;lt;» es «<»),
+// como si «&amp;» se hubiera cambiado antes; ningún sustituto contiene «&», así que no hay más.
+const _entidadesTabla = new RegExp(
+  `&(?:amp;)?(?:${ENTIDADES_HTML.slice(1)
+    .map(([e]) => e.slice(1))
+    .join('|')})|&amp;`,
+  'g',
+);
+const _sustituto = (m: string) =>
+  _SUSTITUTOS.get(m.length > 5 && m.startsWith('&amp;') ? `&${m.slice(5)}` : m) ?? m;
 
 const DIA_SEMANA_RSS = /^[A-Za-z]{3},\s*/;
 const ZONA_NUMERICA_RSS = /^([+-])(\d{2})(\d{2})$/;
@@ -248,10 +256,21 @@ const _corteBlancos = (t: string, i: number) =>
 
 function _entidades(t: string): string {
   if (t.indexOf('&') === -1) return t;
-  return t
-    .split('&amp;')
-    .join('&')
-    .replace(_entidadesRestantes, (m) => _SUSTITUTOS.get(m) ?? m);
+  return t.replace(_entidadesTabla, _sustituto);
+}
+
+/**
+ * `limpiarHtml` de un texto que cabe en un paso: lo mismo que por partes, de una vez y sin
+ * generadores (casi todas las descripciones son así).
+ */
+function _limpiarDeUnaVez(texto: string): string {
+  const fin = texto.lastIndexOf('>') + 1;
+  const abre = texto.indexOf('<');
+  const t =
+    abre === -1 || abre >= fin
+      ? texto
+      : texto.slice(0, fin).replace(_etiquetasHtml, ' ') + texto.slice(fin);
+  return _entidades(t).replace(_espaciosQueCambian, ' ').trim();
 }
 
 /**
@@ -263,6 +282,8 @@ export function* limpiarHtmlPorPartes(
   paso = PASO_LIMPIEZA,
 ): Generator<void, string, void> {
   if (!texto) return '';
+  // Cada pasada deja el texto igual o más corto: si cabe en un paso, no hay nada que ceder.
+  if (texto.length <= paso) return _limpiarDeUnaVez(texto);
   // Las etiquetas salen antes de decodificar: «&lt;b&gt;» queda como texto «<b>».
   let t = yield* _sinEtiquetas(texto, paso);
   t = yield* _porTrozos(t, paso, _corteEntidades, _entidades);
@@ -272,6 +293,8 @@ export function* limpiarHtmlPorPartes(
 
 /** Texto plano de una descripción HTML de un feed; lineal en el largo del texto. */
 export function limpiarHtml(texto: Opcional): string {
+  if (!texto) return '';
+  if (texto.length <= PASO_LIMPIEZA) return _limpiarDeUnaVez(texto);
   const pasos = limpiarHtmlPorPartes(texto);
   for (;;) {
     const r = pasos.next();
@@ -300,10 +323,39 @@ export function parsearDuracionRss(texto: Opcional): number | undefined {
   return Number.isSafeInteger(ms) && ms >= 0 ? ms : undefined;
 }
 
+/**
+ * La forma de casi todas las fechas de los feeds («Tue, 10 Jun 2003 04:00:00 +0000» o con «GMT»),
+ * leída de una vez; da lo mismo que la lectura general, que queda para todo lo demás.
+ */
+const RFC822_HABITUAL =
+  /^(?:[A-Za-z]{3}, )?(\d{1,2}) ([A-Za-z]{3}) (\d{4}) (\d{2}):(\d{2}):(\d{2})(?: (?:([+-])(\d{2})(\d{2})|GMT|UT|Z))?$/;
+
+function _fechaHabitual(t: string): Date | undefined {
+  const m = RFC822_HABITUAL.exec(t);
+  const mes = m ? MESES_RSS[m[2]!.toLowerCase()] : undefined;
+  if (!m || mes === undefined) return undefined;
+  let fecha = fechaUtc(
+    Number(m[3]),
+    mes,
+    Number(m[1]),
+    Number(m[4]),
+    Number(m[5]),
+    Number(m[6]),
+    0,
+  );
+  if (m[7] !== undefined) {
+    const minutos = Number(m[8]) * 60 + Number(m[9]);
+    fecha = new Date(fecha.getTime() + (m[7] === '+' ? -1 : 1) * minutos * MINUTO);
+  }
+  return esValida(fecha) ? fecha : undefined;
+}
+
 /** Fecha de un feed, en ISO 8601 o RFC 822. */
 export function parsearFechaRss(texto: Opcional): Date | undefined {
   const t = texto?.trim();
   if (!t) return undefined;
+  const habitual = _fechaHabitual(t);
+  if (habitual) return habitual;
   const iso = leerInstante(t);
   if (iso) return iso.fecha;
 

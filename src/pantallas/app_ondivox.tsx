@@ -2,16 +2,17 @@ import type { Theme } from '@react-navigation/native';
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Platform, StyleSheet, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { TemaOndivox } from '@/core/app_theme';
 import { AppTheme } from '@/core/app_theme';
 import { ajustesProvider } from '@/providers';
+import { AJUSTES_PAPER } from '@/widgets/icono';
 import { ProveedorHojas, RaizGestos } from '@/widgets/raiz_hojas';
 import { AvisoAlarmasPerdidas, PantallaSonando } from './pantalla_sonando';
-import { ENLACES_WEB, NavegacionPrincipal } from './shell_principal';
+import { enlacesWeb, NavegacionPrincipal } from './shell_principal';
 
 const TITULO = 'Ondivox';
 
@@ -40,14 +41,15 @@ export function AppOndivox() {
   const oscuro = modo === 'oscuro' || (modo === 'sistema' && sistema === 'dark');
   const tema = oscuro ? AppTheme.dark : AppTheme.light;
   const navegacion = useMemo(() => temaNavegacion(tema), [tema]);
+  const [enlaces] = useState(() => (Platform.OS === 'web' ? enlacesWeb() : undefined));
   return (
     <RaizGestos style={estilos.raiz}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={tema}>
+        <PaperProvider theme={tema} settings={AJUSTES_PAPER}>
           <StatusBar style={oscuro ? 'light' : 'dark'} />
           <NavigationContainer
             theme={navegacion}
-            linking={Platform.OS === 'web' ? ENLACES_WEB : undefined}
+            linking={enlaces}
             documentTitle={{ formatter: () => TITULO }}
           >
             <ProveedorHojas>

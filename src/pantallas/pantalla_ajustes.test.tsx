@@ -139,11 +139,11 @@ describe('PantallaAjustes', () => {
     fireEvent.press(hoja.getByRole('button', { name: '30 minutos' }));
     expect(screen.getByText('Se apaga en 30:00')).toBeTruthy();
     // «Cancelar» va al lado de la fila, no dentro de ella.
-    expect(within(filaTemporizador()).queryByLabelText('Cancelar el temporizador')).toBeNull();
+    expect(within(filaTemporizador()).queryByLabelText('Cancelar')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Cancelar el temporizador'));
+    fireEvent.press(screen.getByLabelText('Cancelar'));
     expect(screen.getByText('Apagado')).toBeTruthy();
-    expect(screen.queryByLabelText('Cancelar el temporizador')).toBeNull();
+    expect(screen.queryByLabelText('Cancelar')).toBeNull();
     expect(entorno.control().estado.finTemporizador).toBeUndefined();
   });
 

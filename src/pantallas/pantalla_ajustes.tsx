@@ -4,7 +4,7 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Icon,
   IconButton,
@@ -28,6 +28,13 @@ import { BarraSuperior } from '@/widgets/barra_superior';
 import { propsCabecera } from '@/widgets/estados';
 import { HojaTemporizador, useRestante } from '@/widgets/temporizador';
 import { Ayuda } from '@/widgets/ayuda';
+
+const WEB = Platform.OS === 'web';
+/** Lo que sólo se ve: el lector de pantalla no lo alcanza. */
+const SOLO_A_LA_VISTA = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 
 const TEMAS: { value: ModoTema; label: string; icon: string }[] = [
   { value: 'sistema', label: 'Sistema', icon: 'brightness-auto' },
@@ -126,20 +133,24 @@ export function PantallaAjustes() {
           right={() => (
             <Switch
               value={ajustes.reanudar}
-              // La fila entera es el interruptor para el lector de pantalla.
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
               onValueChange={(v) => {
                 void store.get(ajustesProvider.controlador).cambiarReanudar(v);
               }}
+              {...(WEB ? { accessibilityLabel: 'Reanudar episodios' } : SOLO_A_LA_VISTA)}
             />
           )}
           onPress={() => {
             void store.get(ajustesProvider.controlador).cambiarReanudar(!ajustes.reanudar);
           }}
-          accessibilityRole="switch"
-          accessibilityLabel="Reanudar episodios"
-          accessibilityState={{ checked: ajustes.reanudar }}
+          // En Android la fila entera es el interruptor; en la web lo es la casilla del
+          // interruptor (que no se puede sacar del tabulador), y la fila sólo se toca.
+          {...(WEB
+            ? { tabIndex: -1 as const }
+            : {
+                accessibilityRole: 'switch' as const,
+                accessibilityLabel: 'Reanudar episodios',
+                accessibilityState: { checked: ajustes.reanudar },
+              })}
           style={estilos.fila}
         />
         <FilaTemporizador icono={icono('bed-clock')} />
@@ -277,7 +288,7 @@ function FilaTemporizador({ icono }: { icono: () => ReactNode }) {
             <IconButton
               icon="timer-off-outline"
               iconColor={tema.colors.secondary}
-              accessibilityLabel="Cancelar el temporizador"
+              accessibilityLabel="Cancelar"
               onPress={() => control().cancelarTemporizador()}
               style={estilos.botonDerecha}
             />

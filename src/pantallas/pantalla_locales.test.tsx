@@ -219,14 +219,22 @@ describe('PantallaLocales', () => {
 
     await esperarCarga();
     expect(screen.getByText('Andalucía')).toBeTruthy();
-    const nombres = screen
-      .getAllByRole('button')
-      .map((b) => b.props.accessibilityLabel as string)
-      .filter((n) => ORDEN.includes(n));
+    // Cada fila se llama por lo que enseña: su nombre y su cuenta.
+    const nombres = screen.getAllByTestId(/^comunidad-/).map(
+      (f) =>
+        within(f)
+          .getAllByText(/.+/)
+          .map((t) => t.props.children as string)[0],
+    );
     expect(nombres).toEqual(ORDEN);
+    expect(filaComunidad('Andalucía').props.accessibilityLabel).toBeUndefined();
     expect(within(filaComunidad('Andalucía')).getByText('3 emisoras')).toBeTruthy();
     expect(within(filaComunidad('Castilla y León')).getByText('1 emisora')).toBeTruthy();
-    expect(within(filaComunidad('Andalucía')).getByText('AN')).toBeTruthy();
+    // Las siglas sólo se ven.
+    expect(
+      within(filaComunidad('Andalucía')).getByText('AN', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(within(filaComunidad('Andalucía')).queryByText('AN')).toBeNull();
     // Sin barra de vuelta mientras no hay comunidad abierta.
     expect(screen.queryByRole('button', { name: 'Todas las comunidades' })).toBeNull();
   });

@@ -13,6 +13,7 @@ import { BarraSuperior } from '@/widgets/barra_superior';
 import { CampoBusqueda } from '@/widgets/campo_busqueda';
 import { EstadoVacio } from '@/widgets/estados';
 import { FichaEmisora, filtrarEmisoras } from '@/widgets/ficha_emisora';
+import { useDescripcion } from '@/widgets/ayuda';
 import { useRecargaAlTirar } from '@/widgets/recarga_al_tirar';
 
 export interface PropsPantallaLocales {
@@ -147,19 +148,27 @@ function FilaComunidad({ comunidad, cuenta, alAbrir }: PropsFilaComunidad) {
   const tema = useTemaOndivox();
   const vacia = cuenta === 0;
   const subtitulo = textoCuenta(cuenta);
+  const descrita = useDescripcion(subtitulo);
   return (
     <TouchableRipple
       onPress={() => alAbrir(comunidad.codigo)}
       disabled={vacia}
+      // Sin etiqueta propia: se llama por lo que enseña, su nombre (las siglas no se anuncian),
+      // y la cuenta la describe.
       accessibilityRole="button"
-      accessibilityLabel={comunidad.nombre}
-      accessibilityHint={subtitulo}
+      {...descrita.control}
       accessibilityState={{ disabled: vacia }}
+      aria-disabled={vacia}
       testID={`comunidad-${comunidad.codigo}`}
       style={estilos.toque}
     >
       <View style={[estilos.fila, vacia ? estilos.apagada : null]}>
-        <View style={[estilos.circulo, { backgroundColor: tema.colors.primaryContainer }]}>
+        {/* Las siglas sólo se ven: el nombre ya va al lado. */}
+        <View
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          style={[estilos.circulo, { backgroundColor: tema.colors.primaryContainer }]}
+        >
           <Text
             allowFontScaling={false}
             style={[estilos.codigo, { color: tema.colors.onPrimaryContainer }]}
@@ -174,6 +183,7 @@ function FilaComunidad({ comunidad, cuenta, alAbrir }: PropsFilaComunidad) {
           <Text
             variant="bodyMedium"
             numberOfLines={1}
+            {...descrita.texto}
             style={{ color: tema.colors.onSurfaceVariant }}
           >
             {subtitulo}

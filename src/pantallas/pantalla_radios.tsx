@@ -33,7 +33,10 @@ export function PantallaRadios() {
   const tema = useTemaOndivox();
   const barra = tema.ondivox.barraSuperior;
   return (
-    <View style={[estilos.pagina, { backgroundColor: tema.colors.background }]}>
+    <View
+      testID="pantalla-radios"
+      style={[estilos.pagina, { backgroundColor: tema.colors.background }]}
+    >
       <BarraSuperior
         conAjustes
         titulo={

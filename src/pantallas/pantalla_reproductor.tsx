@@ -126,6 +126,11 @@ function Progreso({ alBuscar }: { alBuscar: (ms: number) => void }) {
       <Slider
         testID="barra-progreso"
         accessibilityLabel="Progreso del episodio"
+        // En la web el deslizador se anuncia sin valor: se le dan el rango y dónde va.
+        aria-valuemin={0}
+        aria-valuemax={conDuracion ? duracion : 0}
+        aria-valuenow={conDuracion ? valor : 0}
+        aria-valuetext={`${reloj(posicion)} de ${conDuracion ? reloj(duracion) : '--:--'}`}
         minimumValue={0}
         maximumValue={conDuracion ? duracion : 1}
         value={conDuracion ? valor : 0}
@@ -250,6 +255,7 @@ function _controles(d: DatosReproductor, tema: TemaOndivox) {
           {d.ocupado ? (
             <ActivityIndicator
               testID="reproductor-cargando"
+              accessibilityLabel="Cargando"
               size={28}
               color={tema.colors.onPrimary}
             />

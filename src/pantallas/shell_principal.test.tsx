@@ -13,7 +13,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { AppTheme } from '@/core/app_theme';
 import type { RutasPila } from './shell_principal';
-import { ENLACES_WEB, NavegacionPrincipal, VELO_REPRODUCTOR } from './shell_principal';
+import { ENLACES_WEB, enlacesWeb, NavegacionPrincipal, VELO_REPRODUCTOR } from './shell_principal';
 
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual<object>('@gorhom/bottom-sheet/mock'));
 
@@ -233,6 +233,17 @@ describe('Direcciones en la web', () => {
     expect(ruta(direccion)?.name).toBe(nombre);
     // Recargar una página deja la portada debajo: «atrás» vuelve a ella y no sale.
     expect(estado?.routes[0]?.name).toBe('Inicio');
+  });
+
+  it('al arrancar (o recargar) abre la portada; después, cada dirección lleva a su página', () => {
+    const { getStateFromPath: leer } = enlacesWeb();
+    const nombre = (d: string) => {
+      const estado = leer?.(d, config);
+      return estado ? findFocusedRoute(estado)?.name : undefined;
+    };
+    expect(nombre('/ajustes')).toBe('Radios');
+    expect(nombre('/ajustes')).toBe('Ajustes');
+    expect(nombre('/favoritos')).toBe('Favoritos');
   });
 
   it('un podcast viaja entero en su dirección, y una dirección rota no rompe nada', () => {

@@ -2,9 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { LinkingOptions, NavigatorScreenParams } from '@react-navigation/native';
-import { CommonActions, useNavigationState } from '@react-navigation/native';
+import {
+  CommonActions,
+  getStateFromPath,
+  useIsFocused,
+  useNavigationState,
+} from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
@@ -89,6 +95,23 @@ export const ENLACES_WEB: LinkingOptions<RutasPila> = {
     },
   },
 };
+
+/**
+ * Las direcciones de un contenedor: cada arranque (también al recargar la página) abre la
+ * portada en su primera pestaña, diga lo que diga la dirección; después, volver a una entrada
+ * del historial lleva a su página.
+ */
+export function enlacesWeb(): LinkingOptions<RutasPila> {
+  let arrancada = false;
+  return {
+    ...ENLACES_WEB,
+    getStateFromPath: (ruta, opciones) => {
+      const primera = !arrancada;
+      arrancada = true;
+      return getStateFromPath(primera ? '/' : ruta, opciones);
+    },
+  };
+}
 
 // Así los widgets navegan por nombre de ruta, con tipos, sin importar las pantallas.
 declare global {
@@ -185,6 +208,31 @@ const moduloReproductor = () => require('./pantalla_reproductor') as typeof ModR
 
 const Pestanas = createBottomTabNavigator<RutasPestanas>();
 const Pila = createNativeStackNavigator<RutasPila>();
+
+/**
+ * En la web las pestañas ocultas siguen debajo de la visible (ocultas sólo al lector): sin
+ * esto, el tabulador entraría en ellas y un clic podría llegarles. Inerte, la pestaña oculta
+ * conserva su estado y su desplazamiento, pero nadie la alcanza.
+ */
+function PaginaPestana({ children }: { children: ReactNode }) {
+  const enfocada = useIsFocused();
+  const caja = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const nodo = caja.current as unknown as { inert?: boolean } | null;
+    if (nodo) nodo.inert = !enfocada;
+  }, [enfocada]);
+  return (
+    <View ref={caja} style={estilos.lleno}>
+      {children}
+    </View>
+  );
+}
+
+/** La capa de cada pestaña: construida a su tiempo e inerte mientras no se ve. */
+function capaPestanaInerte(props: { children: ReactNode }) {
+  return <PaginaPestana>{capaPestana(props)}</PaginaPestana>;
+}
 
 function PaginaLocales() {
   // Se vuelve a construir al cambiar de pestaña, para saber si el gesto atrás le toca.
@@ -295,7 +343,7 @@ export function ShellPrincipal() {
         initialRouteName="Radios"
         backBehavior="none"
         screenOptions={{ headerShown: false, lazy: false, animation: 'none' }}
-        screenLayout={capaPestana}
+        screenLayout={capaPestanaInerte}
         tabBar={(props) => <BarraInferior {...props} />}
       >
         <Pestanas.Screen name="Radios" component={PantallaRadios} />

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { cloneElement, useEffect, useRef, useState } from 'react';
+import { cloneElement, useEffect, useId, useRef, useState } from 'react';
 import type { GestureResponderEvent, LayoutChangeEvent, MouseEvent } from 'react-native';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 import { useTemaOndivox } from '@/core/app_theme';
 
@@ -163,4 +163,19 @@ const estilos = StyleSheet.create({
 export function nombreConTitulo(accion: string, titulo: string): string {
   const t = titulo.trim();
   return t ? `${accion}: ${t}` : accion;
+}
+
+/**
+ * En la web, un botón que se llama por su texto principal (su nombre sale de lo que enseña) y
+ * se describe con el secundario, que no entra en el nombre: así el nombre coincide con lo que
+ * se ve sin contar la descripción. En Android el lector ya lee los dos textos del botón.
+ * `control` va en el botón; `texto`, en el texto secundario.
+ */
+export function useDescripcion(descripcion: string | undefined): {
+  control: { 'aria-describedby'?: string };
+  texto: { nativeID?: string; 'aria-hidden'?: true };
+} {
+  const id = useId();
+  if (Platform.OS !== 'web' || !descripcion) return { control: {}, texto: {} };
+  return { control: { 'aria-describedby': id }, texto: { nativeID: id, 'aria-hidden': true } };
 }

@@ -47,7 +47,10 @@ export function BarraSuperior({
     >
       {atras ? (
         <Ayuda texto={atras.ayuda}>
-          <Appbar.BackAction
+          {/* La flecha de Paper pinta su icono aparte y en la web se anuncia como imagen sin
+              nombre: la misma flecha como acción, con el icono común. */}
+          <Appbar.Action
+            icon="arrow-left"
             accessibilityLabel={atras.ayuda}
             color={frente}
             onPress={atras.alPulsar}

@@ -99,7 +99,11 @@ export function BotonDescarga({ episodio, podcast }: PropsBotonDescarga) {
         >
           <View style={estilos.indicador}>
             {progreso === undefined ? (
-              <ActivityIndicator size={DIAMETRO} color={tema.colors.primary} />
+              <ActivityIndicator
+                size={DIAMETRO}
+                color={tema.colors.primary}
+                accessibilityLabel="Descargando"
+              />
             ) : (
               <ProgresoCircular
                 valor={progreso}

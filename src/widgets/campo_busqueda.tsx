@@ -50,7 +50,9 @@ export function lupa(color: string): ReactElement {
     <TextInput.Icon
       icon="magnify"
       color={color}
+      // En la web el botón de Paper es un <button>: sólo tabIndex lo saca del tabulador.
       focusable={false}
+      tabIndex={-1}
       accessible={false}
       aria-hidden
       importantForAccessibility="no-hide-descendants"

@@ -69,6 +69,7 @@ function ImagenConFicha({ url, texto, tamano }: { url: string; texto: string; ta
           onError={() => setEstado('fallida')}
           // Decorativa: el nombre ya está junto a ella (en la web, alt vacío).
           accessible={false}
+          accessibilityLabel=""
           alt=""
         />
       ) : null}

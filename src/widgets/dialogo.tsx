@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef } from 'react';
+import { useCallback, useId } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 import { useTemaOndivox } from '@/core/app_theme';
@@ -32,11 +32,12 @@ export function DialogoConfirmar({
 }: PropsDialogoConfirmar) {
   const tema = useTemaOndivox();
   const idTitulo = useId();
-  const caja = useRef<View>(null);
   const no = useCallback(() => alResponder(false), [alResponder]);
   useAtrasCierra(true, no);
-  useEffect(() => {
-    if (Platform.OS === 'web') (caja.current as { focus?: () => void } | null)?.focus?.();
+  // La caja llega a la pantalla por el portal, después de montarse esto: el foco se le da
+  // cuando aparece.
+  const enfocar = useCallback((caja: View | null) => {
+    if (Platform.OS === 'web') (caja as { focus?: () => void } | null)?.focus?.();
   }, []);
   const alPulsarTecla = (e: EventoTecla) => {
     if ((e.key ?? e.nativeEvent?.key) === 'Escape') no();
@@ -54,7 +55,7 @@ export function DialogoConfirmar({
         ]}
       >
         <View
-          ref={caja}
+          ref={enfocar}
           role="dialog"
           aria-modal
           aria-labelledby={idTitulo}

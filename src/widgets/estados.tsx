@@ -68,7 +68,7 @@ export function EstadoError({ error, alReintentar }: PropsEstadoError) {
 export function EstadoCargando({ texto }: { texto?: string }) {
   return (
     <View style={estilos.centro}>
-      <ActivityIndicator />
+      <ActivityIndicator accessibilityLabel={texto ?? 'Cargando'} />
       {texto ? (
         <Text variant="bodyMedium" style={estilos.textoCarga}>
           {texto}

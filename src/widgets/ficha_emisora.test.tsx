@@ -62,14 +62,14 @@ describe('FichaEmisora', () => {
 
   it('la estrella alterna el favorito y dos fichas de la misma emisora cambian juntas', async () => {
     pintar([{ emisora: FRANCESA }, { emisora: FRANCESA, mostrarPais: true }]);
-    expect(screen.getAllByLabelText(/^Añadir a favoritos: /)).toHaveLength(2);
+    expect(screen.getAllByLabelText('Añadir a favoritos')).toHaveLength(2);
 
-    fireEvent.press(screen.getAllByLabelText(/^Añadir a favoritos: /)[0]!);
-    await waitFor(() => expect(screen.getAllByLabelText(/^Quitar de favoritos: /)).toHaveLength(2));
+    fireEvent.press(screen.getAllByLabelText('Añadir a favoritos')[0]!);
+    await waitFor(() => expect(screen.getAllByLabelText('Quitar de favoritos')).toHaveLength(2));
     expect(entorno.almacen.emisorasFavoritas().map((e) => e.id)).toEqual(['fip']);
 
-    fireEvent.press(screen.getAllByLabelText(/^Quitar de favoritos: /)[1]!);
-    await waitFor(() => expect(screen.getAllByLabelText(/^Añadir a favoritos: /)).toHaveLength(2));
+    fireEvent.press(screen.getAllByLabelText('Quitar de favoritos')[1]!);
+    await waitFor(() => expect(screen.getAllByLabelText('Añadir a favoritos')).toHaveLength(2));
     expect(entorno.almacen.emisorasFavoritas()).toEqual([]);
     // Pulsar la estrella no pone la emisora.
     expect(entorno.reproductor.cargas).toEqual([]);
@@ -104,13 +104,15 @@ describe('FichaEmisora', () => {
 });
 
 describe('FichaEmisora: accesibilidad', () => {
-  it('la fila se llama con su texto visible y la estrella, con la emisora, va a su lado', () => {
+  it('la fila se llama con su texto visible y la estrella va a su lado, en el grupo de la emisora', () => {
     pintar([{ emisora: FRANCESA }]);
     const fila = screen.getByRole('button', { name: /^FIP/ });
-    // Sin etiqueta propia: el nombre sale del texto que se ve, entero.
+    // Sin etiqueta propia: el nombre sale del texto que se ve.
     expect(fila.props.accessibilityLabel).toBeUndefined();
     expect(within(fila).getByText('Pop · 128 kbps')).toBeTruthy();
-    const estrella = screen.getByRole('button', { name: 'Añadir a favoritos: FIP' });
+    // El grupo de la fila y su estrella lleva el nombre de la emisora.
+    expect(screen.getByTestId('ficha-emisora-fip').props['aria-label']).toBe('FIP');
+    const estrella = screen.getByRole('button', { name: 'Añadir a favoritos' });
     // Hermanas: ninguna va dentro de la otra.
     expect(within(fila).getAllByRole('button')).toEqual([fila]);
     expect(within(estrella).getAllByRole('button')).toEqual([estrella]);

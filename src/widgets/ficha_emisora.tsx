@@ -6,7 +6,7 @@ import { ESTILO_FILA, useTemaOndivox } from '@/core/app_theme';
 import type { Emisora } from '@/data/modelos/emisora';
 import { favoritosProvider, reproductorProvider } from '@/providers';
 import { TipoElemento } from '@/reproductor/elemento_reproducible';
-import { Ayuda } from './ayuda';
+import { Ayuda, useDescripcion } from './ayuda';
 import { Caratula } from './caratula';
 import { sonandoDeVerdad } from './sonando';
 
@@ -52,6 +52,7 @@ export const FichaEmisora = memo(function FichaEmisora({
   const actual = useAtomValue(partes.actual);
 
   const subtitulo = _resumen(emisora, mostrarPais);
+  const descrita = useDescripcion(subtitulo || undefined);
   const ayudaEstrella = favorita ? 'Quitar de favoritos' : 'Añadir a favoritos';
 
   const poner = () => {
@@ -65,11 +66,23 @@ export const FichaEmisora = memo(function FichaEmisora({
       .catch(() => undefined);
   };
 
-  // La fila y la estrella, hermanas: un botón no puede llevar otro dentro. El nombre de la
-  // fila es su texto visible (nombre y resumen).
+  // La fila y la estrella, hermanas dentro de un grupo con el nombre de la emisora: un botón
+  // no puede llevar otro dentro. La fila se llama por lo que enseña, su nombre (las letras de
+  // la carátula no se anuncian), y el resumen la describe; con una etiqueta propia el nombre
+  // no coincidiría con lo que se ve.
   return (
-    <View testID={`ficha-emisora-${id}`} style={estilos.ficha}>
-      <TouchableRipple onPress={poner} accessibilityRole="button" style={estilos.toque}>
+    <View
+      testID={`ficha-emisora-${id}`}
+      role="group"
+      aria-label={emisora.nombre}
+      style={estilos.ficha}
+    >
+      <TouchableRipple
+        onPress={poner}
+        accessibilityRole="button"
+        {...descrita.control}
+        style={estilos.toque}
+      >
         <View style={estilos.fila}>
           <View style={estilos.caratula}>
             <Caratula
@@ -96,6 +109,7 @@ export const FichaEmisora = memo(function FichaEmisora({
               <Text
                 variant="bodyMedium"
                 numberOfLines={1}
+                {...descrita.texto}
                 style={{ color: tema.colors.onSurfaceVariant }}
               >
                 {subtitulo}
@@ -108,7 +122,8 @@ export const FichaEmisora = memo(function FichaEmisora({
         <IconButton
           icon={favorita ? 'star' : 'star-outline'}
           iconColor={favorita ? tema.colors.secondary : tema.colors.onSurfaceVariant}
-          accessibilityLabel={`${ayudaEstrella}: ${emisora.nombre}`}
+          // Va dentro del grupo con el nombre de la emisora: el lector ya sabe de cuál es.
+          accessibilityLabel={ayudaEstrella}
           aria-pressed={favorita}
           testID={`estrella-${id}`}
           onPress={alternar}

@@ -96,7 +96,14 @@ export function FilaEpisodio({
           titulo={episodio.titulo}
         />
       )}
-      <TouchableRipple onPress={poner} accessible={false} focusable={false} style={estilos.textos}>
+      {/* En la web una zona pulsable es parada del tabulador salvo con tabIndex -1. */}
+      <TouchableRipple
+        onPress={poner}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        style={estilos.textos}
+      >
         <View>
           <Text
             numberOfLines={2}

@@ -58,6 +58,7 @@ function Hoja({ estado, alCerrar }: { estado: EstadoPermisoNotificaciones; alCer
   return (
     <BottomSheetModal
       ref={hoja}
+      onAnimate={abierta.alAnimar}
       onChange={abierta.alCambiar}
       onDismiss={() => {
         abierta.alCerrar();

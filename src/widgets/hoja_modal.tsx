@@ -86,19 +86,25 @@ export function VeloHoja(props: PropsVelo) {
 }
 
 /**
- * Si la hoja está abierta, según lo que cuenta la propia hoja: abierta al llegar a un punto,
- * cerrada al irse. Mientras lo está, «atrás» la cierra (el del móvil y el del navegador).
+ * Si la hoja está abierta, según lo que cuenta la propia hoja: abierta en cuanto empieza a
+ * subir (un «atrás» durante la subida ya es suyo), cerrada al irse. Mientras lo está, «atrás»
+ * la cierra (el del móvil y el del navegador).
  */
 export function useHojaAbierta(hoja: RefObject<BottomSheetModal | null>): {
   abierta: boolean;
+  /** Para `onAnimate` de la hoja. */
+  alAnimar: (desde: number, hasta: number) => void;
+  /** Para `onChange` de la hoja. */
   alCambiar: (indice: number) => void;
+  /** Para `onDismiss` de la hoja. */
   alCerrar: () => void;
 } {
   const [abierta, setAbierta] = useState(false);
+  const alAnimar = useCallback((_desde: number, hasta: number) => setAbierta(hasta >= 0), []);
   const alCambiar = useCallback((indice: number) => setAbierta(indice >= 0), []);
   const alCerrar = useCallback(() => setAbierta(false), []);
   useAtrasCierra(abierta, () => hoja.current?.dismiss());
-  return { abierta, alCambiar, alCerrar };
+  return { abierta, alAnimar, alCambiar, alCerrar };
 }
 
 /** Hoja modal con el fondo y el tirador del tema; se alza hasta lo que mida su contenido. */
@@ -113,7 +119,7 @@ export function HojaModal({
 }) {
   const tema = useTemaOndivox();
   const margenes = useSafeAreaInsets();
-  const { alCambiar, alCerrar } = useHojaAbierta(hoja);
+  const { alAnimar, alCambiar, alCerrar } = useHojaAbierta(hoja);
   const velo = useCallback((p: BottomSheetBackdropProps) => <VeloHoja {...p} opacity={0.4} />, []);
   return (
     <BottomSheetModal
@@ -122,6 +128,7 @@ export function HojaModal({
       backdropComponent={velo}
       backgroundStyle={{ backgroundColor: tema.colors.surfaceContainer }}
       handleIndicatorStyle={{ backgroundColor: tema.colors.onSurfaceVariant }}
+      onAnimate={alAnimar}
       onChange={alCambiar}
       onDismiss={alCerrar}
       {...propsHoja(etiqueta)}

@@ -59,7 +59,7 @@ export interface PropsHojaPaises {
 export function HojaPaises({ abierta, alElegir, alCerrar }: PropsHojaPaises) {
   const tema = useTemaOndivox();
   const hoja = useRef<BottomSheetModal>(null);
-  const { alCambiar, alCerrar: alIrse } = useHojaAbierta(hoja);
+  const { alAnimar, alCambiar, alCerrar: alIrse } = useHojaAbierta(hoja);
 
   // Sólo se abre desde aquí; se cierra ella sola (al elegir, al arrastrarla o al tocar fuera).
   // Cerrar una hoja que nunca se abrió la deja sin poder abrirse después.
@@ -87,6 +87,7 @@ export function HojaPaises({ abierta, alElegir, alCerrar }: PropsHojaPaises) {
       index={INDICE_INICIAL}
       enableDynamicSizing={false}
       enablePanDownToClose
+      onAnimate={alAnimar}
       onChange={alCambiar}
       onDismiss={() => {
         alIrse();

@@ -107,6 +107,7 @@ function ProgresoEpisodio({ fondo }: { fondo: string }) {
     <View style={estilos.linea}>
       <ProgressBar
         testID="mini-progreso"
+        accessibilityLabel="Progreso del episodio"
         progress={fraccionProgreso(p, d)}
         color={tema.colors.primary}
         style={[estilos.linea, { backgroundColor: fondo }]}
@@ -211,6 +212,7 @@ export function MiniReproductor() {
                 ? () => (
                     <ActivityIndicator
                       testID="mini-cargando"
+                      accessibilityLabel="Cargando"
                       size={22}
                       color={tema.colors.primary}
                     />

@@ -7,7 +7,9 @@
 import { Parser as ParserXmlTolerante } from 'htmlparser2';
 import { SaxesParser } from 'saxes';
 import {
+  PASO_LIMPIEZA,
   leerInstante,
+  limpiarHtml,
   limpiarHtmlPorPartes,
   parsearDuracionRss,
   parsearFechaRss,
@@ -22,6 +24,7 @@ import {
   MENSAJE_SIN_CANAL,
   TOPE_CAMPO,
 } from './feed_podcast';
+import { EscanerXml, NoSeguro } from './escaner_xml';
 
 /** Bytes que se analizan entre dos cesiones: sin JIT, 8 KiB del XML más denso llevan unos 30 ms. */
 export const TROZO_BYTES = 8 * 1024;
@@ -174,6 +177,11 @@ class _Recogida {
     return c === this.item || campo === TITULO || campo === RESUMEN;
   }
 
+  /** Sólo se miran los atributos del enclosure ("url") y de las imágenes ("href"). */
+  quiereAtributos(nombre: string): boolean {
+    return nombre === 'enclosure' || nombre.endsWith('image');
+  }
+
   abrir(nombre: string, atributos: Readonly<Record<string, string>>): void {
     // Ningún feed anida tanto; sin tope, el lector tolerante se vuelve cuadrático.
     if (++this.profundidad > PROFUNDIDAD_MAXIMA) throw new _ErrorFeed(MENSAJE_INCOMPLETO);
@@ -251,6 +259,10 @@ class _Recogida {
   }
 
   /** Texto o CDATA: sólo cuenta dentro de un campo que se lee. */
+  quiereTexto(): boolean {
+    return this.estado === EN_TEXTO || this.estado === EN_URL;
+  }
+
   texto(t: string): void {
     if (this.estado !== EN_TEXTO && this.estado !== EN_URL) return;
     const cabe = TOPE_CAMPO - this.acumulado.length;
@@ -289,7 +301,10 @@ function* _episodio(item: _Campos, tituloPodcast: string, imagenCanal: string | 
   // Sólo se guardan los items que tienen dirección de audio.
   const urlAudio = item.urlAudio!;
   const fuente = item.texto(RESUMEN) ?? item.texto(DESCRIPCION) ?? item.texto(CONTENIDO);
-  const descripcion = yield* limpiarHtmlPorPartes(fuente);
+  const descripcion =
+    fuente === undefined || fuente.length <= PASO_LIMPIEZA
+      ? limpiarHtml(fuente)
+      : yield* limpiarHtmlPorPartes(fuente);
   const textoFecha = item.texto(FECHA);
   const fecha = parsearFechaRss(textoFecha);
   return Episodio.crear({
@@ -315,6 +330,8 @@ function _fechaUtc(texto: string): boolean {
 
 interface Decodificador {
   decode(bytes?: Uint8Array, opciones?: { stream?: boolean }): string;
+  /** Sin modo flujo: cada trozo tiene que acabar en el límite de un carácter. */
+  readonly porCaracteres?: boolean;
 }
 
 // Lo que difiere de ISO-8859-1 en windows-1252 (0x80-0x9F), como hace TextDecoder.
@@ -354,8 +371,34 @@ class _DecodificadorLatin1 implements Decodificador {
   }
 }
 
+/**
+ * UTF-8 trozo a trozo sin el modo flujo de TextDecoder, que es bastante más lento: cada trozo
+ * acaba en el límite de un carácter (ver `_finDeCaracter`), así que da lo mismo. El BOM del
+ * principio lo quita quien escribe, con los blancos.
+ */
+class _DecodificadorUtf8 implements Decodificador {
+  readonly porCaracteres = true;
+  private readonly d = new TextDecoder('utf-8', { ignoreBOM: true });
+
+  decode(bytes?: Uint8Array): string {
+    return bytes ? this.d.decode(bytes) : '';
+  }
+}
+
 function _utf8(): Decodificador {
-  return new TextDecoder('utf-8');
+  return new _DecodificadorUtf8();
+}
+
+/**
+ * Dónde cortar para no partir un carácter UTF-8: antes del byte que empieza el último, si el
+ * corte cae dentro de él. Una racha de más de tres bytes de continuación no es ningún carácter:
+ * ahí da igual.
+ */
+function _finDeCaracter(bytes: Uint8Array, corte: number, desde: number): number {
+  for (let k = corte; k > corte - 4 && k > desde; k--) {
+    if ((bytes[k]! & 0xc0) !== 0x80) return k;
+  }
+  return corte;
 }
 
 /** La codificación del BOM o de la declaración XML; UTF-8 si no hay o no se conoce. */
@@ -398,14 +441,30 @@ function* _escribirPorTrozos(bytes: Uint8Array, escribir: (texto: string) => voi
     }
     escribir(texto);
   };
+  let desde = 0;
   for (let i = 0; i < bytes.length; i += TROZO_BYTES) {
-    pasar(decodificador.decode(bytes.subarray(i, i + TROZO_BYTES), { stream: true }));
+    let hasta = Math.min(i + TROZO_BYTES, bytes.length);
+    if (decodificador.porCaracteres && hasta < bytes.length) {
+      hasta = _finDeCaracter(bytes, hasta, desde);
+    }
+    pasar(decodificador.decode(bytes.subarray(desde, hasta), { stream: true }));
+    desde = hasta;
     yield;
   }
   pasar(decodificador.decode());
 }
 
-/** Analizador estricto: el camino normal. */
+/**
+ * El lector rápido: el camino normal. Lee el XML que sabe leer igual que el estricto y, ante
+ * cualquier otra cosa, lanza `NoSeguro` para que se relea con los de siempre.
+ */
+function* _leerRapido(bytes: Uint8Array, recogida: _Recogida) {
+  const escaner = new EscanerXml(recogida);
+  yield* _escribirPorTrozos(bytes, (t) => escaner.escribir(t));
+  escaner.terminar();
+}
+
+/** Analizador estricto: para lo que el rápido no sabe leer. */
 function* _leerEstricto(bytes: Uint8Array, recogida: _Recogida) {
   const parser = new SaxesParser<{ xmlns: false; position: false }>({
     xmlns: false,
@@ -452,6 +511,21 @@ function* _leerTolerante(bytes: Uint8Array, recogida: _Recogida) {
  * bloquear el bucle. El valor de retorno es el feed.
  */
 export function* leerFeedPorTrozos(bytes: Uint8Array): Generator<void, FeedPodcast, void> {
+  const recogida = new _Recogida();
+  try {
+    yield* _leerRapido(bytes, recogida);
+  } catch (e) {
+    if (e instanceof NoSeguro) return yield* _leerConAnalizadores(bytes);
+    if (!(e instanceof _Fin)) throw e;
+  }
+  return yield* recogida.resultado();
+}
+
+/**
+ * La lectura con los analizadores de siempre: el estricto y, si el documento no es XML bien
+ * formado, el tolerante. Es la referencia del lector rápido, que da lo mismo donde sabe leer.
+ */
+export function* _leerConAnalizadores(bytes: Uint8Array): Generator<void, FeedPodcast, void> {
   let recogida = new _Recogida();
   try {
     yield* _leerEstricto(bytes, recogida);
