@@ -142,6 +142,54 @@ for (const esquema of ['light', 'dark'] as const) {
       await pagina.getByRole('heading', { name: 'Alarmas', exact: true }).waitFor();
       await revisar('Alarmas');
     });
+
+    test('axe no encuentra nada grave en las alarmas: la lista, el editor, su hoja y el reloj', async ({
+      pagina,
+      url,
+    }) => {
+      const revisar = (donde: string) => sinFallosGraves(pagina, `${donde} (${esquema})`);
+      await abrir(pagina, url);
+      await pagina
+        .getByRole('button', { name: 'Ajustes', exact: true })
+        .filter({ visible: true })
+        .click();
+      await pagina.getByRole('button', { name: /^Alarmas/ }).click();
+      await pagina.getByRole('heading', { name: 'Alarmas', exact: true }).waitFor();
+      await pagina.getByRole('button', { name: 'Nueva alarma', exact: true }).last().click();
+      await pagina.getByRole('heading', { name: 'Nueva alarma' }).waitFor();
+      await revisar('el editor de una alarma nueva');
+
+      // Los días dicen si están elegidos; el volumen, su valor, y se mueve con las flechas.
+      const lunes = pagina.getByRole('checkbox', { name: 'Lunes', exact: true });
+      await expect(lunes).not.toBeChecked();
+      await lunes.click();
+      await expect(lunes).toBeChecked();
+      const volumen = pagina.getByRole('slider', { name: 'Volumen' });
+      await expect(volumen).toHaveAttribute('aria-valuetext', '70 %');
+      await volumen.focus();
+      await pagina.keyboard.press('ArrowRight');
+      await expect(volumen).toHaveAttribute('aria-valuetext', '75 %');
+      await pagina.getByText('75 %', { exact: true }).first().waitFor();
+      const subida = pagina.getByRole('switch', { name: 'Subida progresiva', exact: true });
+      await expect(subida).toBeChecked();
+      await subida.click();
+      await expect(subida).not.toBeChecked();
+      await revisar('el editor con un día y sin subida');
+
+      await pagina.getByRole('button', { name: 'Elige una emisora o un podcast' }).click();
+      const hoja = await hojaAbierta(pagina, 'Qué quieres que suene');
+      await hoja.getByText('RADIOS DE ESPAÑA', { exact: true }).waitFor({ timeout: LIMITE_MS });
+      await revisar('la hoja de qué suena');
+      await cerrarHoja(pagina, hoja);
+      await pagina.getByRole('heading', { name: 'Nueva alarma' }).waitFor();
+
+      await pagina.getByRole('button', { name: /^Hora de la alarma: / }).click();
+      await pagina
+        .getByRole('dialog', { name: 'Hora de la alarma' })
+        .getByRole('button', { name: 'Cambiar entre reloj y teclado' })
+        .waitFor();
+      await revisar('el reloj de la alarma');
+    });
   });
 }
 

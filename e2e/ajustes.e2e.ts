@@ -150,12 +150,10 @@ test('el temporizador de apagado: sólo con algo sonando, cuenta atrás y cancel
   afirmar(primero !== despues, `la cuenta atrás no avanza: ${primero}`);
   await capturar(pagina, 'temporizador');
 
-  await pagina.getByRole('button', { name: 'Cancelar el temporizador', exact: true }).click();
+  await pagina.getByRole('button', { name: 'Cancelar', exact: true }).click();
   await pagina.getByText('Apagado', { exact: true }).waitFor();
   afirmar(
-    (await pagina
-      .getByRole('button', { name: 'Cancelar el temporizador', exact: true })
-      .count()) === 0,
+    (await pagina.getByRole('button', { name: 'Cancelar', exact: true }).count()) === 0,
     'el botón de cancelar sigue tras cancelar',
   );
 });

@@ -65,9 +65,9 @@ async function afirmarQueNoTapa(pagina: Page, tapable: Locator) {
 /** Pone la hora en el selector, con el teclado. */
 async function elegirHora(pagina: Page, hora: string, minuto: string) {
   await pagina.getByRole('button', { name: /^Hora de la alarma: / }).click();
-  const dialogo = pagina.getByRole('dialog');
+  const dialogo = pagina.getByRole('dialog', { name: 'Hora de la alarma' });
   await dialogo.getByText('Hora de la alarma', { exact: true }).waitFor();
-  await boton(dialogo, 'toggle keyboard').click();
+  await boton(dialogo, 'Cambiar entre reloj y teclado').click();
   // Como quien teclea: primero el campo, luego todo su texto seleccionado, luego los dígitos.
   for (const [i, valor] of [hora, minuto].entries()) {
     const campo = dialogo.getByRole('textbox').nth(i);
@@ -86,7 +86,7 @@ async function elegirEmisora(pagina: Page, nombre: string) {
     .click();
   await pagina.getByText('Qué quieres que suene', { exact: true }).waitFor();
   await pagina.getByText('RADIOS DE ESPAÑA', { exact: true }).waitFor();
-  await pagina.getByRole('button', { name: new RegExp(`^${nombre}, `) }).click();
+  await boton(pagina.getByRole('dialog', { name: 'Qué quieres que suene' }), nombre).click();
   await boton(pagina, `Qué suena: ${nombre}`).waitFor();
   await pagina.getByText('Qué quieres que suene', { exact: true }).waitFor({ state: 'detached' });
 }

@@ -150,10 +150,10 @@ test('detalle: reproducir, saltar 30 s, velocidad 1,5×, «empezado» y reanudar
   await fila(pagina, LARGO.id).getByRole('button', { name: 'Reproducir' }).waitFor();
   await capturar(pagina, 'empezado');
 
-  // Tras recargar, la página del podcast vuelve por su dirección, sigue «empezado» y vuelve a
-  // sonar desde lo guardado.
+  // Tras recargar (la app arranca en su primera pestaña) sigue «empezado» y vuelve a sonar
+  // desde lo guardado.
   await pagina.reload();
-  await detalle(pagina).waitFor({ timeout: 20_000 });
+  await abrirDesdeRejilla(pagina, url, { recargar: false });
   await fila(pagina, LARGO.id)
     .getByText(/· empezado/)
     .waitFor({ timeout: 20_000 });

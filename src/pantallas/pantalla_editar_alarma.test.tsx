@@ -55,7 +55,7 @@ const guardadas = () =>
 async function elegirSerEnLaHoja() {
   fireEvent.press(boton('Elige una emisora o un podcast'));
   const hoja = await screen.findByTestId('hoja');
-  fireEvent.press(within(hoja).getByRole('button', { name: 'Cadena SER, La radio' }));
+  fireEvent.press(within(hoja).getByRole('button', { name: /^Cadena SER/ }));
 }
 
 describe('PantallaEditarAlarma', () => {
@@ -170,8 +170,8 @@ describe('PantallaEditarAlarma', () => {
       .getAllByRole('header')
       .map((h) => h.props.children as string);
     expect(secciones).toEqual(['Qué quieres que suene', 'RADIOS DE ESPAÑA']);
-    expect(within(hoja).getByRole('button', { name: 'Cadena SER, La radio' })).toBeTruthy();
-    expect(within(hoja).getByRole('button', { name: 'RNE Radio Nacional, Emisora' })).toBeTruthy();
+    expect(within(hoja).getByRole('button', { name: /^Cadena SER/ })).toBeTruthy();
+    expect(within(hoja).getByRole('button', { name: /^RNE Radio Nacional/ })).toBeTruthy();
   });
 
   it('mientras la lista de España carga, bajo el título de la hoja no hay nada', async () => {
@@ -207,7 +207,7 @@ describe('PantallaEditarAlarma', () => {
       'PODCASTS FAVORITOS',
     ]);
     expect(within(hoja).queryByText('Sin feed')).toBeNull();
-    fireEvent.press(within(hoja).getByRole('button', { name: 'Con feed, Último episodio' }));
+    fireEvent.press(within(hoja).getByRole('button', { name: /^Con feed/ }));
     expect(screen.queryByTestId('hoja')).toBeNull();
     expect(screen.getByText('Con feed')).toBeTruthy();
     expect(screen.getByText('Último episodio del podcast')).toBeTruthy();

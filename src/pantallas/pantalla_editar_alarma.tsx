@@ -1,14 +1,9 @@
 import type { BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetSectionList,
-} from '@gorhom/bottom-sheet';
-import Slider from '@react-native-community/slider';
+import { BottomSheetModal, BottomSheetSectionList } from '@gorhom/bottom-sheet';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Appbar,
   Button,
@@ -18,7 +13,6 @@ import {
   SegmentedButtons,
   Switch,
   Text,
-  Tooltip,
   TouchableRipple,
 } from 'react-native-paper';
 import { es, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
@@ -37,17 +31,27 @@ import type { Aviso } from '@/widgets/aviso_breve';
 import { useAsincrono } from '@/widgets/asincrono';
 import { AvisoBreve, siguienteAviso } from '@/widgets/aviso_breve';
 import { BarraSuperior } from '@/widgets/barra_superior';
+import { Ayuda, useDescripcion } from '@/widgets/ayuda';
 import { Caratula } from '@/widgets/caratula';
-import { TituloSeccion } from '@/widgets/estados';
+import { Deslizador } from '@/widgets/deslizador';
+import { propsCabecera, TituloSeccion } from '@/widgets/estados';
+import { propsHoja, useHojaAbierta, VeloHoja } from '@/widgets/hoja_modal';
+import { useRotulosWeb } from '@/widgets/rotulos_web';
 
 type Rutas = ReactNavigation.RootParamList;
 
 // El selector de hora en español, con los textos de sus dos campos.
 registerTranslation('es', { ...es, hour: 'Hora', minute: 'Minuto' });
 
+const WEB = Platform.OS === 'web';
 const NOMBRES_DIAS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
 const MINUTOS_SUBIDA = [1, 5, 10] as const;
 const AYUDA_HORA = 'Hora de la alarma';
+// El selector de hora no deja nombrar su diálogo ni su botón de modo.
+const ROTULOS_RELOJ = {
+  dialogo: AYUDA_HORA,
+  etiquetas: { 'toggle keyboard': 'Cambiar entre reloj y teclado' },
+};
 
 function _dos(n: number): string {
   return String(n).padStart(2, '0');
@@ -133,6 +137,7 @@ export function PantallaEditarAlarma({ alarma, cerrar }: PropsEditarAlarma) {
   const [_minutosSubida, setMinutosSubida] = useState(alarma?.minutosSubida ?? 5);
   const [ocupada, setOcupada] = useState(false);
   const [eligiendoHora, setEligiendoHora] = useState(false);
+  useRotulosWeb(eligiendoHora, ROTULOS_RELOJ);
   const [horaNoValida, setHoraNoValida] = useState(false);
   const [eligiendoOrigen, setEligiendoOrigen] = useState(false);
   const [pregunta, setPregunta] = useState<((si: boolean) => void) | null>(null);
@@ -241,14 +246,14 @@ export function PantallaEditarAlarma({ alarma, cerrar }: PropsEditarAlarma) {
         atras={{ ayuda: 'Atrás', alPulsar: () => cerrar(undefined) }}
         acciones={
           !_esNueva ? (
-            <Tooltip title="Borrar alarma">
+            <Ayuda texto="Borrar alarma">
               <Appbar.Action
                 icon="delete-outline"
                 accessibilityLabel="Borrar alarma"
                 disabled={ocupada}
                 onPress={() => void _borrar()}
               />
-            </Tooltip>
+            </Ayuda>
           ) : null
         }
       />
@@ -292,9 +297,14 @@ export function PantallaEditarAlarma({ alarma, cerrar }: PropsEditarAlarma) {
 
         <TouchableRipple
           onPress={() => setProgresivo((p) => !p)}
-          accessibilityRole="switch"
-          accessibilityLabel="Subida progresiva"
-          accessibilityState={{ checked: _progresivo }}
+          {...(WEB
+            ? // En la web la fila no es un control más: el interruptor lleva el nombre.
+              { accessible: false, focusable: false, tabIndex: -1 as const }
+            : {
+                accessibilityRole: 'switch' as const,
+                accessibilityLabel: 'Subida progresiva',
+                accessibilityState: { checked: _progresivo },
+              })}
           style={estilos.filaInterruptor}
         >
           <View style={estilos.filaInterruptorDentro}>
@@ -309,9 +319,13 @@ export function PantallaEditarAlarma({ alarma, cerrar }: PropsEditarAlarma) {
             <Switch
               value={_progresivo}
               onValueChange={setProgresivo}
-              // La fila entera es el interruptor para el lector de pantalla.
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
+              {...(WEB
+                ? { accessibilityLabel: 'Subida progresiva' }
+                : // En Android la fila entera es el interruptor para el lector de pantalla.
+                  {
+                    accessibilityElementsHidden: true,
+                    importantForAccessibility: 'no-hide-descendants' as const,
+                  })}
             />
           </View>
         </TouchableRipple>
@@ -430,7 +444,9 @@ function BotonDia({
       borderless
       accessibilityRole="checkbox"
       accessibilityLabel={nombre}
+      // Android lee el estado; el navegador, aria-checked.
       accessibilityState={{ checked: elegido }}
+      aria-checked={elegido}
       style={[estilos.dia, { backgroundColor: elegido ? c.primary : c.surfaceContainerHighest }]}
     >
       <Text style={[estilos.letraDia, { color: elegido ? c.onPrimary : c.onSurface }]}>
@@ -507,22 +523,22 @@ function FilaVolumen({ volumen, alCambiar }: { volumen: number; alCambiar: (v: n
             <Text variant="labelMedium" style={{ color: c.onPrimary }}>{`${volumen} %`}</Text>
           </View>
         ) : null}
-        <Slider
+        <Deslizador
           testID="volumen"
-          accessibilityLabel="Volumen"
-          minimumValue={10}
-          maximumValue={100}
-          step={5}
-          value={volumen}
-          onSlidingStart={() => setArrastrando(true)}
-          onValueChange={(v) => alCambiar(Math.round(v))}
-          onSlidingComplete={(v) => {
+          etiqueta="Volumen"
+          minimo={10}
+          maximo={100}
+          paso={5}
+          valor={volumen}
+          textoValor={`${volumen} %`}
+          alEmpezar={() => setArrastrando(true)}
+          alCambiar={alCambiar}
+          alTerminar={(v) => {
             setArrastrando(false);
-            alCambiar(Math.round(v));
+            alCambiar(v);
           }}
-          minimumTrackTintColor={c.primary}
-          maximumTrackTintColor={c.outlineVariant}
-          thumbTintColor={c.primary}
+          color={c.primary}
+          colorPista={c.outlineVariant}
         />
       </View>
       <Text variant="bodyLarge" style={[estilos.valorVolumen, { color: c.onSurface }]}>
@@ -570,6 +586,7 @@ function HojaOrigen({
   const tema = useTemaOndivox();
   const insets = useSafeAreaInsets();
   const hoja = useRef<BottomSheetModal>(null);
+  const { alAnimar, alCambiar, alCerrar: alIrse } = useHojaAbierta(hoja);
   const elemento = useAtomValue(reproductorProvider).elemento;
   const favoritos = useAtomValue(favoritosProvider);
   const { estado: espana } = useAsincrono(emisorasEspanaProvider);
@@ -578,7 +595,7 @@ function HojaOrigen({
   }, []);
   const fondo = useCallback(
     (p: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...p} appearsOnIndex={1} disappearsOnIndex={-1} />
+      <VeloHoja {...p} appearsOnIndex={1} disappearsOnIndex={-1} pressBehavior="close" />
     ),
     [],
   );
@@ -600,8 +617,14 @@ function HojaOrigen({
       snapPoints={PUNTOS_HOJA}
       index={1}
       enableDynamicSizing={false}
-      onDismiss={alCerrar}
+      onAnimate={alAnimar}
+      onChange={alCambiar}
+      onDismiss={() => {
+        alIrse();
+        alCerrar();
+      }}
       backdropComponent={fondo}
+      {...propsHoja('Qué quieres que suene')}
       backgroundStyle={{ backgroundColor: tema.colors.surfaceContainerLow }}
       handleIndicatorStyle={{ backgroundColor: tema.colors.onSurfaceVariant }}
     >
@@ -613,7 +636,7 @@ function HojaOrigen({
         ListHeaderComponent={
           <Text
             variant="titleMedium"
-            accessibilityRole="header"
+            {...propsCabecera(2)}
             style={[estilos.cabeceraHoja, { color: tema.colors.onSurface }]}
           >
             Qué quieres que suene
@@ -639,11 +662,13 @@ const PUNTOS_HOJA = ['40%', '80%', '95%'];
 function FilaOrigen({ origen, alPulsar }: { origen: OrigenAlarma; alPulsar: () => void }) {
   const c = useTemaOndivox().colors;
   const subtitulo = origen.tipo === 'podcast' ? 'Último episodio' : (origen.subtitulo ?? 'Emisora');
+  // Se llama por lo que enseña: el título, con el subtítulo como descripción.
+  const descrita = useDescripcion(subtitulo);
   return (
     <TouchableRipple
       onPress={alPulsar}
       accessibilityRole="button"
-      accessibilityLabel={`${origen.titulo}, ${subtitulo}`}
+      {...descrita.control}
       style={estilos.filaHoja}
     >
       <View style={estilos.filaOrigen}>
@@ -652,7 +677,12 @@ function FilaOrigen({ origen, alPulsar }: { origen: OrigenAlarma; alPulsar: () =
           <Text variant="bodyLarge" numberOfLines={1} style={{ color: c.onSurface }}>
             {origen.titulo}
           </Text>
-          <Text variant="bodyMedium" numberOfLines={1} style={{ color: c.onSurfaceVariant }}>
+          <Text
+            variant="bodyMedium"
+            numberOfLines={1}
+            {...descrita.texto}
+            style={{ color: c.onSurfaceVariant }}
+          >
             {subtitulo}
           </Text>
         </View>
