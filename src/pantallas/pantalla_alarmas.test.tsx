@@ -286,7 +286,7 @@ describe('con el servicio de alarmas de la app', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Nueva alarma' })[0]!);
     fireEvent.press(await screen.findByRole('button', { name: 'Elige una emisora o un podcast' }));
     fireEvent.press(
-      within(await screen.findByTestId('hoja')).getByRole('button', { name: 'COPE, Cadena COPE' }),
+      within(await screen.findByTestId('hoja')).getByRole('button', { name: /^COPE/ }),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
     expect(await screen.findByText('Una vez · 70 % progresivo · COPE')).toBeTruthy();
