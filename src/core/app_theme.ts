@@ -1,14 +1,14 @@
 /**
  * Los dos temas de la app, generados con el algoritmo de Material 3 a partir de un color
- * semilla y volcados sobre el tema MD3 de React Native Paper, más los ajustes comunes de los
- * controles (barra de navegación, filas, campos, chips) que las vistas toman de aquí.
+ * semilla (ya calculados en `esquema_semilla.json`) y volcados sobre el tema MD3 de React
+ * Native Paper, más los ajustes comunes de los controles (barra de navegación, filas, campos,
+ * chips) que las vistas toman de aquí.
  */
-import type { DynamicScheme } from '@material/material-color-utilities';
-import { argbFromHex, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { ChipProps, MD3Theme, TextInputProps } from 'react-native-paper';
 import { MD3DarkTheme, MD3LightTheme, useTheme } from 'react-native-paper';
+import ESQUEMAS from './esquema_semilla.json';
 
-export const SEMILLA = '#C60B1E';
+export { SEMILLA } from './semilla';
 
 type MD3Colors = MD3Theme['colors'];
 
@@ -75,62 +75,15 @@ const SOBRESCRITOS_OSCURO: Partial<ColoresOndivox> = {
 };
 const FONDO_NAVEGACION_OSCURO = '#151B2E';
 
-function hex(argb: number): string {
-  return '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
-}
-
 /** Un color «#RRGGBB» con opacidad, como rgba(). */
 export function conOpacidad(color: string, opacidad: number): string {
   const n = parseInt(color.slice(1, 7), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacidad})`;
 }
 
-function esquema(oscuro: boolean): DynamicScheme {
-  return new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEMILLA)), oscuro, 0);
-}
-
 /** El esquema generado con los nombres de Paper, antes de los sobrescritos. */
-function colores(e: DynamicScheme, base: MD3Colors): ColoresOndivox {
-  return {
-    ...base,
-    primary: hex(e.primary),
-    onPrimary: hex(e.onPrimary),
-    primaryContainer: hex(e.primaryContainer),
-    onPrimaryContainer: hex(e.onPrimaryContainer),
-    secondary: hex(e.secondary),
-    onSecondary: hex(e.onSecondary),
-    secondaryContainer: hex(e.secondaryContainer),
-    onSecondaryContainer: hex(e.onSecondaryContainer),
-    tertiary: hex(e.tertiary),
-    onTertiary: hex(e.onTertiary),
-    tertiaryContainer: hex(e.tertiaryContainer),
-    onTertiaryContainer: hex(e.onTertiaryContainer),
-    error: hex(e.error),
-    onError: hex(e.onError),
-    errorContainer: hex(e.errorContainer),
-    onErrorContainer: hex(e.onErrorContainer),
-    surface: hex(e.surface),
-    onSurface: hex(e.onSurface),
-    surfaceVariant: hex(e.surfaceVariant),
-    onSurfaceVariant: hex(e.onSurfaceVariant),
-    surfaceDim: hex(e.surfaceDim),
-    surfaceBright: hex(e.surfaceBright),
-    surfaceContainerLowest: hex(e.surfaceContainerLowest),
-    surfaceContainerLow: hex(e.surfaceContainerLow),
-    surfaceContainer: hex(e.surfaceContainer),
-    surfaceContainerHigh: hex(e.surfaceContainerHigh),
-    surfaceContainerHighest: hex(e.surfaceContainerHighest),
-    surfaceTint: hex(e.surfaceTint),
-    background: hex(e.background),
-    onBackground: hex(e.onBackground),
-    outline: hex(e.outline),
-    outlineVariant: hex(e.outlineVariant),
-    inverseSurface: hex(e.inverseSurface),
-    inverseOnSurface: hex(e.inverseOnSurface),
-    inversePrimary: hex(e.inversePrimary),
-    shadow: hex(e.shadow),
-    scrim: hex(e.scrim),
-  };
+function colores(oscuro: boolean, base: MD3Colors): ColoresOndivox {
+  return { ...base, ...(oscuro ? ESQUEMAS.oscuro : ESQUEMAS.claro) };
 }
 
 /** Lo común a los dos temas, dado el esquema ya sobrescrito. */
@@ -181,12 +134,12 @@ function _base(base: MD3Theme, c: ColoresOndivox, fondoNavegacion: string): Tema
 }
 
 function claro(): TemaOndivox {
-  const c = { ...colores(esquema(false), MD3LightTheme.colors), ...SOBRESCRITOS_CLARO };
+  const c = { ...colores(false, MD3LightTheme.colors), ...SOBRESCRITOS_CLARO };
   return _base(MD3LightTheme, c, c.surface);
 }
 
 function oscuro(): TemaOndivox {
-  const c = { ...colores(esquema(true), MD3DarkTheme.colors), ...SOBRESCRITOS_OSCURO };
+  const c = { ...colores(true, MD3DarkTheme.colors), ...SOBRESCRITOS_OSCURO };
   return _base(MD3DarkTheme, c, FONDO_NAVEGACION_OSCURO);
 }
 

@@ -19,16 +19,33 @@ export { GRACIA_MS, POSPONER_MS, ServicioAlarmas } from './servicio_alarmas';
 
 export function atenderAlarmas(opciones: OpcionesServicioAlarmas): () => void {
   let servicio: ServicioAlarmas | undefined;
-  const retirar = atenderCanal(CANAL_ALARMAS, () => {
-    servicio = new ServicioAlarmas({
+  let retirado = false;
+  const crear = () =>
+    (servicio ??= new ServicioAlarmas({
       notificaciones: notificacionesDelNavegador,
       alVolverAVerse: alVolverAVerseElNavegador,
       ...opciones,
+    }));
+  const retirar = atenderCanal(CANAL_ALARMAS, () => {
+    // Arranca tras el primer fotograma: leer la lista y preguntar la zona (la primera fecha con
+    // Intl carga sus datos, unos 20 ms) no retrasa la primera pantalla. Quien llame antes lo
+    // arranca en el acto.
+    _trasElPrimerFotograma(() => {
+      if (!retirado) crear();
     });
-    return servicio.atender;
+    return (metodo, argumento) => crear().atender(metodo, argumento);
   });
   return () => {
+    retirado = true;
     retirar();
     servicio?.cerrar();
   };
+}
+
+function _trasElPrimerFotograma(hacer: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    hacer();
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(hacer, 0));
 }
