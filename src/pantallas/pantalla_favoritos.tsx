@@ -29,6 +29,7 @@ import type { Aviso } from '@/widgets/aviso_breve';
 import { AvisoBreve, siguienteAviso } from '@/widgets/aviso_breve';
 import { useRecargaAlTirar } from '@/widgets/recarga_al_tirar';
 import { Ayuda, nombreConTitulo } from '@/widgets/ayuda';
+import { VENTANA_LISTA } from '@/widgets/listas';
 
 const SUBPESTANAS = ['Guardados', 'Novedades', 'Recientes', 'Descargas'] as const;
 type Subpestana = (typeof SUBPESTANAS)[number];
@@ -279,6 +280,7 @@ function Lista({
       onScroll={alDesplazar}
       scrollEventThrottle={32}
       refreshControl={recarga}
+      {...VENTANA_LISTA}
     />
   );
 }

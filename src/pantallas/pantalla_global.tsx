@@ -20,6 +20,7 @@ import { EstadoVacio } from '@/widgets/estados';
 import { FichaEmisora } from '@/widgets/ficha_emisora';
 import { HojaPaises, paisesRapidos } from '@/widgets/hoja_paises';
 import { PantallaPodcasts } from './pantalla_podcasts';
+import { VENTANA_LISTA } from '@/widgets/listas';
 
 const PESTANAS = ['Radios', 'Podcasts'] as const;
 
@@ -186,6 +187,7 @@ function ResultadoEmisoras({ entrada }: { entrada: EntradaAsincrona<Emisora[]> }
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="on-drag"
             initialNumToRender={12}
+            {...VENTANA_LISTA}
           />
         )
       }

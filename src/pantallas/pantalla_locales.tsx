@@ -15,6 +15,7 @@ import { EstadoVacio } from '@/widgets/estados';
 import { FichaEmisora, filtrarEmisoras } from '@/widgets/ficha_emisora';
 import { useDescripcion } from '@/widgets/ayuda';
 import { useRecargaAlTirar } from '@/widgets/recarga_al_tirar';
+import { VENTANA_LISTA } from '@/widgets/listas';
 
 export interface PropsPantallaLocales {
   /** Si es la pestaña elegida del armazón: sólo entonces el gesto atrás le concierne. */
@@ -233,6 +234,7 @@ function EmisorasComunidad({ emisoras, busqueda, alBuscar, alDesplazar }: PropsE
           onScroll={alDesplazar}
           scrollEventThrottle={32}
           initialNumToRender={12}
+          {...VENTANA_LISTA}
         />
       )}
     </View>

@@ -12,6 +12,7 @@ import { CampoBusqueda, useBusquedaConPausa } from '@/widgets/campo_busqueda';
 import { EstadoVacio } from '@/widgets/estados';
 import { FilaPodcast, TarjetaPodcast } from '@/widgets/ficha_podcast';
 import { useRecargaAlTirar } from '@/widgets/recarga_al_tirar';
+import { VENTANA_LISTA } from '@/widgets/listas';
 
 export interface PropsPantallaPodcasts {
   /** Código de dos letras del país de los rankings y la búsqueda. */
@@ -199,6 +200,7 @@ function RejillaPodcasts({
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         initialNumToRender={8}
+        {...VENTANA_LISTA}
         refreshControl={recarga}
       />
     </View>
@@ -226,6 +228,7 @@ function ResultadosBusqueda({ pais, consulta }: { pais: string; consulta: string
             contentContainerStyle={estilos.lista}
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="on-drag"
+            {...VENTANA_LISTA}
           />
         )
       }

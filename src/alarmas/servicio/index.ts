@@ -27,10 +27,10 @@ export function atenderAlarmas(opciones: OpcionesServicioAlarmas): () => void {
       ...opciones,
     }));
   const retirar = atenderCanal(CANAL_ALARMAS, () => {
-    // Arranca tras el primer fotograma: leer la lista y preguntar la zona (la primera fecha con
-    // Intl carga sus datos, unos 20 ms) no retrasa la primera pantalla. Quien llame antes lo
-    // arranca en el acto.
-    _trasElPrimerFotograma(() => {
+    // Arranca cuando el navegador queda libre tras abrir la app: leer la lista y preguntar la
+    // zona (la primera fecha con Intl carga sus datos, unos 20 ms) no retrasa la primera
+    // pantalla. Quien llame antes lo arranca en el acto.
+    _enCuantoHayaCalma(() => {
       if (!retirado) crear();
     });
     return (metodo, argumento) => crear().atender(metodo, argumento);
@@ -42,10 +42,13 @@ export function atenderAlarmas(opciones: OpcionesServicioAlarmas): () => void {
   };
 }
 
-function _trasElPrimerFotograma(hacer: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
+/** Lo más que se espera a la calma: una alarma vencida suena, como mucho, un par de segundos tarde. */
+const CALMA_MAXIMA_MS = 2000;
+
+function _enCuantoHayaCalma(hacer: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(hacer, { timeout: CALMA_MAXIMA_MS });
+  } else {
     hacer();
-    return;
   }
-  requestAnimationFrame(() => setTimeout(hacer, 0));
 }
