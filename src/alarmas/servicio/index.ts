@@ -17,7 +17,23 @@ export type {
 } from './servicio_alarmas';
 export { GRACIA_MS, POSPONER_MS, ServicioAlarmas } from './servicio_alarmas';
 
-export function atenderAlarmas(opciones: OpcionesServicioAlarmas): () => void {
+/**
+ * `esperaMs`: cuánto espera el servicio a arrancar si nadie lo llama antes. La app espera un
+ * segundo: leer la lista y preguntar la zona (la primera fecha con Intl carga sus datos, unos
+ * 20 ms en la web) no retrasa la primera pantalla; una alarma que vence al abrir suena ese
+ * segundo más tarde.
+ */
+/** Métodos que el servicio contesta sin mirar sus alarmas (en la web no hacen nada). */
+const SIN_LISTA: ReadonlySet<string> = new Set([
+  'descargas',
+  'abrirAjusteExactas',
+  'abrirAjustePantallaCompleta',
+]);
+
+export function atenderAlarmas(
+  opciones: OpcionesServicioAlarmas,
+  { esperaMs = 0 }: { esperaMs?: number } = {},
+): () => void {
   let servicio: ServicioAlarmas | undefined;
   let retirado = false;
   const crear = () =>
@@ -27,28 +43,20 @@ export function atenderAlarmas(opciones: OpcionesServicioAlarmas): () => void {
       ...opciones,
     }));
   const retirar = atenderCanal(CANAL_ALARMAS, () => {
-    // Arranca cuando el navegador queda libre tras abrir la app: leer la lista y preguntar la
-    // zona (la primera fecha con Intl carga sus datos, unos 20 ms) no retrasa la primera
-    // pantalla. Quien llame antes lo arranca en el acto.
-    _enCuantoHayaCalma(() => {
-      if (!retirado) crear();
-    });
-    return (metodo, argumento) => crear().atender(metodo, argumento);
+    if (esperaMs <= 0) crear();
+    else
+      setTimeout(() => {
+        if (!retirado) crear();
+      }, esperaMs);
+    // Lo que no toca la lista (la app anota sus descargas al abrir) no lo hace arrancar.
+    return (metodo, argumento) =>
+      !servicio && SIN_LISTA.has(metodo)
+        ? Promise.resolve(undefined)
+        : crear().atender(metodo, argumento);
   });
   return () => {
     retirado = true;
     retirar();
     servicio?.cerrar();
   };
-}
-
-/** Lo más que se espera a la calma: una alarma vencida suena, como mucho, un par de segundos tarde. */
-const CALMA_MAXIMA_MS = 2000;
-
-function _enCuantoHayaCalma(hacer: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(hacer, { timeout: CALMA_MAXIMA_MS });
-  } else {
-    hacer();
-  }
 }
