@@ -20,27 +20,13 @@ import {
   comprobarApple,
   comprobarFeed,
   comprobarRadioBrowser,
+  completo,
   mutar,
   real,
+  resultado,
 } from '../src/prueba/fuzz_lectores';
 import { _leerConAnalizadores, leerFeed } from '../src/data/fuentes/leer_feed';
 import { RAPIDO, imprimirObjetivos } from './medir';
-
-function completo<T>(pasos: Generator<void, T, void>): T {
-  for (;;) {
-    const r = pasos.next();
-    if (r.done) return r.value;
-  }
-}
-
-/** El feed leído, o el mensaje de su error. */
-function resultado(leer: () => { aJson(): unknown }): string {
-  try {
-    return JSON.stringify(leer().aJson());
-  } catch (e) {
-    return `error: ${e instanceof Error ? e.message : String(e)}`;
-  }
-}
 
 const argSemilla = process.argv.find((a) => a.startsWith('--semilla='));
 const semilla = argSemilla ? Number(argSemilla.slice('--semilla='.length)) : Date.now() % 2 ** 31;

@@ -18,6 +18,7 @@ import { runInNewContext } from 'node:vm';
 import Parser from 'rss-parser';
 import { _leerConAnalizadores, leerFeed } from '../src/data/fuentes/leer_feed';
 import { CARPETA_DATOS_REALES } from '../src/prueba/datos_reales';
+import { completo } from '../src/prueba/fuzz_lectores';
 import { feedGenerado } from './feeds_generados';
 import {
   JITLESS,
@@ -36,13 +37,6 @@ const recoger = runInNewContext('gc') as () => void;
 // Medida: mediana de repeticiones acotadas en número y en tiempo.
 
 // ---------------------------------------------------------------------------------------------
-
-function completo<T>(pasos: Generator<void, T, void>): T {
-  for (;;) {
-    const r = pasos.next();
-    if (r.done) return r.value;
-  }
-}
 
 interface Fila {
   nombre: string;

@@ -3,7 +3,7 @@
 // elegida, la hoja en español, Esc en la confirmación, cabeceras por nivel y el tabulador.
 import type { Locator, Page } from '@playwright/test';
 import { sinFallosGraves } from './axe';
-import { afirmar } from './comun';
+import { abrirAlarmas, afirmar } from './comun';
 import { hojaAbierta } from './hojas';
 import { expect, test } from './recorrido';
 
@@ -149,12 +149,7 @@ for (const esquema of ['light', 'dark'] as const) {
     }) => {
       const revisar = (donde: string) => sinFallosGraves(pagina, `${donde} (${esquema})`);
       await abrir(pagina, url);
-      await pagina
-        .getByRole('button', { name: 'Ajustes', exact: true })
-        .filter({ visible: true })
-        .click();
-      await pagina.getByRole('button', { name: /^Alarmas/ }).click();
-      await pagina.getByRole('heading', { name: 'Alarmas', exact: true }).waitFor();
+      await abrirAlarmas(pagina);
       await pagina.getByRole('button', { name: 'Nueva alarma', exact: true }).last().click();
       await pagina.getByRole('heading', { name: 'Nueva alarma' }).waitFor();
       await revisar('el editor de una alarma nueva');

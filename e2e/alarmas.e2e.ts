@@ -2,7 +2,7 @@
 // emisora en la hoja, editarla, apagarla y encenderla, borrarla y, al recargar, encontrar
 // las que quedan. El reloj de la página arranca a una hora dada, así «Suena en …» se sabe.
 import type { Locator, Page } from '@playwright/test';
-import { afirmar, guardarCaptura } from './comun';
+import { abrirAlarmas, afirmar, guardarCaptura } from './comun';
 import { expect, test } from './recorrido';
 
 test.use({ timezoneId: 'Europe/Madrid' });
@@ -28,15 +28,6 @@ async function abrir(pagina: Page, url: string) {
     .locator('[data-testid^="ficha-emisora-"] img[src*="127.0.0.1"][src*="/logo/"]')
     .first()
     .waitFor({ state: 'attached', timeout: 30_000 });
-}
-
-async function abrirAlarmas(pagina: Page) {
-  await pagina
-    .getByRole('button', { name: 'Ajustes', exact: true })
-    .filter({ visible: true })
-    .click();
-  await pagina.getByRole('button', { name: /^Alarmas/ }).click();
-  await pagina.getByRole('heading', { name: 'Alarmas', exact: true }).waitFor();
 }
 
 const boton = (raiz: Page | Locator, nombre: string) =>

@@ -37,3 +37,13 @@ export async function espiarAudio(contexto: BrowserContext): Promise<void> {
 export function afirmar(condicion: unknown, mensaje: string): asserts condicion {
   if (!condicion) throw new Error(mensaje);
 }
+
+/** De la pantalla que se ve a la lista de alarmas, por el engranaje y la fila de los ajustes. */
+export async function abrirAlarmas(pagina: Page): Promise<void> {
+  await pagina
+    .getByRole('button', { name: 'Ajustes', exact: true })
+    .filter({ visible: true })
+    .click();
+  await pagina.getByRole('button', { name: /^Alarmas/ }).click();
+  await pagina.getByRole('heading', { name: 'Alarmas', exact: true }).waitFor();
+}

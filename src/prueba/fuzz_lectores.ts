@@ -424,3 +424,20 @@ export async function comprobarApple(
     api.cerrar();
   }
 }
+
+/** Una lectura por trozos hecha de una vez. */
+export function completo<T>(pasos: Generator<void, T, void>): T {
+  for (;;) {
+    const r = pasos.next();
+    if (r.done) return r.value;
+  }
+}
+
+/** El feed leído, o el mensaje de su error: lo que se compara entre dos lectores. */
+export function resultado(leer: () => { aJson(): unknown }): string {
+  try {
+    return JSON.stringify(leer().aJson());
+  } catch (e) {
+    return `error: ${e instanceof Error ? e.message : String(e)}`;
+  }
+}

@@ -4,8 +4,10 @@ import {
   FEEDS_REALES,
   PIEZAS_XML,
   arbMutaciones,
+  completo,
   mutar,
   real,
+  resultado,
 } from '@/prueba/fuzz_lectores';
 import type { ManejadorXml } from './escaner_xml';
 import { EscanerXml, NoSeguro } from './escaner_xml';
@@ -42,22 +44,6 @@ function sucesos(xml: string, trozo = xml.length): string[] {
     else r.push(s);
     return r;
   }, []);
-}
-
-function completo<T>(pasos: Generator<void, T, void>): T {
-  for (;;) {
-    const r = pasos.next();
-    if (r.done) return r.value;
-  }
-}
-
-/** El feed leído, o el mensaje de su error. */
-function resultado(leer: () => { aJson(): unknown }): string {
-  try {
-    return JSON.stringify(leer().aJson());
-  } catch (e) {
-    return `error: ${e instanceof Error ? e.message : String(e)}`;
-  }
 }
 
 describe('EscanerXml', () => {
