@@ -9,9 +9,6 @@ import { anotarAlarmaPerdida, crearContenedor, timbreProvider } from '@/provider
 import { ManejadorAudio } from '@/reproductor/manejador_audio';
 import { mostrarAyudaNotificaciones } from '@/widgets/hoja_ayuda_notificaciones';
 
-/** El servicio de alarmas de la app arranca tras la primera pantalla (o al primer uso). */
-const ESPERA_SERVICIO_ALARMAS_MS = 1000;
-
 /**
  * Arranque, paso a paso; es el único dueño del orden. El manejador existe un instante antes
  * que el contenedor (el servicio del sistema lo construye) y lo recibe por la función.
@@ -28,16 +25,13 @@ export async function arrancar(): Promise<Contenedor> {
   creado.contenedor = crearContenedor({ prefs, manejador });
   // Alarmas: donde no hay servicio nativo, atiende su canal el de la app (guarda y programa).
   const contenedor = creado.contenedor;
-  atenderAlarmas(
-    {
-      prefs,
-      mostrarAyudaNotificaciones: (estado) => mostrarAyudaNotificaciones(contenedor, estado),
-      // Suena en el timbre de la app; las que no llegaron a sonar se cuentan en un aviso.
-      sonar: (alarma, como) => contenedor.get(timbreProvider.controlador).sonar(alarma, como),
-      alPerderse: (perdida) => anotarAlarmaPerdida(contenedor, perdida.hora),
-    },
-    { esperaMs: ESPERA_SERVICIO_ALARMAS_MS },
-  );
+  atenderAlarmas({
+    prefs,
+    mostrarAyudaNotificaciones: (estado) => mostrarAyudaNotificaciones(contenedor, estado),
+    // Suena en el timbre de la app; las que no llegaron a sonar se cuentan en un aviso.
+    sonar: (alarma, como) => contenedor.get(timbreProvider.controlador).sonar(alarma, como),
+    alPerderse: (perdida) => anotarAlarmaPerdida(contenedor, perdida.hora),
+  });
   // En Android el servicio nativo suena desde el fichero si el episodio está descargado.
   contarDescargasAlServicio(contenedor);
   return creado.contenedor;

@@ -17,45 +17,17 @@ export type {
 } from './servicio_alarmas';
 export { GRACIA_MS, POSPONER_MS, ServicioAlarmas } from './servicio_alarmas';
 
-/**
- * `esperaMs`: cuánto espera el servicio a arrancar si nadie lo llama antes. La app espera un
- * segundo: leer la lista y preguntar la zona (la primera fecha con Intl carga sus datos, unos
- * 20 ms en la web) no retrasa la primera pantalla; una alarma que vence al abrir suena ese
- * segundo más tarde.
- */
-/** Métodos que el servicio contesta sin mirar sus alarmas (en la web no hacen nada). */
-const SIN_LISTA: ReadonlySet<string> = new Set([
-  'descargas',
-  'abrirAjusteExactas',
-  'abrirAjustePantallaCompleta',
-]);
-
-export function atenderAlarmas(
-  opciones: OpcionesServicioAlarmas,
-  { esperaMs = 0 }: { esperaMs?: number } = {},
-): () => void {
+export function atenderAlarmas(opciones: OpcionesServicioAlarmas): () => void {
   let servicio: ServicioAlarmas | undefined;
-  let retirado = false;
-  const crear = () =>
-    (servicio ??= new ServicioAlarmas({
+  const retirar = atenderCanal(CANAL_ALARMAS, () => {
+    servicio = new ServicioAlarmas({
       notificaciones: notificacionesDelNavegador,
       alVolverAVerse: alVolverAVerseElNavegador,
       ...opciones,
-    }));
-  const retirar = atenderCanal(CANAL_ALARMAS, () => {
-    if (esperaMs <= 0) crear();
-    else
-      setTimeout(() => {
-        if (!retirado) crear();
-      }, esperaMs);
-    // Lo que no toca la lista (la app anota sus descargas al abrir) no lo hace arrancar.
-    return (metodo, argumento) =>
-      !servicio && SIN_LISTA.has(metodo)
-        ? Promise.resolve(undefined)
-        : crear().atender(metodo, argumento);
+    });
+    return servicio.atender;
   });
   return () => {
-    retirado = true;
     retirar();
     servicio?.cerrar();
   };

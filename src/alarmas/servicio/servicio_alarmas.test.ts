@@ -309,10 +309,15 @@ describe('lo guardado, dañado o ausente', () => {
     expect(apartadas()).toHaveLength(1);
   });
 
-  it('sin nada guardado empieza vacío y no escribe nada hasta el primer cambio', async () => {
-    const { motor } = await arrancar('2026-05-12T06:00:00+02:00');
+  it('sin nada guardado empieza vacío, no escribe nada ni pregunta la zona hasta el primer cambio', async () => {
+    const zona = jest.fn(() => ZONA);
+    const { motor } = await arrancar('2026-05-12T06:00:00+02:00', { zona });
     expect((await canal.estado()).alarmas).toEqual([]);
     expect(motor.datos.size).toBe(0);
+    // La primera fecha con Intl cuesta al arrancar: sin alarmas no hace falta.
+    expect(zona).not.toHaveBeenCalled();
+    await canal.guardar(nueva(7, 30));
+    expect(zona).toHaveBeenCalled();
   });
 
   it('un contador de ids ilegible se rehace con el mayor id guardado', async () => {

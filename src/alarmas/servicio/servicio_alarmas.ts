@@ -125,7 +125,8 @@ export class ServicioAlarmas {
   private cancelarLatido: (() => void) | undefined;
   private readonly dejarDeOir: () => void;
   private ultimoLatido: number;
-  private ultimaZona: string;
+  /** La zona de la última revisión; sin alarmas no hace falta preguntarla. */
+  private ultimaZona: string | undefined;
   private cerrado = false;
 
   constructor(private readonly opciones: OpcionesServicioAlarmas) {
@@ -137,7 +138,6 @@ export class ServicioAlarmas {
     this.siguienteId = leidas.siguienteId;
     this.pospuestas = leidas.pospuestas;
     this.ultimoLatido = this.reloj.ahora();
-    this.ultimaZona = this.zona();
     this.dejarDeOir = opciones.alVolverAVerse?.(() => this._revisarEnCola()) ?? (() => undefined);
     this._latir();
     // Al abrir: lo que venció con la app cerrada suena (si hace poco) o se salta.
@@ -294,8 +294,12 @@ export class ServicioAlarmas {
    */
   private async _revisar(): Promise<void> {
     if (this.cerrado) return;
+    // Sin alarmas no hay nada que revisar: ni se pregunta la zona (la primera fecha con Intl
+    // carga sus datos, unos 20 ms del arranque en la web).
+    if (this.alarmas.length === 0 && this.pospuestas.size === 0) return;
     const ahora = this.reloj.ahora();
     const zona = this.zona();
+    this.ultimaZona = zona;
     const pospuestas = new Map(this.pospuestas);
     let cambio = false;
     const lista = this.alarmas.map((a) => {
@@ -381,7 +385,7 @@ export class ServicioAlarmas {
       const ahora = this.reloj.ahora();
       const zona = this.zona();
       const salto = Math.abs(ahora - (this.ultimoLatido + LATIDO_MS)) > SALTO_MS;
-      const otraZona = zona !== this.ultimaZona;
+      const otraZona = this.ultimaZona !== undefined && zona !== this.ultimaZona;
       this.ultimoLatido = ahora;
       this.ultimaZona = zona;
       if (salto || otraZona) this._revisarEnCola();
