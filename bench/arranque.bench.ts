@@ -24,7 +24,7 @@ import type { Replica } from '../replica/servidor';
 import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../e2e/navegador';
 import { servirCarpeta } from '../scripts/servir';
 import { exportarWebReplica, servirWebConReplica } from '../scripts/web_replica';
-import { imprimirObjetivos, mediana, RAPIDO } from './medir';
+import { imprimirObjetivos, lanzar, mediana, RAPIDO } from './medir';
 import type { Paquetes } from './web';
 import {
   PRIMERA_FILA,
@@ -288,12 +288,4 @@ async function principal(): Promise<boolean> {
   }
 }
 
-void principal().then(
-  (ok) => {
-    if (!ok) process.exitCode = 1;
-  },
-  (e: unknown) => {
-    console.error(e);
-    process.exitCode = 1;
-  },
-);
+lanzar(principal);

@@ -18,7 +18,7 @@ import { runInNewContext } from 'node:vm';
 import { LectorRss } from '../src/data/fuentes/lector_rss';
 import { leerFeed } from '../src/data/fuentes/leer_feed';
 import { feedGenerado } from './feeds_generados';
-import { imprimirObjetivos, mediana, RAPIDO } from './medir';
+import { imprimirObjetivos, lanzar, mediana, RAPIDO } from './medir';
 
 setFlagsFromString('--expose-gc');
 const recoger = runInNewContext('gc') as () => void;
@@ -147,12 +147,4 @@ async function principal(): Promise<boolean> {
   }
 }
 
-void principal().then(
-  (ok) => {
-    if (!ok) process.exitCode = 1;
-  },
-  (e: unknown) => {
-    console.error(e);
-    process.exitCode = 1;
-  },
-);
+lanzar(principal);

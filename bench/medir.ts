@@ -75,6 +75,19 @@ export async function medirPorTurnos(
   return tiempos.map((t, k) => (vivas[k] ? mediana(t) : undefined));
 }
 
+/** Lanza la medición: sale con código 1 si algún objetivo no se cumple o si falla. */
+export function lanzar(principal: () => Promise<boolean>): void {
+  void principal().then(
+    (ok) => {
+      if (!ok) process.exitCode = 1;
+    },
+    (e: unknown) => {
+      console.error(e);
+      process.exitCode = 1;
+    },
+  );
+}
+
 export function imprimirObjetivos(objetivos: readonly (readonly [string, boolean])[]): boolean {
   console.log('\nObjetivos:');
   for (const [texto, ok] of objetivos) console.log(`  ${ok ? 'cumple   ' : 'NO CUMPLE'}  ${texto}`);
