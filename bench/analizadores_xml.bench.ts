@@ -106,7 +106,9 @@ async function principal(): Promise<boolean> {
   }
   console.log(
     `\nEl tokenizador, en el peor feed, sólo ${peorTokenizador.toFixed(1)}× más rápido que saxes: ` +
-      `${peorTokenizador >= 2 ? 'claramente' : 'no claramente'} más rápido (criterio: ≥ 2× en todos); sigue saxes detrás del escáner.`,
+      (peorTokenizador >= 2
+        ? 'claramente más rápido (criterio: ≥ 2× en todos); podría ir antes que saxes.'
+        : 'no claramente más rápido (criterio: ≥ 2× en todos); detrás del escáner sigue saxes.'),
   );
   return imprimirObjetivos([
     [
