@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import type { SectionListData, SectionListRenderItem } from 'react-native';
-import { ScrollView, SectionList, StyleSheet, View } from 'react-native';
+import { ScrollView, SectionList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 import { ESTILO_FILA, PROPS_CHIP, useTemaOndivox } from '@/core/app_theme';
 import type { Emisora } from '@/data/modelos/emisora';
@@ -62,7 +62,11 @@ export function PantallaRadios() {
   );
 }
 
+/** Lo menos que mide una fila de emisora (la ficha con su carátula). */
+const ALTO_MIN_FILA = 64;
+
 function ContenidoRadios({ emisoras }: { emisoras: readonly Emisora[] }) {
+  const { height: alto } = useWindowDimensions();
   const [busqueda, setBusqueda] = useState('');
   const [genero, setGenero] = useState<string | null>(null);
 
@@ -123,8 +127,9 @@ function ContenidoRadios({ emisoras }: { emisoras: readonly Emisora[] }) {
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           contentContainerStyle={estilos.lista}
-          // Una pantalla alta llena, cabeceras incluidas, sin esperar a la segunda tanda.
-          initialNumToRender={24}
+          // La pantalla llena, cabeceras incluidas, sin esperar a la segunda tanda; ni una
+          // fila más en el primer pintado, que es el del arranque.
+          initialNumToRender={Math.ceil(alto / ALTO_MIN_FILA) + 2}
           testID="lista-radios"
         />
       )}
