@@ -207,6 +207,18 @@ describe('PantallaAlarmas', () => {
     expect(avisos()).toEqual([]);
   });
 
+  it('la ayuda del botón flotante sale al mantenerlo pulsado y se va al levantar el dedo', async () => {
+    await abrirLista();
+    await screen.findByText('No tienes alarmas');
+    const fab = screen.getAllByRole('button', { name: 'Nueva alarma' }).at(-1)!;
+    const ayuda = () => screen.queryByTestId('ayuda', { includeHiddenElements: true });
+    expect(ayuda()).toBeNull();
+    fireEvent(fab, 'longPress');
+    expect(ayuda()).toBeTruthy();
+    fireEvent(fab, 'pressOut');
+    expect(ayuda()).toBeNull();
+  });
+
   it('tocar una alarma la edita; al guardarla programada, la lista avisa cuándo suena', async () => {
     await abrirLista((s) => (s.alarmas = [mapaAlarma(4, 6, 0, { activa: false })]));
     fireEvent.press(await screen.findByRole('button', { name: 'Alarma de las 06:00' }));

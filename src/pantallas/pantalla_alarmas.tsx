@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, FlatList, Platform, StyleSheet, View } from 'react-native';
-import { Button, FAB, Switch, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Button, FAB, Switch, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Alarma, EstadoAlarmas, PermisosAlarma } from '@/alarmas/alarma';
 import { textoDias, textoSuenaEn } from '@/alarmas/alarma';
@@ -11,6 +11,7 @@ import { alarmasProvider, canalAlarmasProvider } from '@/providers';
 import type { Aviso } from '@/widgets/aviso_breve';
 import { useAsincrono, VistaAsincrona } from '@/widgets/asincrono';
 import { AvisoBreve, siguienteAviso } from '@/widgets/aviso_breve';
+import { Ayuda } from '@/widgets/ayuda';
 import { BarraSuperior } from '@/widgets/barra_superior';
 import { EstadoVacio } from '@/widgets/estados';
 import { HojaAyudaNotificaciones } from '@/widgets/hoja_ayuda_notificaciones';
@@ -95,9 +96,9 @@ export function PantallaAlarmas() {
         )}
       </VistaAsincrona>
       <View style={[estilos.zonaFab, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
-        <Tooltip title="Nueva alarma">
+        <Ayuda texto="Nueva alarma">
           <FAB icon="alarm-plus" accessibilityLabel="Nueva alarma" onPress={() => void _editar()} />
-        </Tooltip>
+        </Ayuda>
       </View>
       {/* Por encima del botón flotante, sin taparlo. */}
       <AvisoBreve
