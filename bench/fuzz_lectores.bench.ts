@@ -26,7 +26,7 @@ import {
   resultado,
 } from '../src/prueba/fuzz_lectores';
 import { _leerConAnalizadores, leerFeed } from '../src/data/fuentes/leer_feed';
-import { RAPIDO, imprimirObjetivos } from './medir';
+import { RAPIDO, imprimirObjetivos, lanzar } from './medir';
 
 const argSemilla = process.argv.find((a) => a.startsWith('--semilla='));
 const semilla = argSemilla ? Number(argSemilla.slice('--semilla='.length)) : Date.now() % 2 ** 31;
@@ -116,6 +116,4 @@ async function principal(): Promise<boolean> {
   ]);
 }
 
-void principal().then((ok) => {
-  if (!ok) process.exitCode = 1;
-});
+lanzar(principal);

@@ -2,7 +2,7 @@
 // pestañas y se queda al recargar; vaciar favoritos y olvidar posiciones avisan sin preguntar;
 // el temporizador de apagado sólo con algo sonando, con su cuenta atrás.
 import type { Locator, Page } from '@playwright/test';
-import { afirmar, guardarCaptura } from './comun';
+import { abrirConListaRenovada, afirmar, guardarCaptura } from './comun';
 import { test } from './recorrido';
 
 const FONDO_OSCURO = 'rgb(11, 16, 32)';
@@ -10,15 +10,6 @@ const FONDO_OSCURO = 'rgb(11, 16, 32)';
 async function capturar(pagina: Page, nombre: string) {
   await pagina.waitForTimeout(500);
   await guardarCaptura(pagina, 'ajustes', nombre);
-}
-
-/** Abre la app con la lista ya renovada por la réplica (sus directos suenan aquí). */
-async function abrir(pagina: Page, url: string) {
-  await pagina.goto(url);
-  await pagina
-    .locator('[data-testid^="ficha-emisora-"] img[src*="127.0.0.1"][src*="/logo/"]')
-    .first()
-    .waitFor({ state: 'attached', timeout: 30_000 });
 }
 
 /** El engranaje de la pestaña que se ve (las ocultas siguen montadas). */
@@ -58,7 +49,7 @@ test('desde el engranaje, el tema oscuro restyla todas las pestañas y se queda'
   pagina,
   url,
 }) => {
-  await abrir(pagina, url);
+  await abrirConListaRenovada(pagina, url);
   await abrirAjustes(pagina);
   for (const t of ['REPRODUCCIÓN', 'DATOS GUARDADOS', 'ACERCA DE', 'Versión 1.0.0']) {
     await pagina.getByText(t, { exact: true }).waitFor();
@@ -96,7 +87,7 @@ test('desde el engranaje, el tema oscuro restyla todas las pestañas y se queda'
 });
 
 test('vaciar favoritos y olvidar posiciones avisan sin preguntar', async ({ pagina, url }) => {
-  await abrir(pagina, url);
+  await abrirConListaRenovada(pagina, url);
   await estrellaMarca(pagina, 'Añadir a favoritos').click();
   await estrellaMarca(pagina, 'Quitar de favoritos').waitFor();
 
@@ -123,7 +114,7 @@ test('el temporizador de apagado: sólo con algo sonando, cuenta atrás y cancel
   pagina,
   url,
 }) => {
-  await abrir(pagina, url);
+  await abrirConListaRenovada(pagina, url);
   await abrirAjustes(pagina);
   await pagina.getByText('Disponible cuando algo esté sonando').waitFor();
   const fila = pagina.getByRole('button', { name: /Temporizador de apagado/ });

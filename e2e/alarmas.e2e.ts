@@ -2,7 +2,7 @@
 // emisora en la hoja, editarla, apagarla y encenderla, borrarla y, al recargar, encontrar
 // las que quedan. El reloj de la página arranca a una hora dada, así «Suena en …» se sabe.
 import type { Locator, Page } from '@playwright/test';
-import { abrirAlarmas, afirmar, guardarCaptura } from './comun';
+import { abrirAlarmas, abrirConListaRenovada, afirmar, guardarCaptura } from './comun';
 import { expect, test } from './recorrido';
 
 test.use({ timezoneId: 'Europe/Madrid' });
@@ -19,15 +19,6 @@ async function capturar(pagina: Page, nombre: string) {
   await pagina.mouse.move(2, 430);
   await pagina.waitForTimeout(600);
   await guardarCaptura(pagina, 'alarmas', nombre);
-}
-
-/** Abre la app con la lista de España ya renovada por la réplica. */
-async function abrir(pagina: Page, url: string) {
-  await pagina.goto(url);
-  await pagina
-    .locator('[data-testid^="ficha-emisora-"] img[src*="127.0.0.1"][src*="/logo/"]')
-    .first()
-    .waitFor({ state: 'attached', timeout: 30_000 });
 }
 
 const boton = (raiz: Page | Locator, nombre: string) =>
@@ -90,7 +81,7 @@ test('crear, editar, apagar, encender y borrar alarmas; al recargar siguen las q
   // Con la máquina cargada tarda más de los 90 s de costumbre.
   test.setTimeout(120_000);
   await pagina.clock.install({ time: AHORA });
-  await abrir(pagina, url);
+  await abrirConListaRenovada(pagina, url);
   await abrirAlarmas(pagina);
   await pagina.getByText('No tienes alarmas', { exact: true }).waitFor();
   // Sin permiso de notificaciones: la tarjeta lo pide, y guardar lo pregunta antes.

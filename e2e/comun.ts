@@ -47,3 +47,15 @@ export async function abrirAlarmas(pagina: Page): Promise<void> {
   await pagina.getByRole('button', { name: /^Alarmas/ }).click();
   await pagina.getByRole('heading', { name: 'Alarmas', exact: true }).waitFor();
 }
+
+/**
+ * Abre la app y espera a la lista de emisoras renovada por la réplica: sus logos ya salen de
+ * ella (la lista incorporada apunta a los directos reales, sin red aquí).
+ */
+export async function abrirConListaRenovada(pagina: Page, url: string): Promise<void> {
+  await pagina.goto(url);
+  await pagina
+    .locator('[data-testid^="ficha-emisora-"] img[src*="127.0.0.1"][src*="/logo/"]')
+    .first()
+    .waitFor({ state: 'attached', timeout: 30_000 });
+}

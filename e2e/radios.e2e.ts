@@ -1,7 +1,7 @@
 // La pestaña Radios: la lista curada por géneros (renovada con la copia de la réplica), los
 // filtros de género, la búsqueda con su cruz, tocar una emisora para que suene y la estrella.
 import type { Page } from '@playwright/test';
-import { afirmar, espiarAudio, guardarCaptura } from './comun';
+import { abrirConListaRenovada, afirmar, espiarAudio, guardarCaptura } from './comun';
 import { test } from './recorrido';
 
 const GENEROS = ['Generalistas', 'Música', 'Cultura', 'Deportes', 'Autonómicas', 'Otras'];
@@ -27,12 +27,8 @@ const ficha = (pagina: Page, nombre: string) =>
 
 /** Abre la app y espera a la lista renovada: sus logos salen ya de la réplica. */
 async function abrirRadios(pagina: Page, url: string) {
-  await pagina.goto(url);
+  await abrirConListaRenovada(pagina, url);
   await cabecera(pagina, 'Generalistas').waitFor({ timeout: 30_000 });
-  await pagina
-    .locator('[data-testid^="ficha-emisora-"] img[src*="127.0.0.1"][src*="/logo/"]')
-    .first()
-    .waitFor({ state: 'attached', timeout: 30_000 });
 }
 
 async function capturar(pagina: Page, nombre: string) {

@@ -3,7 +3,7 @@
 // navegador hace el intento en el acto, sin esperar al siguiente del ciclo.
 import type { Page } from '@playwright/test';
 import type { Replica } from '../replica/servidor';
-import { afirmar, espiarAudio, guardarCaptura } from './comun';
+import { abrirConListaRenovada, afirmar, espiarAudio, guardarCaptura } from './comun';
 import { expect, test } from './recorrido';
 
 const EMISORA = 'Cadena SER';
@@ -76,11 +76,7 @@ test('con la red de vuelta, el directo cortado vuelve a sonar sin esperar al sig
   replica.control.fijar({ ruta: RUTA, caido: true });
   replica.control.fijar({ ruta: RUTA, cortar: 40_000, veces: 1 });
 
-  await pagina.goto(url);
-  await pagina
-    .locator('[data-testid^="ficha-emisora-"] img[src*="127.0.0.1"][src*="/logo/"]')
-    .first()
-    .waitFor({ state: 'attached', timeout: 30_000 });
+  await abrirConListaRenovada(pagina, url);
   await pagina
     .getByTestId(/^ficha-emisora-/)
     .filter({ hasText: EMISORA })

@@ -2,7 +2,7 @@
 // el controlador de verdad, contra los directos de la réplica; el mini reproductor y la
 // pantalla del reproductor, con capturas en claro y en oscuro.
 import type { Locator, Page } from '@playwright/test';
-import { afirmar, espiarAudio, guardarCaptura } from './comun';
+import { abrirConListaRenovada, afirmar, espiarAudio, guardarCaptura } from './comun';
 import { test } from './recorrido';
 
 const EMISORA = 'Cadena SER';
@@ -50,12 +50,7 @@ const boton = (raizBusqueda: Page | Locator, nombre: string) =>
  * copia de la réplica (la incorporada apunta a los directos reales, sin red aquí).
  */
 async function tocarEmisora(pagina: Page, url: string, nombre: string) {
-  await pagina.goto(url);
-  // Con la copia renovada, los logos de la lista salen de la réplica.
-  await pagina
-    .locator('[data-testid^="ficha-emisora-"] img[src*="127.0.0.1"][src*="/logo/"]')
-    .first()
-    .waitFor({ state: 'attached', timeout: 30_000 });
+  await abrirConListaRenovada(pagina, url);
   const fila = pagina
     .getByTestId(/^ficha-emisora-/)
     .filter({ hasText: nombre })

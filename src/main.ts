@@ -1,6 +1,7 @@
 import { contarDescargasAlServicio } from '@/alarmas/descargas_al_servicio';
 import { atenderAlarmas } from '@/alarmas/servicio';
 import type { Contenedor } from '@/core/contenedor';
+import { SERVICIOS_DEL_SISTEMA } from '@/plataforma/canal_metodos';
 import { abrirPreferencias } from '@/plataforma/preferencias';
 import { CONFIG_SESION_AUDIO, configurarSesionAudio } from '@/plataforma/sesion_audio';
 import { CONFIG_SERVICIO_MEDIOS, iniciarServicioMedios } from '@/plataforma/sesion_medios';
@@ -32,8 +33,9 @@ export async function arrancar(): Promise<Contenedor> {
     sonar: (alarma, como) => contenedor.get(timbreProvider.controlador).sonar(alarma, como),
     alPerderse: (perdida) => anotarAlarmaPerdida(contenedor, perdida.hora),
   });
-  // En Android el servicio nativo suena desde el fichero si el episodio está descargado.
-  contarDescargasAlServicio(contenedor);
+  // En Android el servicio nativo suena desde el fichero si el episodio está descargado; el de
+  // la app ya lee las descargas por su cuenta, y contárselas abriría cada fichero para nada.
+  if (SERVICIOS_DEL_SISTEMA) contarDescargasAlServicio(contenedor);
   return creado.contenedor;
 }
 

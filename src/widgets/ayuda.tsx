@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, RefObject } from 'react';
 import { cloneElement, useEffect, useId, useRef, useState } from 'react';
 import type { GestureResponderEvent, LayoutChangeEvent, MouseEvent } from 'react-native';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -56,29 +56,20 @@ export function Ayuda({
   texto: string;
   children: ReactElement<PropsHijoAyuda>;
 }) {
-  const tema = useTemaOndivox();
-  const ventana = useWindowDimensions();
   const caja = useRef<View>(null);
   // El ratón entra y, si se queda, se muestra; el dedo mantenido la muestra en seguida.
   const [pedida, setPedida] = useState<'raton' | 'dedo' | null>(null);
   const [visible, setVisible] = useState(false);
-  const [boton, setBoton] = useState<Caja | null>(null);
-  const [bocadillo, setBocadillo] = useState<{ ancho: number; alto: number } | null>(null);
 
   useEffect(() => {
     if (pedida !== 'raton') return undefined;
     const id = setTimeout(() => setVisible(true), ESPERA_RATON_MS);
     return () => clearTimeout(id);
   }, [pedida]);
-  useEffect(() => {
-    if (!visible) return;
-    caja.current?.measureInWindow((x, y, ancho, alto) => setBoton({ x, y, ancho, alto }));
-  }, [visible]);
 
   const ocultar = () => {
     setPedida(null);
     setVisible(false);
-    setBocadillo(null);
   };
   const propios = children.props;
   const hijo = cloneElement(children, {
@@ -102,6 +93,29 @@ export function Ayuda({
     delayLongPress: propios.delayLongPress ?? ESPERA_RATON_MS,
   });
 
+  return (
+    <>
+      <View ref={caja} collapsable={false}>
+        {hijo}
+      </View>
+      {visible ? <Bocadillo texto={texto} caja={caja} /> : null}
+    </>
+  );
+}
+
+/**
+ * El bocadillo que se ve, medido y colocado junto a su botón. Aparte: cada fila de una lista
+ * lleva su ayuda, y el tamaño de la ventana y las medidas sólo hacen falta mientras se ve.
+ */
+function Bocadillo({ texto, caja }: { texto: string; caja: RefObject<View | null> }) {
+  const tema = useTemaOndivox();
+  const ventana = useWindowDimensions();
+  const [boton, setBoton] = useState<Caja | null>(null);
+  const [bocadillo, setBocadillo] = useState<{ ancho: number; alto: number } | null>(null);
+  useEffect(() => {
+    caja.current?.measureInWindow((x, y, ancho, alto) => setBoton({ x, y, ancho, alto }));
+  }, [caja]);
+
   const posicion =
     boton && bocadillo
       ? posicionAyuda(boton, bocadillo, { ancho: ventana.width, alto: ventana.height })
@@ -114,37 +128,30 @@ export function Ayuda({
   };
 
   return (
-    <>
-      <View ref={caja} collapsable={false}>
-        {hijo}
+    <Portal>
+      {/* El botón ya se anuncia con este mismo texto: el bocadillo sólo se ve. */}
+      <View
+        testID="ayuda"
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        onLayout={medir}
+        style={[
+          estilos.bocadillo,
+          { backgroundColor: tema.colors.onSurface, borderRadius: tema.roundness },
+          posicion ?? estilos.sinMedir,
+        ]}
+      >
+        <Text
+          numberOfLines={1}
+          selectable={false}
+          variant="labelLarge"
+          style={{ color: tema.colors.surface }}
+        >
+          {texto}
+        </Text>
       </View>
-      {visible ? (
-        <Portal>
-          {/* El botón ya se anuncia con este mismo texto: el bocadillo sólo se ve. */}
-          <View
-            testID="ayuda"
-            pointerEvents="none"
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-            onLayout={medir}
-            style={[
-              estilos.bocadillo,
-              { backgroundColor: tema.colors.onSurface, borderRadius: tema.roundness },
-              posicion ?? estilos.sinMedir,
-            ]}
-          >
-            <Text
-              numberOfLines={1}
-              selectable={false}
-              variant="labelLarge"
-              style={{ color: tema.colors.surface }}
-            >
-              {texto}
-            </Text>
-          </View>
-        </Portal>
-      ) : null}
-    </>
+    </Portal>
   );
 }
 

@@ -57,6 +57,9 @@ export function crearCanalMetodos(nombre: string): CanalMetodos {
   };
 }
 
+/** Aquí los servicios son del sistema (módulos nativos), no código de la app. */
+export const SERVICIOS_DEL_SISTEMA = true;
+
 /** Aquí los servicios son nativos: el de la app no se crea. */
 export function atenderCanal(_nombre: string, _crear: () => AtenderCanal): () => void {
   return () => undefined;

@@ -1,2 +1,2 @@
 export * from './canal_metodos';
-export { atenderCanal, crearCanalMetodos } from './adaptador';
+export { atenderCanal, crearCanalMetodos, SERVICIOS_DEL_SISTEMA } from './adaptador';
