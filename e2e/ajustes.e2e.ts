@@ -125,7 +125,7 @@ test('el temporizador de apagado: sólo con algo sonando, cuenta atrás y cancel
   await pagina.getByRole('button', { name: 'Atrás' }).click();
 
   await pagina.getByTestId('ficha-emisora-marca').getByText('Radio Marca').click();
-  await pagina.getByTestId('ficha-emisora-marca').getByTestId('marca-sonando').waitFor({
+  await pagina.getByTestId('ficha-emisora-marca').getByTestId('marca-reproduciendo').waitFor({
     timeout: 20_000,
   });
   await abrirAjustes(pagina);

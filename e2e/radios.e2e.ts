@@ -113,7 +113,7 @@ test('tocar una emisora la pone a sonar y la estrella la guarda en favoritos', a
   const fuente = await pagina.evaluate(() => window.__audios?.[0]?.src ?? '');
   afirmar(fuente.endsWith('/directo/marca.mp3'), `fuente inesperada: ${fuente}`);
   // La ficha sonando lleva el ecualizador sobre el logo.
-  await fila.getByTestId('marca-sonando').waitFor();
+  await fila.getByTestId('marca-reproduciendo').waitFor();
   const mini = pagina.getByTestId('mini-reproductor');
   if ((await mini.count()) > 0) await mini.getByText('Radio Marca').first().waitFor();
 

@@ -196,7 +196,7 @@ describe('PantallaRadios', () => {
     await waitFor(() =>
       expect(entorno.reproductor.cargas.map((c) => c.url)).toEqual(['http://audio.test/marca']),
     );
-    await waitFor(() => expect(screen.getByTestId('marca-sonando')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('marca-reproduciendo')).toBeTruthy());
   });
 
   it('el engranaje abre los ajustes', async () => {

@@ -14,11 +14,11 @@ import type {
 import { CONFIG_SERVICIO_MEDIOS, ESTADO_SESION_INICIAL } from '@/plataforma/sesion_medios';
 import type { ControladorReproductor, ManejadorDelReproductor } from './controlador_reproductor';
 import { reproductorProvider } from './controlador_reproductor';
-import type { EntradaMedios } from './navegador_coche';
-import { NavegadorCoche } from './navegador_coche';
+import type { EntradaMedios } from './arbol_coche';
+import { ArbolCoche } from './arbol_coche';
 
 export { manejadorAudioProvider } from './controlador_reproductor';
-export type { EntradaMedios } from './navegador_coche';
+export type { EntradaMedios } from './arbol_coche';
 
 /** Un valor que el servicio lee y escucha; se sustituye entero. */
 class ValorPublicado<T> implements Publicado<T> {
@@ -79,13 +79,13 @@ export class ManejadorAudio implements ManejadorSesion, ManejadorDelReproductor 
   readonly estadoSesion = new ValorPublicado<EstadoSesionMedios>(ESTADO_SESION_INICIAL);
 
   private readonly config: ConfiguracionServicioMedios;
-  private readonly coche: NavegadorCoche;
+  private readonly coche: ArbolCoche;
 
   constructor(opciones: OpcionesManejador) {
     this.contenedor = opciones.contenedor;
     this.reproductor = opciones.reproductor ?? crearReproductorAudio();
     this.config = opciones.config ?? CONFIG_SERVICIO_MEDIOS;
-    this.coche = new NavegadorCoche({
+    this.coche = new ArbolCoche({
       contenedor: this.contenedor,
       control: () => this._control(),
       entradas: this.entradas,

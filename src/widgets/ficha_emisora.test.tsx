@@ -78,17 +78,17 @@ describe('FichaEmisora', () => {
   it('tocar la fila pone la emisora y la marca como actual: ecualizador sonando, pausa parada', async () => {
     pintar([{ emisora: FRANCESA }, { emisora: SIN_DETALLE }]);
     expect(estiloDe('FIP').fontWeight).toBe('500');
-    expect(screen.queryByTestId('marca-sonando')).toBeNull();
+    expect(screen.queryByTestId('marca-reproduciendo')).toBeNull();
 
     fireEvent.press(screen.getByText('FIP'));
-    await waitFor(() => expect(screen.getByTestId('marca-sonando')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('marca-reproduciendo')).toBeTruthy());
     expect(entorno.reproductor.cargas.map((c) => c.url)).toEqual(['http://audio.test/fip']);
     expect(estiloDe('FIP')).toMatchObject({ fontWeight: '700', color: TEMA.colors.primary });
     expect(estiloDe('Radio Muda')).toMatchObject({ fontWeight: '500' });
 
     await act(() => entorno.control().pausar());
     await waitFor(() => expect(screen.getByTestId('marca-pausa')).toBeTruthy());
-    expect(screen.queryByTestId('marca-sonando')).toBeNull();
+    expect(screen.queryByTestId('marca-reproduciendo')).toBeNull();
     // Parada sigue siendo la actual.
     expect(estiloDe('FIP').fontWeight).toBe('700');
   });
@@ -97,7 +97,7 @@ describe('FichaEmisora', () => {
     pintar([{ emisora: FRANCESA }]);
     await act(() => entorno.control().ponerEpisodio(episodio('fip')));
     expect(entorno.reproductor.reproduciendo).toBe(true);
-    expect(screen.queryByTestId('marca-sonando')).toBeNull();
+    expect(screen.queryByTestId('marca-reproduciendo')).toBeNull();
     expect(screen.queryByTestId('marca-pausa')).toBeNull();
     expect(estiloDe('FIP').fontWeight).toBe('500');
   });
@@ -133,7 +133,7 @@ describe('FichaEmisora: accesibilidad', () => {
     const otra = emisora('otra', 'Otra Radio');
     pintar([{ emisora: FRANCESA }, { emisora: otra }]);
     fireEvent.press(screen.getByText('FIP'));
-    await waitFor(() => expect(screen.getByTestId('marca-sonando')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('marca-reproduciendo')).toBeTruthy());
 
     entorno.reproductor.fallarProximoPlay(new Error('No se puede reproducir'));
     fireEvent.press(screen.getByText('Otra Radio'));
@@ -141,6 +141,6 @@ describe('FichaEmisora: accesibilidad', () => {
     expect(entorno.reproductor.reproduciendo).toBe(true);
     const marca = within(screen.getByTestId('ficha-emisora-otra'));
     expect(marca.getByTestId('marca-pausa')).toBeTruthy();
-    expect(screen.queryByTestId('marca-sonando')).toBeNull();
+    expect(screen.queryByTestId('marca-reproduciendo')).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import { favoritosProvider, reproductorProvider } from '@/providers';
 import { TipoElemento } from '@/reproductor/elemento_reproducible';
 import { Ayuda, useDescripcion } from './ayuda';
 import { Caratula } from './caratula';
-import { sonandoDeVerdad } from './sonando';
+import { reproduciendoDeVerdad } from './en_reproduccion';
 
 const LADO_CARATULA = 52;
 const RADIO_CARATULA = 12;
@@ -91,7 +91,7 @@ export const FichaEmisora = memo(function FichaEmisora({
               tamano={LADO_CARATULA}
               radio={RADIO_CARATULA}
             />
-            {actual ? <MarcaSonando color={tema.colors.secondary} /> : null}
+            {actual ? <MarcaReproduciendo color={tema.colors.secondary} /> : null}
           </View>
           <View style={estilos.textos}>
             <Text
@@ -136,17 +136,17 @@ export const FichaEmisora = memo(function FichaEmisora({
 
 /**
  * El velo sobre el logo de la emisora cargada. Sólo existe mientras la fila es la actual,
- * así que sólo entonces se observa si el reproductor está sonando.
+ * así que sólo entonces se observa si el reproductor reproduce.
  */
-function MarcaSonando({ color }: { color: string }) {
-  const sonando = useAtomValue(sonandoDeVerdad);
+function MarcaReproduciendo({ color }: { color: string }) {
+  const reproduciendo = useAtomValue(reproduciendoDeVerdad);
   return (
     <View
-      testID={sonando ? 'marca-sonando' : 'marca-pausa'}
+      testID={reproduciendo ? 'marca-reproduciendo' : 'marca-pausa'}
       style={[StyleSheet.absoluteFill, estilos.velo]}
       pointerEvents="none"
     >
-      <Icon source={sonando ? 'equalizer' : 'pause'} size={24} color={color} />
+      <Icon source={reproduciendo ? 'equalizer' : 'pause'} size={24} color={color} />
     </View>
   );
 }

@@ -9,7 +9,7 @@ import type { Podcast } from '@/data/modelos/podcast';
 import { almacenProvider, descargasProvider, reproductorProvider } from '@/providers';
 import { Ayuda, nombreConTitulo } from './ayuda';
 import { BotonDescarga } from './boton_descarga';
-import { sonandoDeVerdad } from './sonando';
+import { reproduciendoDeVerdad } from './en_reproduccion';
 
 export const TEXTO_EMPEZADO = 'empezado';
 export const TEXTO_DESCARGADO = 'descargado';
@@ -135,7 +135,7 @@ export function FilaEpisodio({
 
 /** Sólo la fila actual sigue el estado del reproductor. */
 function BotonPlayActual(props: { alPulsar: () => void; color: string; titulo: string }) {
-  const reproduciendo = useAtomValue(sonandoDeVerdad);
+  const reproduciendo = useAtomValue(reproduciendoDeVerdad);
   return <BotonPlay reproduciendo={reproduciendo} {...props} />;
 }
 

@@ -36,7 +36,7 @@ export interface EntradaMedios {
   readonly podcast?: Podcast;
 }
 
-/** Lo que el navegador necesita del manejador. */
+/** Lo que el árbol del coche necesita del manejador. */
 export interface ManejadorDelCoche {
   readonly contenedor: () => Contenedor | undefined;
   readonly control: () => ControladorReproductor | undefined;
@@ -65,7 +65,7 @@ function _carpetaDePodcast(podcast: Podcast): ItemMedios {
 /** La espera justa para que una promesa ya resuelta gane a la marca. */
 const NO_CARGADA = Symbol('no cargada');
 
-export class NavegadorCoche {
+export class ArbolCoche {
   constructor(private readonly m: ManejadorDelCoche) {}
 
   async getChildren(padre: string): Promise<ItemMedios[]> {
