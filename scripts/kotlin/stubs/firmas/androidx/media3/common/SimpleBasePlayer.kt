@@ -48,6 +48,11 @@ abstract class SimpleBasePlayer protected constructor(
                 mediaMetadata: MediaMetadata?,
             ): Builder = TODO("firma")
 
+            /**
+             * Lanza IllegalArgumentException (y dentro de `invalidateState` tumba el proceso) si:
+             * la lista está vacía y el estado no es STATE_IDLE ni STATE_ENDED; hay error y el
+             * estado no es STATE_IDLE; o `isLoading` en STATE_IDLE o STATE_ENDED.
+             */
             fun build(): State = TODO("firma")
         }
     }
