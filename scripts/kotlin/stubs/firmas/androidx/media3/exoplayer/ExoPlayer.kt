@@ -6,6 +6,11 @@ import androidx.media3.common.AudioAttributes
 import androidx.media3.common.Player
 
 interface ExoPlayer : Player {
+    fun setAudioAttributes(
+        audioAttributes: AudioAttributes,
+        handleAudioFocus: Boolean,
+    )
+
     class Builder(
         context: Context,
     ) {

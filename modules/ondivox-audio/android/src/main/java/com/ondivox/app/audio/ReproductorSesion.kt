@@ -96,7 +96,14 @@ class ReproductorSesion(
             servicio.peticionDeBoton(if (playWhenReady) TipoPeticion.PLAY else TipoPeticion.PAUSE)
             return Futures.immediateVoidFuture()
         }
+        if (playWhenReady) servicio.antesDeSonar()
         return super.handleSetPlayWhenReady(playWhenReady)
+    }
+
+    // Preparar con play puesto también pide el foco.
+    override fun handlePrepare(): ListenableFuture<*> {
+        if (exo.getPlayWhenReady()) servicio.antesDeSonar()
+        return super.handlePrepare()
     }
 
     override fun handleStop(): ListenableFuture<*> {
