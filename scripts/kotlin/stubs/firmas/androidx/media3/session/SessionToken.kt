@@ -9,6 +9,8 @@ class SessionToken(
 ) {
     fun getPackageName(): String = TODO("firma")
 
+    fun getServiceName(): String = TODO("firma")
+
     companion object {
         // Devuelve un ImmutableSet de Guava, que es un Set.
         @JvmStatic

@@ -1,5 +1,6 @@
 package com.ondivox.app.alarmas
 
+import android.app.ActivityManager
 import android.app.Notification
 import android.app.PendingIntent
 import android.app.Service
@@ -316,7 +317,8 @@ class ServicioTimbre : Service() {
 
     /**
      * El reproductor de la app, si suena, se pausa: con el foco pasajero se reanudaría solo al
-     * acabar la alarma. Se le habla por su sesión de Media3, sin conocer su clase.
+     * acabar la alarma. Se le habla por su sesión de Media3, sin conocer su clase, y sólo si su
+     * servicio ya está en marcha: conectarse a uno parado lo crearía para nada.
      */
     private fun pausarReproductorDeLaApp() {
         val tokens =
@@ -325,8 +327,9 @@ class ServicioTimbre : Service() {
             } catch (e: RuntimeException) {
                 return
             }
+        val enMarcha = serviciosEnMarcha()
         for (token in tokens) {
-            if (token.getPackageName() != getPackageName()) continue
+            if (token.getPackageName() != getPackageName() || token.getServiceName() !in enMarcha) continue
             val futuro = MediaController.Builder(this, token).buildAsync()
             futuro.addListener({
                 try {
@@ -337,6 +340,21 @@ class ServicioTimbre : Service() {
                     // Su servicio no arranca (antes del primer desbloqueo, por ejemplo): no sonaba.
                 }
             }, ContextCompat.getMainExecutor(this))
+        }
+    }
+
+    // Desde Android 8 sólo da los de la propia app, que es lo que hace falta aquí.
+    @Suppress("DEPRECATION")
+    private fun serviciosEnMarcha(): Set<String> {
+        val gestor = getSystemService(Context.ACTIVITY_SERVICE) as? ActivityManager ?: return emptySet()
+        return try {
+            gestor
+                .getRunningServices(Int.MAX_VALUE)
+                .filter { it.started || it.foreground }
+                .mapNotNull { it.service?.getClassName() }
+                .toSet()
+        } catch (e: SecurityException) {
+            emptySet()
         }
     }
 

@@ -139,9 +139,14 @@ class ServicioAudio : MediaLibraryService() {
 
     override fun onGetSession(controllerInfo: MediaSession.ControllerInfo): MediaLibrarySession? = sesion
 
-    /** Quitada la app de recientes: si no suena, el servicio se va con ella. */
+    /**
+     * Quitada la app de recientes: si no suena ni reconecta (lo que mantiene el primer plano),
+     * el servicio se va con ella. El controlador de la app lo tendría vivo: se suelta antes.
+     */
     override fun onTaskRemoved(rootIntent: Intent?) {
-        if (!exo.getPlayWhenReady() || exo.getMediaItemCount() == 0) stopSelf()
+        if (ReglasSesion.enPrimerPlano(reproductor.faseVisible(), exo.getPlayWhenReady())) return
+        EnlaceAudio.modulo?.soltarControlador()
+        stopSelf()
     }
 
     override fun onDestroy() {
