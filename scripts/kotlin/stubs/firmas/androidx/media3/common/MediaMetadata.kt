@@ -34,8 +34,8 @@ class MediaMetadata {
 
     companion object {
         const val MEDIA_TYPE_FOLDER_MIXED: Int = 20
-        const val MEDIA_TYPE_RADIO_STATION: Int = 8
-        const val MEDIA_TYPE_PODCAST_EPISODE: Int = 5
-        const val MEDIA_TYPE_PODCAST: Int = 18
+        const val MEDIA_TYPE_RADIO_STATION: Int = 4
+        const val MEDIA_TYPE_PODCAST_EPISODE: Int = 3
+        const val MEDIA_TYPE_PODCAST: Int = 16
     }
 }

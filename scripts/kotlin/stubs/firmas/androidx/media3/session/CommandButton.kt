@@ -18,8 +18,8 @@ class CommandButton {
         const val SLOT_BACK: Int = 2
         const val SLOT_FORWARD: Int = 3
         const val SLOT_OVERFLOW: Int = 6
-        const val ICON_STOP: Int = 57402
-        const val ICON_SKIP_BACK_30: Int = 57413
-        const val ICON_SKIP_FORWARD_30: Int = 57414
+        const val ICON_STOP: Int = 0xe047
+        const val ICON_SKIP_BACK_30: Int = 0xe05a
+        const val ICON_SKIP_FORWARD_30: Int = 0xe057
     }
 }
