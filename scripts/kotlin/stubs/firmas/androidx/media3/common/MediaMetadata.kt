@@ -1,6 +1,8 @@
 // Firmas: AndroidX Media3 1.8.0
 package androidx.media3.common
 
+import androidx.media3.common.util.UnstableApi
+
 import android.net.Uri
 
 class MediaMetadata {
@@ -21,6 +23,7 @@ class MediaMetadata {
 
         fun setArtworkUri(artworkUri: Uri?): Builder = TODO("firma")
 
+        @UnstableApi
         fun setDurationMs(durationMs: Long?): Builder = TODO("firma")
 
         fun setIsBrowsable(isBrowsable: Boolean?): Builder = TODO("firma")

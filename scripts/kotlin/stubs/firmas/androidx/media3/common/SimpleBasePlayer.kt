@@ -1,10 +1,13 @@
 // Firmas: AndroidX Media3 1.8.0
 package androidx.media3.common
 
+import androidx.media3.common.util.UnstableApi
+
 import android.os.Looper
 import com.google.common.util.concurrent.ListenableFuture
 
 // Implementa Player (a través de BasePlayer); aquí el reparto sólo evita repetir sus métodos.
+@UnstableApi
 abstract class SimpleBasePlayer protected constructor(
     applicationLooper: Looper,
 ) : Player by TODO("firma") {
