@@ -21,7 +21,8 @@ import { MiniReproductor } from '@/widgets/mini_reproductor';
 import type * as ModAjustes from './pantalla_ajustes';
 import type * as ModAlarmas from './pantalla_alarmas';
 import type * as ModDetalle from './pantalla_detalle_podcast';
-import type * as ModEditar from './pantalla_editar_alarma';
+import type * as ModEditar from './editar_alarma';
+import type { ParametrosVuelta } from './editar_alarma/vuelta';
 import type * as ModFavoritos from './pantalla_favoritos';
 import type * as ModGlobal from './pantalla_global';
 import type * as ModLocales from './pantalla_locales';
@@ -45,9 +46,10 @@ export type RutasPila = {
   Reproductor: undefined;
   /** El podcast en su forma guardada (`Podcast.aJson()`). */
   DetallePodcast: { podcast: ObjetoJson };
-  Alarmas: undefined;
-  /** La alarma en su forma de mapa (`Alarma.aMapa()`), sin ella una nueva; la clave lleva el resultado. */
-  EditarAlarma: { alarma?: ObjetoJson; clave?: string } | undefined;
+  /** Lo que devuelve el editor de alarmas abierto desde aquí. */
+  Alarmas: ParametrosVuelta | undefined;
+  /** La alarma en su forma de mapa (`Alarma.aMapa()`); sin ella, una nueva. */
+  EditarAlarma: { alarma?: ObjetoJson } | undefined;
 };
 
 function _leerJson(texto: string): unknown {
@@ -86,7 +88,11 @@ export const ENLACES_WEB: LinkingOptions<RutasPila> = {
         parse: { podcast: _leerJson },
         stringify: { podcast: (p: unknown) => JSON.stringify(p) },
       },
-      Alarmas: 'alarmas',
+      Alarmas: {
+        path: 'alarmas',
+        parse: { alarmaGuardada: _leerJson },
+        stringify: { alarmaGuardada: (a: unknown) => JSON.stringify(a) },
+      },
       EditarAlarma: {
         path: 'alarmas/editar',
         parse: { alarma: _leerJson },
@@ -198,7 +204,7 @@ const DURACION_REPRODUCTOR_MS = 300;
 const moduloAjustes = () => require('./pantalla_ajustes') as typeof ModAjustes;
 const moduloAlarmas = () => require('./pantalla_alarmas') as typeof ModAlarmas;
 const moduloDetalle = () => require('./pantalla_detalle_podcast') as typeof ModDetalle;
-const moduloEditar = () => require('./pantalla_editar_alarma') as typeof ModEditar;
+const moduloEditar = () => require('./editar_alarma') as typeof ModEditar;
 const moduloFavoritos = () => require('./pantalla_favoritos') as typeof ModFavoritos;
 const moduloGlobal = () => require('./pantalla_global') as typeof ModGlobal;
 const moduloLocales = () => require('./pantalla_locales') as typeof ModLocales;
