@@ -10,7 +10,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
 import type { Contenedor } from '@/core/contenedor';
-import { PantallaAjustes } from '@/pantallas/pantalla_ajustes';
+import { PantallaAjustes } from '@/pantallas/ajustes';
 import { PantallaAlarmas } from '@/pantallas/pantalla_alarmas';
 import type { Alarma } from '@/alarmas/alarma';
 import { PaginaEditarAlarma } from '@/pantallas/editar_alarma';
