@@ -39,25 +39,25 @@ const SISTEMAS = [
     gestor: 'apt-get',
     chromium: 'chromium',
     jdk: 'openjdk-17-jdk-headless',
-    orden: (p) => `sudo apt-get install -y ${p.join(' ')}`,
+    orden: (p) => `${sudo}apt-get install -y ${p.join(' ')}`,
   },
   {
     gestor: 'dnf',
     chromium: 'chromium',
     jdk: 'java-17-openjdk-devel',
-    orden: (p) => `sudo dnf install -y ${p.join(' ')}`,
+    orden: (p) => `${sudo}dnf install -y ${p.join(' ')}`,
   },
   {
     gestor: 'pacman',
     chromium: 'chromium',
     jdk: 'jdk17-openjdk',
-    orden: (p) => `sudo pacman -S --needed ${p.join(' ')}`,
+    orden: (p) => `${sudo}pacman -S --needed ${p.join(' ')}`,
   },
   {
     gestor: 'apk',
     chromium: 'chromium',
     jdk: 'openjdk17-jdk',
-    orden: (p) => `sudo apk add ${p.join(' ')}`,
+    orden: (p) => `${sudo}apk add ${p.join(' ')}`,
   },
   {
     gestor: 'brew',
@@ -67,6 +67,10 @@ const SISTEMAS = [
   },
 ];
 
+const root = typeof process.getuid === 'function' && process.getuid() === 0;
+// Como root, la orden va sin sudo.
+const sudo = root ? '' : 'sudo ';
+
 function principal() {
   const falta = { chromium: !hayChromium(), jdk: !hayJdk() };
   if (!falta.chromium && !falta.jdk) return;
@@ -75,7 +79,6 @@ function principal() {
     ? [falta.chromium ? sistema.chromium : '', falta.jdk ? sistema.jdk : ''].filter(Boolean)
     : [];
 
-  const root = typeof process.getuid === 'function' && process.getuid() === 0;
   if (sistema?.gestor === 'apt-get' && root && process.env.ONDIVOX_NO_INSTALAR !== '1') {
     console.log(`Instalando de Debian lo que necesitan las pruebas: ${paquetes.join(', ')}…`);
     const entorno = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
@@ -88,12 +91,13 @@ function principal() {
     console.error('Se ha instalado, pero sigue sin encontrarse en el PATH.');
   }
 
+  const dos = falta.chromium && falta.jdk;
   const lista = [falta.chromium ? 'Chromium' : '', falta.jdk ? 'un JDK 17' : '']
     .filter(Boolean)
     .join(' y ');
-  console.error(`Las pruebas necesitan ${lista} en el PATH, y no está.`);
+  console.error(`Las pruebas necesitan ${lista}, y no ${dos ? 'están' : 'está'} en el PATH.`);
   if (sistema) {
-    console.error(`Instálalo con:\n  ${sistema.orden(paquetes)}`);
+    console.error(`${dos ? 'Instálalos' : 'Instálalo'} con:\n  ${sistema.orden(paquetes)}`);
   } else {
     console.error(
       'Instálalo con el gestor de paquetes del sistema (Chromium y OpenJDK 17 con javac).',
