@@ -29,7 +29,7 @@ jest.mock('expo/fetch', () => ({
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual<object>('@gorhom/bottom-sheet/mock'));
 
 /*
- * Al acabar cada prueba, unas vueltas del bucle de eventos dentro de act, antes de que Testing
+ * Al acabar cada prueba, unos turnos del bucle de eventos dentro de act, antes de que Testing
  * Library desmonte (este afterEach se registra antes que el suyo). Los temporizadores de las
  * librerías y de la app (la tanda de filas de las listas, el marcador de posición de los campos,
  * las pestañas que se construyen tras el primer fotograma) que vencen mientras la prueba hace sus
@@ -39,12 +39,12 @@ jest.mock('@gorhom/bottom-sheet', () => jest.requireActual<object>('@gorhom/bott
 // Los de verdad, guardados antes de que una prueba ponga los temporizadores falsos.
 const inmediato = globalThis.setImmediate;
 const plazo = globalThis.setTimeout;
-const vuelta = () => new Promise<void>((listo) => inmediato(listo));
+const turno = () => new Promise<void>((listo) => inmediato(listo));
 afterEach(async () => {
   await act(async () => {
-    await vuelta();
+    await turno();
     // Lo que un temporizador vencido programa a 0 ms (el fotograma y lo que va tras él).
     await new Promise<void>((listo) => plazo(listo, 0));
-    await vuelta();
+    await turno();
   });
 });
