@@ -1,4 +1,5 @@
 // Dobles comunes a todas las pruebas de pantallas y widgets.
+import type * as Pura from '@testing-library/react-native/pure';
 import { act } from 'react';
 
 // Las fuentes de iconos se dan por cargadas, como tras el primer uso en la app.
@@ -29,13 +30,18 @@ jest.mock('expo/fetch', () => ({
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual<object>('@gorhom/bottom-sheet/mock'));
 
 /*
- * Al acabar cada prueba, unos turnos del bucle de eventos dentro de act, antes de que Testing
- * Library desmonte (este afterEach se registra antes que el suyo). Los temporizadores de las
+ * El final de cada prueba, en vez de la limpieza automática de Testing Library: unos turnos del
+ * bucle de eventos dentro de act y, sin soltar el turno, el desmontaje. Los temporizadores de las
  * librerías y de la app (la tanda de filas de las listas, el marcador de posición de los campos,
  * las pestañas que se construyen tras el primer fotograma) que vencen mientras la prueba hace sus
  * comprobaciones síncronas se disparan aquí: dentro de act React los aplica sin avisar; fuera,
- * cada uno era un aviso que no decía nada de la prueba y tapaba los que sí.
+ * cada uno era un aviso que no decía nada de la prueba y tapaba los que sí. La limpieza
+ * automática dejaba un turno fuera de act antes de desmontar, y con la máquina cargada ahí
+ * vencía alguno más.
  */
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+// Lo otro que hacía la limpieza automática: que React avise de lo que pasa fuera de act.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 // Los de verdad, guardados antes de que una prueba ponga los temporizadores falsos.
 const inmediato = globalThis.setImmediate;
 const plazo = globalThis.setTimeout;
@@ -47,4 +53,7 @@ afterEach(async () => {
     await new Promise<void>((listo) => plazo(listo, 0));
     await turno();
   });
+  // Se pide aquí: cargarla antes que la prueba cargaría React Native sin los dobles de ésta.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  await (require('@testing-library/react-native/pure') as typeof Pura).cleanupAsync();
 });
