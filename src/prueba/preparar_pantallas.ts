@@ -19,3 +19,14 @@ jest.mock('@react-native-community/netinfo', () =>
 
 // Sin la parte nativa de las hojas (reanimated y worklets): el doble de la propia librería.
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual<object>('@gorhom/bottom-sheet/mock'));
+
+// Sin la parte nativa de la lista que se ordena arrastrando (reanimated y worklets): una lista
+// virtualizada como la suya, sin arrastre; el orden se prueba con el teclado desde el asa.
+jest.mock('react-native-reorderable-list', () => {
+  const { FlatList } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: FlatList,
+    useReorderableDrag: () => () => undefined,
+  };
+});
