@@ -23,7 +23,7 @@ jest.mock('@gorhom/bottom-sheet', () => jest.requireActual<object>('@gorhom/bott
 // Sin la parte nativa de la lista que se ordena arrastrando (reanimated y worklets): una lista
 // virtualizada como la suya, sin arrastre; el orden se prueba con el teclado desde el asa.
 jest.mock('react-native-reorderable-list', () => {
-  const { FlatList } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { FlatList } = jest.requireActual<{ FlatList: unknown }>('react-native');
   return {
     __esModule: true,
     default: FlatList,
