@@ -67,7 +67,7 @@ describe('PantallaCola', () => {
     await abrir([['a'], ['b'], ['c'], ['d']]);
     await act(async () => fireEvent.press(boton('Quitar de la cola: Título b')));
     expect(ids()).toEqual(['a', 'c', 'd']);
-    await act(async () => fireEvent.press(boton('Reproducir ahora: Título c')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Título c/ })));
     expect(entorno.control().estado.elemento?.id).toBe('episodio:c');
     expect(ids()).toEqual(['a', 'd']);
     expect(enOrden()).toEqual(['cola-a', 'cola-d']);

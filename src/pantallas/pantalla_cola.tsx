@@ -15,7 +15,7 @@ import {
   reproductorProvider,
 } from '@/providers';
 import { AsaMover } from '@/widgets/asa_mover';
-import { nombreConTitulo } from '@/widgets/ayuda';
+import { nombreConTitulo, useDescripcion } from '@/widgets/ayuda';
 import { BarraSuperior } from '@/widgets/barra_superior';
 import { Caratula } from '@/widgets/caratula';
 import { DialogoConfirmar } from '@/widgets/dialogo';
@@ -121,14 +121,20 @@ function FilaCola({
   const datos = [podcast?.titulo ?? episodio.tituloPodcast, duracionLegible(restante)]
     .filter(Boolean)
     .join(SEPARADOR);
+  const descripcion = useDescripcion(datos);
   return (
     <View
       testID={`cola-${episodio.id}`}
+      role="group"
+      aria-label={titulo}
       style={[estilos.fila, { backgroundColor: tema.colors.surface }]}
     >
       <TouchableRipple
         accessibilityRole="button"
-        accessibilityLabel={nombreConTitulo('Reproducir ahora', titulo)}
+        // Se llama por lo que enseña, su título (las letras de la carátula no se anuncian), y
+        // lo demás la describe: con una etiqueta propia el nombre no coincidiría con lo visto.
+        // Tocarla la pone ya.
+        {...descripcion.control}
         onPress={reproducir}
         onLongPress={arrastrar}
         style={estilos.pulsable}
@@ -145,7 +151,12 @@ function FilaCola({
               {titulo}
             </Text>
             {datos ? (
-              <Text variant="bodySmall" numberOfLines={1} style={{ color: apagado }}>
+              <Text
+                variant="bodySmall"
+                numberOfLines={1}
+                style={{ color: apagado }}
+                {...descripcion.texto}
+              >
                 {datos}
               </Text>
             ) : null}
