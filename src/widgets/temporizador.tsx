@@ -35,7 +35,7 @@ export function useRestante(fin: number): number {
 
 export interface PropsHojaTemporizador {
   hoja: RefObject<BottomSheetModal | null>;
-  /** La de los ajustes: sólo las cinco duraciones, sin cabecera ni cancelar. */
+  /** La de los ajustes: sólo las cinco duraciones (y el final del episodio), sin cabecera ni cancelar. */
   corta?: boolean;
   /** Si había un temporizador al abrirla: añade «Cancelar el temporizador». */
   conCancelar?: boolean;
