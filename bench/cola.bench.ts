@@ -1,7 +1,7 @@
 /**
- * La cola de 500 episodios: mover uno la guarda en una sola escritura y en menos de un
- * fotograma (16 ms) de JS, frente a releer la lista guardada antes de escribirla (lo que hacen
- * las otras listas); y su página se pinta virtualizada: construye las filas de una pantalla,
+ * La cola de 500 episodios: mover uno (leer la guardada, moverlo y escribirla, como las otras
+ * listas) es una sola escritura y menos de un fotograma (16 ms) de JS, frente a lo mínimo, el
+ * JSON de la lista; y su página se pinta virtualizada: construye las filas de una pantalla,
  * no las 500, y cuesta lo mismo que una cola de 20.
  *
  *   npx tsx bench/cola.bench.ts   (después, aparte, con --jitless; --sin-pantalla se salta la página)
@@ -35,7 +35,7 @@ async function medirMover() {
   const motor = new MotorContado();
   const almacen = new AlmacenLocal(await PreferenciasCache.abrir(motor));
   const entradas = entradasDePrueba(MAX_COLA).map((x) => EntradaCola.crear(x.episodio, x.podcast));
-  await almacen.guardarCola(entradas);
+  await almacen.modificarCola(() => entradas);
   const cola = new ControladorCola(almacen);
   let i = 0;
   // Lo que bloquea el fotograma: hasta que la llamada vuelve (la escritura sigue sola).
@@ -59,20 +59,15 @@ async function medirMover() {
   const p95 = ordenados[Math.floor(ordenados.length * 0.95)] ?? 0;
   const mediana = ordenados[Math.floor(ordenados.length / 2)] ?? 0;
 
-  // La referencia: releer la lista guardada, moverla y escribirla, como hacen favoritos.
-  const releerYEscribir = async () => {
-    const lista = almacen.cola();
-    const [x] = lista.splice(0, 1);
-    if (x) lista.push(x);
-    await almacen.guardarCola(lista);
-  };
-  const referencia = await medir(releerYEscribir, presupuesto(false));
+  // La referencia: sólo convertir la lista en el texto que se guarda, lo mínimo de una escritura.
+  const objetos = cola.estado.entradas.map((x) => x.aJson());
+  const referencia = await medir(() => JSON.stringify(objetos), presupuesto(false));
   const bytes = (motor.datos.get('cola') ?? '').length;
   console.log(
     `mover en una cola de ${MAX_COLA} (${(bytes / 1024).toFixed(0)} KiB guardados): ` +
       `${mediana.toFixed(2)} ms de JS (p95 ${p95.toFixed(2)} ms, ${mediciones.veces} veces), ` +
-      `${porMovimiento} escritura(s) · releer y escribir: ${referencia.ms.toFixed(2)} ms ` +
-      `(×${(referencia.ms / Math.max(mediana, 1e-3)).toFixed(1)})`,
+      `${porMovimiento} escritura(s) · sólo el JSON de la lista: ${referencia.ms.toFixed(2)} ms ` +
+      `(mover cuesta ×${(mediana / Math.max(referencia.ms, 1e-3)).toFixed(1)})`,
   );
   return { p95, porMovimiento };
 }

@@ -45,7 +45,7 @@ it('mide la página de la cola', async () => {
     b.vista.unmount();
   }
   const { entorno } = await pintar(500);
-  const escrituras = jest.spyOn(entorno.almacen, 'guardarCola');
+  const escrituras = jest.spyOn(entorno.almacen, 'modificarCola');
   const [primera] = screen.getAllByRole('button', { name: /^Mover: / });
   await act(async () => {
     fireEvent(primera!, 'keyDown', { key: 'End' });

@@ -137,6 +137,17 @@ export class AlmacenLocal {
   }
 
   /**
+   * Lectura-modificación-escritura de una lista: leer y construir la nueva no espera a nada,
+   * así dos cambios no se entrelazan; la escritura va al final.
+   */
+  _modificarLista(
+    clave: string,
+    cambiar: (actual: unknown[]) => readonly unknown[],
+  ): Promise<void> {
+    return this._guardarLista(clave, cambiar(this._leerLista(clave)));
+  }
+
+  /**
    * Un elemento ilegible se salta y los demás se conservan (también en favoritos, para no
    * perder la lista entera por un vecino dañado); la siguiente escritura guarda sólo lo legible.
    */
@@ -254,16 +265,21 @@ export class AlmacenLocal {
       .slice(0, MAX_COLA);
   }
 
-  /** Sin la descripción de cada episodio: la cola se reescribe entera en cada cambio. */
-  guardarCola(lista: readonly EntradaCola[]): Promise<void> {
-    if (lista.length === 0) return this.prefs.borrar(CLAVES.cola);
-    return this._guardarLista(
-      CLAVES.cola,
-      lista.slice(0, MAX_COLA).map((x) => {
+  /**
+   * Cambia la cola sobre la guardada en ese momento; `cambiar` da la nueva (o nada: se queda
+   * como está). Cada elemento va sin la descripción de su episodio: la cola se reescribe
+   * entera en cada cambio.
+   */
+  modificarCola(
+    cambiar: (actual: EntradaCola[]) => readonly EntradaCola[] | undefined,
+  ): Promise<void> {
+    return this._modificarLista(CLAVES.cola, () => {
+      const actual = this.cola();
+      return (cambiar(actual) ?? actual).slice(0, MAX_COLA).map((x) => {
         const o = x.aJson();
         return { ...o, episodio: { ...(o.episodio as ObjetoJson), descripcion: null } };
-      }),
-    );
+      });
+    });
   }
 
   /** Ids de los episodios escuchados, el más reciente primero; sólo ids, nunca registros. */
@@ -279,8 +295,12 @@ export class AlmacenLocal {
     return ids;
   }
 
-  guardarEscuchados(ids: readonly string[]): Promise<void> {
-    return this._guardarLista(CLAVES.escuchados, ids.slice(0, MAX_ESCUCHADOS));
+  /** Marca (el más reciente, delante) o desmarca un episodio sobre la lista guardada ahora. */
+  marcarEscuchado(idEpisodio: string, escuchado: boolean): Promise<void> {
+    return this._modificarLista(CLAVES.escuchados, () => {
+      const resto = this.escuchados().filter((x) => x !== idEpisodio);
+      return (escuchado ? [idEpisodio, ...resto] : resto).slice(0, MAX_ESCUCHADOS);
+    });
   }
 
   reproduccionContinua(): boolean {

@@ -40,7 +40,7 @@ describe('ControladorCola', () => {
       ['b', undefined, 60_000],
     ]);
     await cola.vaciar();
-    expect(motor.datos.has(CLAVES.cola)).toBe(false);
+    expect(motor.datos.get(CLAVES.cola)).toBe('s[]');
   });
 
   it(`como mucho ${MAX_COLA}: uno más no cabe, pero adelantar uno que ya está sí`, async () => {
@@ -77,7 +77,7 @@ describe('ControladorCola', () => {
     const cola = new ControladorCola(almacen);
     await cola.anadir(episodio('a'));
     await cola.anadir(episodio('b'));
-    const guardar = jest.spyOn(almacen, 'guardarCola');
+    const guardar = jest.spyOn(almacen, 'modificarCola');
     for (const [desde, hasta] of [
       [0, 2],
       [-1, 0],

@@ -32,8 +32,9 @@ export class Cola {
 export const MENSAJE_COLA_LLENA = `La cola está llena (${MAX_COLA} episodios): quita alguno antes de añadir otro.`;
 
 /**
- * La cola: cada cambio se publica en el acto (el almacén ya tiene la lista nueva en memoria)
- * y se escribe de una vez; si la escritura falla se vuelve a leer lo que quedó guardado.
+ * La cola. Cada cambio se hace sobre la lista guardada en ese momento (como las demás listas
+ * del almacén) y se publica en el acto, con lo que el almacén ya tiene en memoria; si la
+ * escritura falla se publica otra vez lo que quedó guardado.
  */
 export class ControladorCola extends Controlador<Cola> {
   constructor(private readonly almacen: AlmacenLocal) {
@@ -42,39 +43,50 @@ export class ControladorCola extends Controlador<Cola> {
 
   /** Al final; uno que ya está se queda donde está. false si la cola está llena. */
   async anadir(episodio: Episodio, podcast?: Podcast): Promise<boolean> {
-    const actual = this.estado;
-    if (actual.contiene(episodio.id)) return true;
-    if (actual.llena) return false;
-    await this._cambiar([...actual.entradas, EntradaCola.crear(episodio, podcast)]);
-    return true;
+    if (this.estado.contiene(episodio.id)) return true;
+    let cabe = true;
+    await this._cambiar((actual) => {
+      if (actual.some((x) => x.id === episodio.id)) return undefined;
+      cabe = actual.length < MAX_COLA;
+      return cabe ? [...actual, EntradaCola.crear(episodio, podcast)] : undefined;
+    });
+    return cabe;
   }
 
   /** El primero de la cola; si ya estaba, se adelanta. false si la cola está llena. */
   async anadirSiguiente(episodio: Episodio, podcast?: Podcast): Promise<boolean> {
-    const actual = this.estado;
-    const resto = actual.entradas.filter((x) => x.id !== episodio.id);
-    if (resto.length >= MAX_COLA) return false;
-    await this._cambiar([EntradaCola.crear(episodio, podcast), ...resto]);
-    return true;
+    let cabe = true;
+    await this._cambiar((actual) => {
+      const resto = actual.filter((x) => x.id !== episodio.id);
+      cabe = resto.length < MAX_COLA;
+      return cabe ? [EntradaCola.crear(episodio, podcast), ...resto] : undefined;
+    });
+    return cabe;
   }
 
   async quitar(idEpisodio: string): Promise<void> {
     if (!this.estado.contiene(idEpisodio)) return;
-    await this._cambiar(this.estado.entradas.filter((x) => x.id !== idEpisodio));
+    await this._cambiar((actual) => actual.filter((x) => x.id !== idEpisodio));
   }
 
-  /** Lleva el de la posición `desde` a la posición `hasta` (índices de la lista actual). */
+  /**
+   * Lleva el de la posición `desde` a la posición `hasta` (índices de la lista que se ve). Si
+   * otra pestaña la cambió entretanto, se mueve ese mismo episodio.
+   */
   async mover(desde: number, hasta: number): Promise<void> {
-    const lista = [...this.estado.entradas];
-    if (desde === hasta || !(desde in lista) || hasta < 0 || hasta >= lista.length) return;
-    const [movida] = lista.splice(desde, 1) as [EntradaCola];
-    lista.splice(hasta, 0, movida);
-    await this._cambiar(lista);
+    const movida = this.estado.entradas[desde];
+    if (!movida || desde === hasta || hasta < 0 || hasta >= this.estado.entradas.length) return;
+    await this._cambiar((actual) => {
+      const lista = actual.filter((x) => x.id !== movida.id);
+      if (lista.length === actual.length) return undefined;
+      lista.splice(Math.min(hasta, lista.length), 0, movida);
+      return lista;
+    });
   }
 
   async vaciar(): Promise<void> {
     if (this.estado.vacia) return;
-    await this._cambiar([]);
+    await this._cambiar(() => []);
   }
 
   /**
@@ -82,14 +94,20 @@ export class ControladorCola extends Controlador<Cola> {
    * que acaba el anterior.
    */
   sacarPrimera(): EntradaCola | undefined {
-    const [primera, ...resto] = this.estado.entradas;
-    if (primera) this._cambiar(resto).catch(() => undefined);
+    let primera: EntradaCola | undefined;
+    this._cambiar((actual) => {
+      primera = actual[0];
+      return primera ? actual.slice(1) : undefined;
+    }).catch(() => undefined);
     return primera;
   }
 
-  private async _cambiar(nueva: readonly EntradaCola[]): Promise<void> {
-    const escritura = this.almacen.guardarCola(nueva);
-    this.publicar(new Cola(nueva));
+  private async _cambiar(
+    cambiar: (actual: EntradaCola[]) => readonly EntradaCola[] | undefined,
+  ): Promise<void> {
+    let nueva: readonly EntradaCola[] | undefined;
+    const escritura = this.almacen.modificarCola((actual) => (nueva = cambiar(actual)));
+    if (nueva !== undefined) this.publicar(new Cola(nueva));
     try {
       await escritura;
     } catch (fallo) {

@@ -1,6 +1,6 @@
 import { atomControlador, Controlador } from '@/core/contenedor';
 import type { AlmacenLocal } from './almacen_local';
-import { almacenProvider, MAX_ESCUCHADOS } from './almacen_local';
+import { almacenProvider } from './almacen_local';
 
 /** Los episodios ya escuchados, por id; el más reciente primero. */
 export class Escuchados {
@@ -22,18 +22,18 @@ export class ControladorEscuchados extends Controlador<Escuchados> {
 
   /** Uno que ya estaba pasa a ser el más reciente; el más antiguo sale pasado el máximo. */
   marcar(idEpisodio: string): Promise<void> {
-    const resto = this.estado.orden.filter((x) => x !== idEpisodio);
-    return this._cambiar([idEpisodio, ...resto].slice(0, MAX_ESCUCHADOS));
+    return this._cambiar(idEpisodio, true);
   }
 
   desmarcar(idEpisodio: string): Promise<void> {
     if (!this.estado.tiene(idEpisodio)) return Promise.resolve();
-    return this._cambiar(this.estado.orden.filter((x) => x !== idEpisodio));
+    return this._cambiar(idEpisodio, false);
   }
 
-  private async _cambiar(ids: readonly string[]): Promise<void> {
-    const escritura = this.almacen.guardarEscuchados(ids);
-    this.publicar(new Escuchados(ids));
+  /** Sobre la lista guardada en ese momento; se publica lo que el almacén ya tiene. */
+  private async _cambiar(idEpisodio: string, escuchado: boolean): Promise<void> {
+    const escritura = this.almacen.marcarEscuchado(idEpisodio, escuchado);
+    this.publicar(new Escuchados(this.almacen.escuchados()));
     try {
       await escritura;
     } catch (fallo) {

@@ -91,7 +91,7 @@ describe('PantallaCola', () => {
     ['otra tecla no hace nada', 'c', 'Enter', ['a', 'b', 'c', 'd'], ''],
   ])('con el teclado, desde el asa: %s', async (_caso, id, tecla, orden, anuncio) => {
     await abrir([['a'], ['b'], ['c'], ['d']]);
-    const escrituras = jest.spyOn(entorno.almacen, 'guardarCola');
+    const escrituras = jest.spyOn(entorno.almacen, 'modificarCola');
     const evitar = jest.fn();
     await act(async () => {
       fireEvent(boton(`Mover: Título ${id}`), 'keyDown', { key: tecla, preventDefault: evitar });
