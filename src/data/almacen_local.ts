@@ -23,8 +23,11 @@ export const CLAVES = {
   prefijoPosicion: 'posicion_episodio_',
   ultimoEscuchado: 'ultimo_escuchado',
   emisorasRemotas: 'emisoras_remotas',
+  /** Texto: array JSON de `EntradaCola` (episodio sin descripción y su programa), en orden; 500 como mucho. */
   cola: 'cola',
+  /** Texto: array JSON de ids de episodio, el escuchado más reciente primero; 5.000 como mucho. */
   escuchados: 'episodios_escuchados',
+  /** Booleano: al acabar un episodio suena el primero de la cola; sin valor, sí. */
   continua: 'ajuste_reproduccion_continua',
 } as const;
 
