@@ -127,3 +127,29 @@ test('cola: el primero empieza solo al acabar el que suena, y el otro sigue en c
     .waitFor();
   await fila(pagina, CORTO).getByRole('img', { name: 'Escuchado' }).waitFor();
 });
+
+test('cola: el menú contextual de una fila pone el episodio a continuación y lo marca como escuchado', async ({
+  pagina,
+  url,
+}) => {
+  await pagina.goto(url);
+  await abrirPodcast(pagina);
+  const titulo = await tituloDe(pagina, SEGUNDO);
+  const textos = fila(pagina, SEGUNDO).getByText(titulo, { exact: true });
+
+  await textos.click({ button: 'right' });
+  const menu = pagina.getByRole('menuitem', { name: 'Reproducir a continuación' });
+  await menu.waitFor();
+  await sinFallosGraves(pagina, 'el menú de una fila de episodio');
+  await menu.click();
+  await fila(pagina, SEGUNDO)
+    .getByRole('button', { name: `Quitar de la cola: ${titulo}` })
+    .waitFor();
+
+  await textos.click({ button: 'right' });
+  await pagina.getByRole('menuitem', { name: 'Marcar como escuchado' }).click();
+  await fila(pagina, SEGUNDO).getByRole('img', { name: 'Escuchado' }).waitFor();
+  await textos.click({ button: 'right' });
+  await pagina.getByRole('menuitem', { name: 'Marcar como no escuchado' }).click();
+  await expect(fila(pagina, SEGUNDO).getByRole('img', { name: 'Escuchado' })).toHaveCount(0);
+});

@@ -1,6 +1,6 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 import { useTemaOndivox } from '@/core/app_theme';
 import type { Episodio } from '@/data/modelos/episodio';
@@ -118,29 +118,32 @@ export function MenuEpisodio({
   const escuchados = () => store.get(escuchadosProvider.controlador);
   return (
     <Menu visible anchor={ancla} onDismiss={alCerrar}>
-      <Menu.Item
-        leadingIcon="playlist-play"
-        title={TEXTO_A_CONTINUACION}
-        onPress={elegir(async () => {
-          const cabia = await store
-            .get(colaProvider.controlador)
-            .anadirSiguiente(episodio, podcast);
-          if (!cabia) avisar(MENSAJE_COLA_LLENA);
-        })}
-      />
-      {escuchado ? (
+      {/* Las opciones de Paper se anuncian como «menuitem»: su caja tiene que ser el menú. */}
+      <View role="menu" aria-label={episodio.titulo}>
         <Menu.Item
-          leadingIcon="check-circle-outline"
-          title={TEXTO_MARCAR_NO_ESCUCHADO}
-          onPress={elegir(() => escuchados().desmarcar(episodio.id))}
+          leadingIcon="playlist-play"
+          title={TEXTO_A_CONTINUACION}
+          onPress={elegir(async () => {
+            const cabia = await store
+              .get(colaProvider.controlador)
+              .anadirSiguiente(episodio, podcast);
+            if (!cabia) avisar(MENSAJE_COLA_LLENA);
+          })}
         />
-      ) : (
-        <Menu.Item
-          leadingIcon="check-circle"
-          title={TEXTO_MARCAR_ESCUCHADO}
-          onPress={elegir(() => escuchados().marcar(episodio.id))}
-        />
-      )}
+        {escuchado ? (
+          <Menu.Item
+            leadingIcon="check-circle-outline"
+            title={TEXTO_MARCAR_NO_ESCUCHADO}
+            onPress={elegir(() => escuchados().desmarcar(episodio.id))}
+          />
+        ) : (
+          <Menu.Item
+            leadingIcon="check-circle"
+            title={TEXTO_MARCAR_ESCUCHADO}
+            onPress={elegir(() => escuchados().marcar(episodio.id))}
+          />
+        )}
+      </View>
     </Menu>
   );
 }
