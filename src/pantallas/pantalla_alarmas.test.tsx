@@ -92,6 +92,15 @@ describe('PantallaAlarmas', () => {
     expect(interruptor('06:30').props.value).toBe(true);
   });
 
+  it('una alarma pospuesta dice hasta cuándo, no cuánto falta para su hora', async () => {
+    const hasta = new Date(2026, 4, 12, 7, 40);
+    await abrirLista((s) => {
+      s.alarmas = [mapaAlarma(1, 7, 30, { proxima: hasta.getTime(), pospuesta: hasta.getTime() })];
+    });
+    expect(await screen.findByText('Pospuesta hasta 07:40')).toBeTruthy();
+    expect(screen.queryByText(/^Suena en/)).toBeNull();
+  });
+
   it.each<[string, boolean, boolean, string | null]>([
     ['encender una que queda programada avisa cuándo suena', true, true, 'Suena en 2 h'],
     ['encender una que no se puede programar recarga sin aviso', true, false, null],

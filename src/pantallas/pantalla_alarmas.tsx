@@ -5,7 +5,7 @@ import { AppState, FlatList, Platform, StyleSheet, View } from 'react-native';
 import { Button, FAB, Switch, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Alarma, EstadoAlarmas, PermisosAlarma } from '@/alarmas/alarma';
-import { textoDias, textoSuenaEn } from '@/alarmas/alarma';
+import { textoDias, textoPospuesta, textoSuenaEn } from '@/alarmas/alarma';
 import { ESTILO_FILA, useTemaOndivox } from '@/core/app_theme';
 import { alarmasProvider, canalAlarmasProvider } from '@/providers';
 import type { Aviso } from '@/widgets/aviso_breve';
@@ -262,7 +262,12 @@ function FilaAlarma({
 }) {
   const c = useTemaOndivox().colors;
   const apagada = !alarma.activa;
-  const segunda = apagada || !alarma.proxima ? 'Apagada' : textoSuenaEn(alarma.proxima);
+  const segunda =
+    apagada || !alarma.proxima
+      ? 'Apagada'
+      : alarma.pospuesta
+        ? textoPospuesta(alarma.proxima)
+        : textoSuenaEn(alarma.proxima);
   // El interruptor va aparte de la zona pulsable: así el lector de pantalla llega a los dos.
   return (
     <View style={estilos.fila}>
