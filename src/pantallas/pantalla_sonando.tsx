@@ -8,10 +8,13 @@ import type { Sonando } from '@/providers';
 import { alarmasPerdidasProvider, alarmasProvider, timbreProvider } from '@/providers';
 import { AvisoBreve } from '@/widgets/aviso_breve';
 import { Caratula } from '@/widgets/caratula';
+import { useTituloAlterno } from '@/widgets/gesto';
 
-/** El aviso de que no suena lo elegido, sino el tono. */
-export function textoSinConexion(titulo: string): string {
-  return `No se ha podido conectar con ${titulo}; suena el tono de alarma`;
+/** El aviso de que no suena lo elegido; sólo dice que suena el tono si de verdad suena. */
+export function textoSinConexion(titulo: string, sonandoTono = true): string {
+  return sonandoTono
+    ? `No se ha podido conectar con ${titulo}; suena el tono de alarma`
+    : `No se ha podido conectar con ${titulo}`;
 }
 
 /** La alarma que suena, por encima de toda la app, hasta que el usuario la apaga o la pospone. */
@@ -53,6 +56,8 @@ function VistaSonando({ sonando }: { sonando: Sonando }) {
   const store = useStore();
   const timbre = useAtomValue(timbreProvider.controlador);
   useSinAtras();
+  // Suena muda hasta un toque: que se vea también desde otra pestaña.
+  useTituloAlterno(sonando.necesitaToque);
   // Una alarma de una vez se apaga al sonar y una pospuesta cambia de hora: la lista, al día.
   const recargarLista = () => store.set(alarmasProvider);
   const apagar = () => {
@@ -101,14 +106,14 @@ function VistaSonando({ sonando }: { sonando: Sonando }) {
             </Text>
           ) : null}
         </View>
-        {sonando.sonandoTono ? (
+        {sonando.sinFuente && !sonando.necesitaToque ? (
           <Text
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
             variant="bodyMedium"
             style={[estilos.centro, estilos.aviso, { color: c.error }]}
           >
-            {textoSinConexion(sonando.titulo)}
+            {textoSinConexion(sonando.titulo, sonando.sonandoTono)}
           </Text>
         ) : null}
         {sonando.necesitaToque ? (
