@@ -104,7 +104,7 @@ function EstrellaFavorito({ podcast }: { podcast: Podcast }) {
       <Appbar.Action
         icon={favorito ? 'star' : 'star-outline'}
         color={favorito ? tema.colors.secondary : tema.ondivox.barraSuperior.frente}
-        accessibilityLabel={ayuda}
+        accessibilityLabel={`${ayuda}: ${podcast.titulo}`}
         accessibilityState={{ selected: favorito }}
         onPress={() => {
           // Un fallo al guardar deja la estrella como estaba, sin más.
