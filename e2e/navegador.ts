@@ -10,7 +10,9 @@ export function buscarChromium(): string {
       if (existsSync(ruta)) return ruta;
     }
   }
-  throw new Error('No se encuentra chromium en el PATH (ni en CHROMIUM_PATH)');
+  throw new Error(
+    'No se encuentra chromium en el PATH (ni en CHROMIUM_PATH); `node scripts/sistema_pruebas.mjs` lo instala o dice cómo',
+  );
 }
 
 /** Opciones de arranque: audio sin gesto del usuario y nada que salga a la red por su cuenta. */

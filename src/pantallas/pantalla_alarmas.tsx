@@ -15,7 +15,7 @@ import { Ayuda } from '@/widgets/ayuda';
 import { BarraSuperior } from '@/widgets/barra_superior';
 import { EstadoVacio } from '@/widgets/estados';
 import { HojaAyudaNotificaciones } from '@/widgets/hoja_ayuda_notificaciones';
-import { editarAlarma } from './pantalla_editar_alarma';
+import { abrirEditorAlarma, useAlarmaDevuelta } from './editar_alarma/vuelta';
 
 /** El alto del botón flotante de tamaño normal. */
 const ALTO_FAB = 56;
@@ -52,11 +52,25 @@ export function PantallaAlarmas() {
     if (montada.current) setAviso((previo) => siguienteAviso(previo, texto));
   };
 
-  const _editar = async (alarma?: Alarma) => {
-    const resultado = await editarAlarma(navigation, alarma);
-    recargar();
-    if (resultado?.proxima) _avisar(textoSuenaEn(resultado.proxima));
-  };
+  // Al volver de otra página (el editor, sobre todo), la lista como la deja el servicio.
+  const fuera = useRef(false);
+  useEffect(() => {
+    const quitarBlur = navigation.addListener('blur', () => {
+      fuera.current = true;
+    });
+    const quitarFocus = navigation.addListener('focus', () => {
+      if (fuera.current) recargar();
+      fuera.current = false;
+    });
+    return () => {
+      quitarBlur();
+      quitarFocus();
+    };
+  }, [navigation, recargar]);
+  useAlarmaDevuelta((guardada) => {
+    if (guardada.proxima) _avisar(textoSuenaEn(guardada.proxima));
+  });
+  const _editar = (alarma?: Alarma) => abrirEditorAlarma(navigation, alarma);
 
   const _activar = async (alarma: Alarma, activa: boolean) => {
     let respuesta;
@@ -89,7 +103,7 @@ export function PantallaAlarmas() {
         {(estado) => (
           <Contenido
             estado={estado}
-            alEditar={(a) => void _editar(a)}
+            alEditar={_editar}
             alActivar={(a, v) => void _activar(a, v)}
             alRecargar={recargar}
           />
@@ -97,7 +111,7 @@ export function PantallaAlarmas() {
       </VistaAsincrona>
       <View style={[estilos.zonaFab, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
         <Ayuda texto="Nueva alarma">
-          <FAB icon="alarm-plus" accessibilityLabel="Nueva alarma" onPress={() => void _editar()} />
+          <FAB icon="alarm-plus" accessibilityLabel="Nueva alarma" onPress={() => _editar()} />
         </Ayuda>
       </View>
       {/* Por encima del botón flotante, sin taparlo. */}

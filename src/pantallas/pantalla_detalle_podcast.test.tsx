@@ -25,8 +25,8 @@ jest.mock('./pantalla_radios', () => ({ PantallaRadios: () => null }));
 jest.mock('./pantalla_locales', () => ({ PantallaLocales: () => null }));
 jest.mock('./pantalla_podcasts', () => ({ PantallaPodcasts: () => null }));
 jest.mock('./pantalla_global', () => ({ PantallaGlobal: () => null }));
-jest.mock('./pantalla_favoritos', () => ({ PantallaFavoritos: () => null }));
-jest.mock('./pantalla_ajustes', () => ({ PantallaAjustes: () => null }));
+jest.mock('./favoritos', () => ({ PantallaFavoritos: () => null }));
+jest.mock('./ajustes', () => ({ PantallaAjustes: () => null }));
 jest.mock('./pantalla_reproductor', () => ({ PantallaReproductor: () => null }));
 jest.mock('@/widgets/mini_reproductor', () => {
   const { Text } = jest.requireActual<typeof RN>('react-native');

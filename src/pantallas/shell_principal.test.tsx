@@ -54,9 +54,9 @@ jest.mock('./pantalla_podcasts', () => {
   };
 });
 jest.mock('./pantalla_global', () => ({ PantallaGlobal: () => null }));
-jest.mock('./pantalla_favoritos', () => ({ PantallaFavoritos: () => null }));
+jest.mock('./favoritos', () => ({ PantallaFavoritos: () => null }));
 jest.mock('./pantalla_detalle_podcast', () => ({ PantallaDetallePodcast: () => null }));
-jest.mock('./pantalla_ajustes', () => {
+jest.mock('./ajustes', () => {
   const { Text } = jest.requireActual<typeof RN>('react-native');
   return { PantallaAjustes: () => <Text>página de ajustes</Text> };
 });

@@ -19,11 +19,12 @@ import type { ObjetoJson } from '@/data/modelos/json';
 import { Podcast } from '@/data/modelos/podcast';
 import { antesDeCambiarDePestana } from '@/widgets/atras';
 import { MiniReproductor } from '@/widgets/mini_reproductor';
-import type * as ModAjustes from './pantalla_ajustes';
+import type * as ModAjustes from './ajustes';
 import type * as ModAlarmas from './pantalla_alarmas';
 import type * as ModDetalle from './pantalla_detalle_podcast';
-import type * as ModEditar from './pantalla_editar_alarma';
-import type * as ModFavoritos from './pantalla_favoritos';
+import type * as ModEditar from './editar_alarma';
+import type { ParametrosVuelta } from './editar_alarma/vuelta';
+import type * as ModFavoritos from './favoritos';
 import type * as ModGlobal from './pantalla_global';
 import type * as ModLocales from './pantalla_locales';
 import type * as ModPodcasts from './pantalla_podcasts';
@@ -46,9 +47,10 @@ export type RutasPila = {
   Reproductor: undefined;
   /** El podcast en su forma guardada (`Podcast.aJson()`). */
   DetallePodcast: { podcast: ObjetoJson };
-  Alarmas: undefined;
-  /** La alarma en su forma de mapa (`Alarma.aMapa()`), sin ella una nueva; la clave lleva el resultado. */
-  EditarAlarma: { alarma?: ObjetoJson; clave?: string } | undefined;
+  /** Lo que devuelve el editor de alarmas abierto desde aquí. */
+  Alarmas: ParametrosVuelta | undefined;
+  /** La alarma en su forma de mapa (`Alarma.aMapa()`); sin ella, una nueva. */
+  EditarAlarma: { alarma?: ObjetoJson } | undefined;
 };
 
 function _leerJson(texto: string): unknown {
@@ -87,7 +89,11 @@ export const ENLACES_WEB: LinkingOptions<RutasPila> = {
         parse: { podcast: _leerJson },
         stringify: { podcast: (p: unknown) => JSON.stringify(p) },
       },
-      Alarmas: 'alarmas',
+      Alarmas: {
+        path: 'alarmas',
+        parse: { alarmaGuardada: _leerJson },
+        stringify: { alarmaGuardada: (a: unknown) => JSON.stringify(a) },
+      },
       EditarAlarma: {
         path: 'alarmas/editar',
         parse: { alarma: _leerJson },
@@ -196,11 +202,11 @@ const DURACION_REPRODUCTOR_MS = 300;
  * de sus librerías, como el selector de hora del editor de alarmas).
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
-const moduloAjustes = () => require('./pantalla_ajustes') as typeof ModAjustes;
+const moduloAjustes = () => require('./ajustes') as typeof ModAjustes;
 const moduloAlarmas = () => require('./pantalla_alarmas') as typeof ModAlarmas;
 const moduloDetalle = () => require('./pantalla_detalle_podcast') as typeof ModDetalle;
-const moduloEditar = () => require('./pantalla_editar_alarma') as typeof ModEditar;
-const moduloFavoritos = () => require('./pantalla_favoritos') as typeof ModFavoritos;
+const moduloEditar = () => require('./editar_alarma') as typeof ModEditar;
+const moduloFavoritos = () => require('./favoritos') as typeof ModFavoritos;
 const moduloGlobal = () => require('./pantalla_global') as typeof ModGlobal;
 const moduloLocales = () => require('./pantalla_locales') as typeof ModLocales;
 const moduloPodcasts = () => require('./pantalla_podcasts') as typeof ModPodcasts;

@@ -10,19 +10,26 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
 import type { Contenedor } from '@/core/contenedor';
-import { PantallaAjustes } from '@/pantallas/pantalla_ajustes';
+import { PantallaAjustes } from '@/pantallas/ajustes';
 import { PantallaAlarmas } from '@/pantallas/pantalla_alarmas';
-import { PaginaEditarAlarma } from '@/pantallas/pantalla_editar_alarma';
+import type { Alarma } from '@/alarmas/alarma';
+import { PaginaEditarAlarma } from '@/pantallas/editar_alarma';
+import { useAlarmaDevuelta } from '@/pantallas/editar_alarma/vuelta';
 import type { RutasPila } from '@/pantallas/shell_principal';
 
 const Pila = createNativeStackNavigator<RutasPila>();
 export const navegacion = createNavigationContainerRef<RutasPila>();
 
+/** Lo que el editor ha devuelto a la portada, en orden. */
+export const devueltas: Alarma[] = [];
+
 function Portada() {
+  useAlarmaDevuelta((a) => devueltas.push(a));
   return <Text>portada</Text>;
 }
 
 export async function pintarPila(store: Contenedor): Promise<void> {
+  devueltas.length = 0;
   render(
     <Provider store={store}>
       <PaperProvider theme={AppTheme.light}>

@@ -17,7 +17,7 @@ import { recientesProvider } from '@/data/recientes';
 import type { Ficheros } from '@/plataforma/ficheros';
 import type { Entorno } from '@/prueba/entorno_reproductor';
 import { crearEntorno, emisora, episodio, podcast } from '@/prueba/entorno_reproductor';
-import { PantallaFavoritos, TEXTO_FALLO_VACIADO } from './pantalla_favoritos';
+import { PantallaFavoritos, TEXTO_FALLO_VACIADO } from '@/pantallas/favoritos';
 
 const DIA = 86_400_000;
 const HOY = Date.now();

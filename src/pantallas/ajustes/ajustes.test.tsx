@@ -9,8 +9,8 @@ import { ajustesProvider } from '@/data/ajustes';
 import { favoritosProvider } from '@/data/favoritos';
 import type { Entorno } from '@/prueba/entorno_reproductor';
 import { crearEntorno, emisora } from '@/prueba/entorno_reproductor';
-import { PantallaAjustes } from './pantalla_ajustes';
-import type { RutasPila } from './shell_principal';
+import { PantallaAjustes } from '@/pantallas/ajustes';
+import type { RutasPila } from '@/pantallas/shell_principal';
 
 // Hojas que se abren y se cierran de verdad.
 jest.mock(

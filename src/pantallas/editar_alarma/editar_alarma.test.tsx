@@ -3,9 +3,9 @@ import { Alarma } from '@/alarmas/alarma';
 import { favoritosProvider } from '@/providers';
 import type { Entorno, OpcionesEntorno } from '@/prueba/entorno_reproductor';
 import { crearEntorno, emisora, podcast } from '@/prueba/entorno_reproductor';
-import { avisos, navegacion, pintarPila } from '@/prueba/pila_alarmas';
+import { avisos, devueltas, navegacion, pintarPila } from '@/prueba/pila_alarmas';
 import { mapaAlarma, ServicioAlarmasFalso } from '@/prueba/servicio_alarmas_falso';
-import { editarAlarma } from './pantalla_editar_alarma';
+import { abrirEditorAlarma } from './vuelta';
 
 // Las vistas se prueban con el preset nativo: el canal, como en web, lo atiende la propia app.
 jest.mock('@/plataforma/canal_metodos/adaptador', () =>
@@ -21,7 +21,6 @@ jest.mock(
 
 let entorno: Entorno;
 let servicio: ServicioAlarmasFalso;
-let resultado: Promise<Alarma | undefined>;
 beforeEach(() => {
   servicio = new ServicioAlarmasFalso().atender();
 });
@@ -37,10 +36,16 @@ const ser = Alarma.desdeMapa(
 async function abrirEditor(alarma?: Alarma, opciones: OpcionesEntorno = {}) {
   entorno = await crearEntorno(opciones);
   await pintarPila(entorno.store);
-  act(() => {
-    resultado = editarAlarma(navegacion, alarma);
-  });
+  act(() => abrirEditorAlarma(navegacion, alarma));
   await screen.findByText(alarma ? 'Editar alarma' : 'Nueva alarma');
+}
+
+/** Espera a que el editor se cierre y da lo que devolvió a quien lo abrió. */
+async function resultado(): Promise<Alarma | undefined> {
+  await waitFor(() => expect(navegacion.getCurrentRoute()?.name).toBe('Inicio'));
+  await waitFor(() => expect(screen.queryByText(/^(Nueva|Editar) alarma$/)).toBeNull());
+  expect(devueltas.length).toBeLessThanOrEqual(1);
+  return devueltas[0];
 }
 
 const boton = (nombre: string) => screen.getByRole('button', { name: nombre });
@@ -220,7 +225,7 @@ describe('PantallaEditarAlarma', () => {
     expect(screen.getByText('La radio')).toBeTruthy();
     fireEvent.press(screen.getByRole('checkbox', { name: 'Sábado' }));
     fireEvent.press(boton('Guardar'));
-    const r = await resultado;
+    const r = await resultado();
     expect(servicio.metodos()).toEqual(['estado', 'pedirNotificaciones', 'guardar']);
     expect(guardadas()).toEqual([
       expect.objectContaining({
@@ -245,7 +250,7 @@ describe('PantallaEditarAlarma', () => {
     expect(screen.getByText('Laborables')).toBeTruthy();
     expect(screen.getByText('Emisora en directo')).toBeTruthy();
     fireEvent.press(boton('Guardar'));
-    expect(await resultado).toMatchObject({ id: 7, activa: true });
+    expect(await resultado()).toMatchObject({ id: 7, activa: true });
     expect(guardadas()[0]).toMatchObject({
       id: 7,
       activa: true,
@@ -272,7 +277,7 @@ describe('PantallaEditarAlarma', () => {
         ),
       ).toBeTruthy();
       fireEvent.press(boton(respuesta));
-      expect(await resultado).toBeUndefined();
+      expect(await resultado()).toBeUndefined();
       expect(servicio.veces('abrirAjusteExactas')).toBe(abre ? 1 : 0);
     },
   );
@@ -281,7 +286,7 @@ describe('PantallaEditarAlarma', () => {
     servicio.programada = false;
     await abrirEditor(ser);
     fireEvent.press(boton('Guardar'));
-    expect(await resultado).toBeUndefined();
+    expect(await resultado()).toBeUndefined();
     expect(screen.queryByText('Permitir alarmas')).toBeNull();
   });
 
@@ -306,7 +311,7 @@ describe('PantallaEditarAlarma', () => {
     await waitFor(() => expect(servicio.veces('guardar')).toBe(1));
     for (const b of ['Guardar', 'Probar', 'Borrar alarma']) expect(boton(b)).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Atrás'));
-    expect(await resultado).toBeUndefined();
+    expect(await resultado()).toBeUndefined();
     await act(async () => soltar());
     expect(await screen.findByText('portada')).toBeTruthy();
     expect(avisos()).toEqual([]);
@@ -332,7 +337,7 @@ describe('PantallaEditarAlarma', () => {
     servicio.alarmas = [ser.aMapa()];
     await abrirEditor(ser);
     fireEvent.press(boton('Borrar alarma'));
-    expect(await resultado).toBeUndefined();
+    expect(await resultado()).toBeUndefined();
     expect(servicio.llamadas).toEqual([['borrar', 7]]);
     expect(servicio.alarmas).toEqual([]);
   });
@@ -351,7 +356,7 @@ describe('PantallaEditarAlarma', () => {
     await abrirEditor(ser);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Domingo' }));
     fireEvent.press(screen.getByLabelText('Atrás'));
-    expect(await resultado).toBeUndefined();
+    expect(await resultado()).toBeUndefined();
     expect(servicio.llamadas).toEqual([]);
   });
 });

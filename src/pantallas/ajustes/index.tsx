@@ -1,33 +1,19 @@
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+/**
+ * Ajustes: esta página compone las secciones; las acciones de los datos guardados y sus avisos
+ * están en `use_ajustes`, la fila del temporizador en su fichero.
+ */
 import { useNavigation } from '@react-navigation/native';
-import { atom, useAtomValue, useStore } from 'jotai';
-import type { ReactNode } from 'react';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import { useAtomValue, useStore } from 'jotai';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Icon,
-  IconButton,
-  List,
-  SegmentedButtons,
-  Snackbar,
-  Switch,
-  Text,
-} from 'react-native-paper';
+import { Icon, List, SegmentedButtons, Snackbar, Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ESTILO_FILA, useTemaOndivox } from '@/core/app_theme';
-import { reloj } from '@/core/formato';
 import type { ModoTema } from '@/data/ajustes';
-import {
-  ajustesProvider,
-  almacenProvider,
-  favoritosProvider,
-  reproductorProvider,
-} from '@/providers';
+import { ajustesProvider } from '@/providers';
 import { BarraSuperior } from '@/widgets/barra_superior';
 import { propsCabecera } from '@/widgets/estados';
-import { HojaTemporizador, useRestante } from '@/widgets/temporizador';
-import { Ayuda } from '@/widgets/ayuda';
+import { FilaTemporizador } from './fila_temporizador';
+import { useAjustes } from './use_ajustes';
 
 const WEB = Platform.OS === 'web';
 /** Lo que sólo se ve: el lector de pantalla no lo alcanza. */
@@ -42,17 +28,6 @@ const TEMAS: { value: ModoTema; label: string; icon: string }[] = [
   { value: 'oscuro', label: 'Oscuro', icon: 'weather-night' },
 ];
 
-// Sólo las partes del estado del reproductor que pinta la fila del temporizador.
-const hayElemento = atom((get) => get(reproductorProvider).elemento !== undefined);
-const finTemporizador = atom((get) => get(reproductorProvider).finTemporizador?.getTime());
-
-/** El texto bajo «Temporizador de apagado», según haya algo cargado y lo que falte. */
-function _textoTemporizador(conElemento: boolean, restante: number | undefined): string {
-  if (!conElemento) return 'Disponible cuando algo esté sonando';
-  if (restante === undefined) return 'Apagado';
-  return restante >= 0 ? `Se apaga en ${reloj(restante)}` : 'Apagado';
-}
-
 /** La página de ajustes: tema, reproducción, datos guardados y «Acerca de». */
 export function PantallaAjustes() {
   const tema = useTemaOndivox();
@@ -60,40 +35,7 @@ export function PantallaAjustes() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const ajustes = useAtomValue(ajustesProvider);
-
-  // Avisos en cola: cada uno sale cuando se ha ido el anterior.
-  const [avisos, setAvisos] = useState<{ clave: number; texto: string }[]>([]);
-  const siguienteAviso = useRef(0);
-  const montada = useRef(true);
-  useEffect(() => {
-    montada.current = true;
-    return () => {
-      montada.current = false;
-    };
-  }, []);
-  const _avisar = useCallback((texto: string) => {
-    if (!montada.current) return;
-    const clave = siguienteAviso.current++;
-    setAvisos((cola) => [...cola, { clave, texto }]);
-  }, []);
-  const aviso = avisos[0];
-
-  const olvidarPosiciones = async () => {
-    try {
-      await store.get(almacenProvider).borrarPosiciones();
-      _avisar('Posiciones borradas');
-    } catch {
-      // Sin aviso si no se pudo: las posiciones siguen como estaban.
-    }
-  };
-  const vaciarFavoritos = async () => {
-    try {
-      await store.get(favoritosProvider.controlador).borrarTodo();
-      _avisar('Favoritos vaciados');
-    } catch {
-      // Igual que arriba: nada que confirmar.
-    }
-  };
+  const { aviso, quitarAviso, olvidarPosiciones, vaciarFavoritos } = useAjustes();
 
   const colorIcono = tema.colors.onSurfaceVariant;
   const icono = (nombre: string) => () => (
@@ -174,14 +116,14 @@ export function PantallaAjustes() {
           description="Todos volverán a empezar desde el principio"
           descriptionNumberOfLines={2}
           left={icono('restart')}
-          onPress={() => void olvidarPosiciones()}
+          onPress={olvidarPosiciones}
           accessibilityRole="button"
           style={estilos.fila}
         />
         <List.Item
           title="Vaciar favoritos"
           left={icono('delete-outline')}
-          onPress={() => void vaciarFavoritos()}
+          onPress={vaciarFavoritos}
           accessibilityRole="button"
           style={estilos.fila}
         />
@@ -215,7 +157,7 @@ export function PantallaAjustes() {
       <Snackbar
         key={aviso?.clave}
         visible={aviso !== undefined}
-        onDismiss={() => setAvisos((cola) => cola.slice(1))}
+        onDismiss={quitarAviso}
         wrapperStyle={{ paddingBottom: insets.bottom }}
       >
         {aviso?.texto ?? ''}
@@ -238,89 +180,6 @@ function Cabecera({ titulo }: { titulo: string }) {
   );
 }
 
-/**
- * El temporizador de apagado. Sólo observa el latido mientras hay un temporizador y algo
- * cargado, para que la cuenta atrás se repinte cada segundo y nada más.
- */
-function FilaTemporizador({ icono }: { icono: () => ReactNode }) {
-  const tema = useTemaOndivox();
-  const store = useStore();
-  const elemento = useAtomValue(hayElemento);
-  const fin = useAtomValue(finTemporizador);
-  const hoja = useRef<BottomSheetModal>(null);
-  const control = () => store.get(reproductorProvider.controlador);
-
-  const conTemporizador = fin !== undefined;
-  const chevron = () => (
-    <View style={estilos.iconoFila}>
-      <Icon
-        source="chevron-right"
-        size={24}
-        color={elemento ? tema.colors.onSurfaceVariant : tema.colors.onSurfaceDisabled}
-      />
-    </View>
-  );
-
-  // Con un temporizador, «Cancelar» va al lado de la fila y no dentro: un botón no puede
-  // llevar otro dentro.
-  return (
-    <>
-      <View style={estilos.filaConBoton}>
-        <List.Item
-          title="Temporizador de apagado"
-          description={() => <TextoTemporizador conElemento={elemento} fin={fin} />}
-          left={icono}
-          right={conTemporizador ? undefined : chevron}
-          disabled={!elemento}
-          onPress={() => hoja.current?.present()}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !elemento }}
-          aria-disabled={!elemento}
-          style={[
-            estilos.fila,
-            estilos.llena,
-            conTemporizador && estilos.sinDerecha,
-            !elemento && estilos.apagada,
-          ]}
-        />
-        {conTemporizador ? (
-          <Ayuda texto="Cancelar">
-            <IconButton
-              icon="timer-off-outline"
-              iconColor={tema.colors.secondary}
-              accessibilityLabel="Cancelar"
-              onPress={() => control().cancelarTemporizador()}
-              style={estilos.botonDerecha}
-            />
-          </Ayuda>
-        ) : null}
-      </View>
-      <HojaTemporizador hoja={hoja} corta />
-    </>
-  );
-}
-
-function TextoTemporizador({ conElemento, fin }: { conElemento: boolean; fin?: number }) {
-  const tema = useTemaOndivox();
-  const estilo = [estilos.descripcion, { color: tema.colors.onSurfaceVariant }];
-  if (conElemento && fin !== undefined) return <CuentaAtras fin={fin} estilo={estilo} />;
-  return (
-    <Text variant="bodyMedium" style={estilo}>
-      {_textoTemporizador(conElemento, undefined)}
-    </Text>
-  );
-}
-
-/** Sólo existe con un temporizador puesto: entonces, y sólo entonces, se observa el latido. */
-function CuentaAtras({ fin, estilo }: { fin: number; estilo: StyleProp<TextStyle> }) {
-  const restante = useRestante(fin);
-  return (
-    <Text variant="bodyMedium" style={estilo}>
-      {_textoTemporizador(true, restante)}
-    </Text>
-  );
-}
-
 const estilos = StyleSheet.create({
   pagina: { flex: 1 },
   lista: { paddingTop: 4 },
@@ -332,13 +191,7 @@ const estilos = StyleSheet.create({
   },
   segmentos: { paddingHorizontal: ESTILO_FILA.paddingHorizontal, paddingVertical: 4 },
   fila: { ...ESTILO_FILA },
-  apagada: { opacity: 0.38 },
   iconoFila: { justifyContent: 'center', paddingLeft: 4 },
-  filaConBoton: { flexDirection: 'row', alignItems: 'center' },
-  llena: { flex: 1, minWidth: 0 },
-  sinDerecha: { paddingRight: 0 },
-  botonDerecha: { margin: 0, marginRight: ESTILO_FILA.paddingHorizontal - 8 },
-  descripcion: { marginTop: 2 },
   aviso: {
     fontSize: 12,
     lineHeight: 12 * 1.4,

@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+import { es, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+import { useTemaOndivox } from '@/core/app_theme';
+import { useRotulosWeb } from '@/widgets/rotulos_web';
+
+// El selector de hora en español, con los textos de sus dos campos.
+registerTranslation('es', { ...es, hour: 'Hora', minute: 'Minuto' });
+
+const AYUDA_HORA = 'Hora de la alarma';
+// El selector de hora no deja nombrar su diálogo ni su botón de modo.
+const ROTULOS_RELOJ = {
+  dialogo: AYUDA_HORA,
+  etiquetas: { 'toggle keyboard': 'Cambiar entre reloj y teclado' },
+};
+
+function _dos(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function _horaValida(h: number, m: number): boolean {
+  return Number.isInteger(h) && h >= 0 && h <= 23 && Number.isInteger(m) && m >= 0 && m <= 59;
+}
+
+/** La hora en grande; al tocarla, el selector de 24 horas. */
+export function SeccionHora({
+  hora,
+  minuto,
+  alCambiar,
+}: {
+  hora: number;
+  minuto: number;
+  alCambiar: (hora: number, minuto: number) => void;
+}) {
+  const c = useTemaOndivox().colors;
+  const [eligiendo, setEligiendo] = useState(false);
+  const [noValida, setNoValida] = useState(false);
+  useRotulosWeb(eligiendo, ROTULOS_RELOJ);
+  const texto = `${_dos(hora)}:${_dos(minuto)}`;
+  return (
+    <>
+      <TouchableRipple
+        onPress={() => {
+          setNoValida(false);
+          setEligiendo(true);
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={`${AYUDA_HORA}: ${texto}`}
+        borderless
+        style={estilos.zonaHora}
+      >
+        <Text style={[estilos.hora, { color: c.onSurface }]}>{texto}</Text>
+      </TouchableRipple>
+      <TimePickerModal
+        visible={eligiendo}
+        locale="es"
+        use24HourClock
+        hours={hora}
+        minutes={minuto}
+        label={noValida ? 'Hora no válida' : AYUDA_HORA}
+        confirmLabel="Aceptar"
+        cancelLabel="Cancelar"
+        onDismiss={() => setEligiendo(false)}
+        onConfirm={({ hours, minutes }) => {
+          // El campo de texto deja escribir 24 horas: eso no se acepta.
+          if (!_horaValida(hours, minutes)) {
+            setNoValida(true);
+            return;
+          }
+          alCambiar(hours, minutes);
+          setEligiendo(false);
+        }}
+      />
+    </>
+  );
+}
+
+const estilos = StyleSheet.create({
+  zonaHora: {
+    alignSelf: 'center',
+    borderRadius: 24,
+    paddingHorizontal: 20,
+    marginTop: 16,
+  },
+  hora: { fontSize: 76, fontWeight: '300', letterSpacing: -1, textAlign: 'center' },
+});

@@ -1,0 +1,88 @@
+import { useStore } from 'jotai';
+import type { ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useTemaOndivox } from '@/core/app_theme';
+import type { Podcast } from '@/data/modelos/podcast';
+import { favoritosProvider } from '@/providers';
+import { Ayuda, nombreConTitulo } from '@/widgets/ayuda';
+import { TituloSeccion } from '@/widgets/estados';
+import { FichaEmisora } from '@/widgets/ficha_emisora';
+import { FilaPodcast } from '@/widgets/ficha_podcast';
+import { FilaEpisodio } from '@/widgets/fila_episodio';
+import { VENTANA_LISTA } from '@/widgets/listas';
+import { useRecargaAlTirar } from '@/widgets/recarga_al_tirar';
+import type { AlDesplazar, Elemento } from './tipos';
+
+const ESPACIO_FINAL = 24;
+
+/** La lista de una sub-pestaña: títulos de sección y fichas, con tirar para recargar si hay. */
+export function Lista({
+  elementos,
+  alDesplazar,
+  alRecargar,
+}: {
+  elementos: readonly Elemento[];
+  alDesplazar: AlDesplazar;
+  alRecargar?: () => void;
+}) {
+  const recarga = useRecargaAlTirar(alRecargar);
+  return (
+    <FlatList
+      data={elementos}
+      keyExtractor={(e) => e.clave}
+      renderItem={pintarElemento}
+      // Sin título de sección delante, un poco de aire bajo las sub-pestañas.
+      contentContainerStyle={[
+        estilos.lista,
+        elementos[0]?.tipo !== 'titulo' ? estilos.listaSinTitulo : null,
+      ]}
+      onScroll={alDesplazar}
+      scrollEventThrottle={32}
+      refreshControl={recarga}
+      {...VENTANA_LISTA}
+    />
+  );
+}
+
+const pintarElemento: ListRenderItem<Elemento> = ({ item }) => {
+  switch (item.tipo) {
+    case 'titulo':
+      return <TituloSeccion texto={item.texto} />;
+    case 'emisora':
+      return <FichaEmisora emisora={item.emisora} mostrarPais />;
+    case 'podcast':
+      return (
+        <FilaPodcast podcast={item.podcast} accion={<QuitarPodcast podcast={item.podcast} />} />
+      );
+    case 'episodio':
+      return (
+        <FilaEpisodio
+          episodio={item.episodio}
+          podcast={item.podcast}
+          mostrarPodcast
+          mostrarDescripcion={false}
+        />
+      );
+  }
+};
+
+function QuitarPodcast({ podcast }: { podcast: Podcast }) {
+  const tema = useTemaOndivox();
+  const store = useStore();
+  return (
+    <Ayuda texto="Quitar de favoritos">
+      <IconButton
+        icon="star"
+        iconColor={tema.colors.secondary}
+        accessibilityLabel={nombreConTitulo('Quitar de favoritos', podcast.titulo)}
+        onPress={() => void store.get(favoritosProvider.controlador).alternarPodcast(podcast)}
+      />
+    </Ayuda>
+  );
+}
+
+const estilos = StyleSheet.create({
+  lista: { paddingBottom: ESPACIO_FINAL },
+  listaSinTitulo: { paddingTop: 8 },
+});
