@@ -228,6 +228,21 @@ describe('PantallaAlarmas', () => {
     expect(ayuda()).toBeNull();
   });
 
+  it('borrar una alarma desde el editor se puede deshacer: vuelve con su id y tal como era', async () => {
+    await abrirLista((s) => (s.alarmas = [mapaAlarma(4, 6, 0, { dias: [1, 2], volumen: 40 })]));
+    fireEvent.press(await screen.findByRole('button', { name: 'Alarma de las 06:00' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Borrar alarma' }));
+    await waitFor(() => expect(avisos()).toContain('Alarma borrada'));
+    expect(servicio.alarmas).toEqual([]);
+    expect(screen.queryByText('06:00')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Deshacer' }));
+    expect(await screen.findByText('06:00')).toBeTruthy();
+    const guardada = JSON.parse(servicio.llamadas.find(([m]) => m === 'guardar')![1] as string);
+    expect(guardada).toMatchObject({ id: 4, hora: 6, minuto: 0, dias: [1, 2], volumen: 40 });
+    expect(servicio.alarmas.map((a) => a['id'])).toEqual([4]);
+  });
+
   it('tocar una alarma la edita; al guardarla programada, la lista avisa cuándo suena', async () => {
     await abrirLista((s) => (s.alarmas = [mapaAlarma(4, 6, 0, { activa: false })]));
     fireEvent.press(await screen.findByRole('button', { name: 'Alarma de las 06:00' }));
