@@ -6,7 +6,7 @@ import { ESTILO_FILA, useTemaOndivox } from '@/core/app_theme';
 import type { Emisora } from '@/data/modelos/emisora';
 import { favoritosProvider, reproductorProvider } from '@/providers';
 import { TipoElemento } from '@/reproductor/elemento_reproducible';
-import { Ayuda, useDescripcion } from './ayuda';
+import { Ayuda, nombreConTitulo, useDescripcion } from './ayuda';
 import { Caratula } from './caratula';
 import { reproduciendoDeVerdad } from './en_reproduccion';
 
@@ -128,7 +128,7 @@ export const FichaEmisora = memo(function FichaEmisora({
           icon={favorita ? 'star' : 'star-outline'}
           iconColor={favorita ? tema.colors.secondary : tema.colors.onSurfaceVariant}
           // El nombre dice de qué emisora es: en una lista de estrellas, sin él no se sabe.
-          accessibilityLabel={`${ayudaEstrella}: ${emisora.nombre}`}
+          accessibilityLabel={nombreConTitulo(ayudaEstrella, emisora.nombre)}
           aria-pressed={favorita}
           testID={`estrella-${id}`}
           onPress={alternar}
