@@ -25,6 +25,12 @@ export function guardarTonoAlarma(): Promise<void> {
     ) {
       return;
     }
+    // Cuando el navegador esté libre: los 48 KB del tono no compiten con el primer pintado.
+    await new Promise<void>((listo) => {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(() => listo(), { timeout: 3000 });
+      else setTimeout(listo, 500);
+    });
     try {
       const respuesta = await fetch(url);
       if (!respuesta.ok) throw new Error(`HTTP ${respuesta.status}`);
