@@ -1,5 +1,5 @@
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import type { Sonando } from '@/providers';
 import { alarmasPerdidasProvider, alarmasProvider, timbreProvider } from '@/providers';
 import { AvisoBreve } from '@/widgets/aviso_breve';
 import { Caratula } from '@/widgets/caratula';
+import { useFocoDialogo } from '@/widgets/foco_dialogo';
 import { useTituloAlterno } from '@/widgets/gesto';
 
 /** El aviso de que no suena lo elegido; sólo dice que suena el tono si de verdad suena. */
@@ -58,6 +59,10 @@ function VistaSonando({ sonando }: { sonando: Sonando }) {
   useSinAtras();
   // Suena muda hasta un toque: que se vea también desde otra pestaña.
   useTituloAlterno(sonando.necesitaToque);
+  // Por encima de todo también con teclado: el foco viene aquí y no vuelve a lo de debajo
+  // (Esc no la quita, como tampoco atrás).
+  const raiz = useRef<View>(null);
+  useFocoDialogo(true, () => undefined, { elemento: () => raiz.current });
   // Una alarma de una vez se apaga al sonar y una pospuesta cambia de hora: la lista, al día.
   const recargarLista = () => store.set(alarmasProvider);
   const apagar = () => {
@@ -71,6 +76,7 @@ function VistaSonando({ sonando }: { sonando: Sonando }) {
   const c = tema.colors;
   return (
     <View
+      ref={raiz}
       testID="pantalla-sonando"
       accessibilityViewIsModal
       style={[
