@@ -92,8 +92,8 @@ it('cambiar el tema en los ajustes reviste a la vez todas las páginas, también
   expect(fondoPaginaOculta()).toBe(AppTheme.light.colors.background);
 
   await act(() => contenedor.get(ajustesProvider.controlador).cambiarTema('oscuro'));
-  expect(fondoBarra()).toBe('#151B2E');
-  expect(fondoPaginaOculta()).toBe('#0B1020');
+  expect(fondoBarra()).toBe(AppTheme.dark.ondivox.navegacion.fondo);
+  expect(fondoPaginaOculta()).toBe(AppTheme.dark.colors.background);
 
   await act(() => contenedor.get(ajustesProvider.controlador).cambiarTema('sistema'));
   expect(fondoBarra()).toBe(AppTheme.light.colors.surface);

@@ -273,11 +273,12 @@ describe('PantallaGlobal', () => {
     await waitFor(() => expect(espejo.busquedas()).toEqual(['ro@MX']));
 
     await abrirHoja();
-    expect(mockHoja.props).toMatchObject({
-      snapPoints: ['50%', '85%', '95%'],
-      index: 1,
-      enableDynamicSizing: false,
-    });
+    // Se abre en una parada intermedia, con sitio para subirla: no a pantalla completa.
+    const { snapPoints, index } = mockHoja.props as { snapPoints: unknown[]; index: number };
+    expect(index).toBeGreaterThanOrEqual(0);
+    expect(index).toBeLessThan(snapPoints.length - 1);
+    // Sin tamaño según el contenido, que no deja parar en ellas.
+    expect(mockHoja.props?.enableDynamicSizing).toBe(false);
     fireEvent.press(filasHoja('Argentina')[0]!);
     await waitFor(() => expect(screen.queryByText('Elige país')).toBeNull());
     await waitFor(() => expect(entorno.store.get(ajustesProvider).paisGlobal).toBe('AR'));

@@ -363,6 +363,8 @@ describe('PantallaPodcasts: búsqueda', () => {
     // La pausa ya no manda otra búsqueda.
     act(() => jest.advanceTimersByTime(1000));
     expect(cliente.busquedas()).toEqual(['ab']);
+    jest.useRealTimers();
+    expect(await screen.findByText('Sin resultados', {}, { timeout: 5000 })).toBeTruthy();
   });
 
   it('la cruz sólo está con texto y, con resultados a la vista, devuelve la categoría elegida', async () => {

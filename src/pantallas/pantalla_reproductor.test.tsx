@@ -359,22 +359,24 @@ describe('PantallaReproductor', () => {
     expect(await screen.findByText('portada')).toBeTruthy();
   });
 
-  it('en el tema oscuro toma la superficie oscura y el amarillo para lo guardado', async () => {
+  it('en el tema oscuro toma la superficie oscura y el secundario para lo guardado', async () => {
+    // Los valores de cada color los fija el tema (y su prueba); aquí, qué papel toma cada cosa.
+    const { colors } = AppTheme.dark;
     const entorno = await abrirCon((e) => e.control().ponerEmisora(emisora('ser')), AppTheme.dark);
     expect(
       StyleSheet.flatten(screen.getByTestId('pantalla-reproductor').props.style).backgroundColor,
-    ).toBe('#0B1020');
+    ).toBe(colors.surface);
     await act(() =>
       entorno.store.get(favoritosProvider.controlador).alternarEmisora(emisora('ser')),
     );
     const glifo = within(boton('Quitar de favoritos')).getAllByText(/./, oculto)[0];
-    expect(StyleSheet.flatten(glifo?.props.style).color).toBe('#FFC400');
+    expect(StyleSheet.flatten(glifo?.props.style).color).toBe(colors.secondary);
 
-    // La luna se rellena, en el mismo amarillo, mientras hay temporizador.
+    // La luna se rellena, en el mismo color, mientras hay temporizador.
     expect(screen.getByTestId('luna-contorno', oculto)).toBeTruthy();
     act(() => entorno.control().programarTemporizador(60_000));
     const luna = screen.getByTestId('luna-rellena', oculto);
-    expect(StyleSheet.flatten(luna.props.style).color).toBe('#FFC400');
+    expect(StyleSheet.flatten(luna.props.style).color).toBe(colors.secondary);
     act(() => entorno.control().cancelarTemporizador());
   });
 });

@@ -36,7 +36,7 @@ function PestanaDiferida({ children }: { children: ReactNode }) {
   return construida || todas || elegida ? children : null;
 }
 
-/** La capa de cada pantalla del navegador de pestañas (`screenLayout`). */
+/** La capa de cada pantalla de la barra de pestañas (`screenLayout`). */
 export function capaPestana({ children }: { children: ReactNode }) {
   return <PestanaDiferida>{children}</PestanaDiferida>;
 }

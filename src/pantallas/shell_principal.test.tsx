@@ -182,7 +182,7 @@ describe('ShellPrincipal', () => {
     const fondo = StyleSheet.flatten(
       screen.getByTestId('bottom-navigation-bar-content').props.style,
     ).backgroundColor;
-    expect(fondo).toBe('#151B2E');
+    expect(fondo).toBe(AppTheme.dark.ondivox.navegacion.fondo);
   });
 });
 

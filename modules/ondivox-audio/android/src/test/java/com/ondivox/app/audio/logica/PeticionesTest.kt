@@ -33,26 +33,38 @@ class PeticionesTest {
         assertEquals(0, p.cuantas)
     }
 
+    /** Adónde va cada petición con JS y sin él, y si al vencer el límite contesta el lado nativo. */
+    private class Caso(
+        val tipo: TipoPeticion,
+        val conJs: Ruta,
+        val sinJs: Ruta,
+        val nativaAlVencer: Boolean,
+    )
+
     @Test
     fun cadaPeticionVaADondeTocaSegunEsteJs() {
+        // Lo que piden el coche y la voz tiene respuesta nativa al vencer; un botón no, porque JS
+        // puede estar aún haciéndolo y hacerlo dos veces sería peor que no hacerlo.
         val casos =
-            mapOf(
-                TipoPeticion.GET_CHILDREN to listOf(Ruta.JS, Ruta.NATIVA),
-                TipoPeticion.SEARCH to listOf(Ruta.JS, Ruta.ARRANCAR_JS),
-                TipoPeticion.PLAY_FROM_MEDIA_ID to listOf(Ruta.JS, Ruta.ARRANCAR_JS),
-                TipoPeticion.PLAY_FROM_SEARCH to listOf(Ruta.JS, Ruta.ARRANCAR_JS),
-                TipoPeticion.PLAY to listOf(Ruta.JS, Ruta.NATIVA),
-                TipoPeticion.PAUSE to listOf(Ruta.JS, Ruta.NATIVA),
-                TipoPeticion.STOP to listOf(Ruta.JS, Ruta.NATIVA),
-                TipoPeticion.SEEK to listOf(Ruta.JS, Ruta.NATIVA),
-                TipoPeticion.REWIND to listOf(Ruta.JS, Ruta.NATIVA),
-                TipoPeticion.FAST_FORWARD to listOf(Ruta.JS, Ruta.NATIVA),
-                TipoPeticion.SET_SPEED to listOf(Ruta.JS, Ruta.NATIVA),
+            listOf(
+                Caso(TipoPeticion.GET_CHILDREN, Ruta.JS, Ruta.NATIVA, nativaAlVencer = true),
+                Caso(TipoPeticion.SEARCH, Ruta.JS, Ruta.ARRANCAR_JS, nativaAlVencer = true),
+                Caso(TipoPeticion.PLAY_FROM_MEDIA_ID, Ruta.JS, Ruta.ARRANCAR_JS, nativaAlVencer = true),
+                Caso(TipoPeticion.PLAY_FROM_SEARCH, Ruta.JS, Ruta.ARRANCAR_JS, nativaAlVencer = true),
+                Caso(TipoPeticion.PLAY, Ruta.JS, Ruta.NATIVA, nativaAlVencer = false),
+                Caso(TipoPeticion.PAUSE, Ruta.JS, Ruta.NATIVA, nativaAlVencer = false),
+                Caso(TipoPeticion.STOP, Ruta.JS, Ruta.NATIVA, nativaAlVencer = false),
+                Caso(TipoPeticion.SEEK, Ruta.JS, Ruta.NATIVA, nativaAlVencer = false),
+                Caso(TipoPeticion.REWIND, Ruta.JS, Ruta.NATIVA, nativaAlVencer = false),
+                Caso(TipoPeticion.FAST_FORWARD, Ruta.JS, Ruta.NATIVA, nativaAlVencer = false),
+                Caso(TipoPeticion.SET_SPEED, Ruta.JS, Ruta.NATIVA, nativaAlVencer = false),
             )
-        assertEquals(TipoPeticion.entries.toSet(), casos.keys)
-        for ((tipo, rutas) in casos) {
-            assertEquals(rutas, listOf(Encaminador.ruta(tipo, true), Encaminador.ruta(tipo, false)), tipo.nombre)
-            assertEquals(tipo.esDeNavegacion, Encaminador.respondeNativaAlVencer(tipo), tipo.nombre)
+        // Un tipo nuevo tiene que decidir aquí su fila.
+        assertEquals(TipoPeticion.entries.toSet(), casos.map { it.tipo }.toSet())
+        for (c in casos) {
+            assertEquals(c.conJs, Encaminador.ruta(c.tipo, jsConectado = true), c.tipo.nombre)
+            assertEquals(c.sinJs, Encaminador.ruta(c.tipo, jsConectado = false), c.tipo.nombre)
+            assertEquals(c.nativaAlVencer, Encaminador.respondeNativaAlVencer(c.tipo), c.tipo.nombre)
         }
     }
 }
