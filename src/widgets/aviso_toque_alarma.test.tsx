@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
@@ -48,8 +48,11 @@ it.each<[string, Record<string, unknown>[], boolean, boolean]>([
   if (avisa) {
     expect(await screen.findByText(TEXTO_AVISO_TOQUE)).toBeTruthy();
   } else {
-    // Espera a que llegue la lista: sin ella tampoco se avisaría.
-    await new Promise((r) => setTimeout(r, 50));
+    // Espera a que llegue la lista (con un gesto hecho, ni se pide): sin ella no se avisaría.
+    await waitFor(() => expect(servicio.veces('estado')).toBe(gesto ? 0 : 1));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
     expect(screen.queryByText(TEXTO_AVISO_TOQUE)).toBeNull();
   }
 });
