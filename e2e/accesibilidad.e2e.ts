@@ -320,3 +320,29 @@ test('Esc cierra la confirmación sin borrar nada; las cabeceras van por niveles
   await pagina.getByRole('heading', { name: 'APARIENCIA', level: 2 }).waitFor();
   await expect(pagina.getByRole('heading', { level: 1 })).toHaveText(['Ajustes']);
 });
+
+test('los nombres dicen sobre qué actúan: la estrella de cada emisora, la lupa y los campos del reloj', async ({
+  pagina,
+  url,
+}) => {
+  await abrir(pagina, url);
+  const radios = pantalla(pagina, 'pantalla-radios');
+  const ficha = radios.getByTestId(/^ficha-emisora-/).first();
+  const nombre = await ficha.getAttribute('aria-label');
+  afirmar(nombre, 'la ficha no tiene nombre');
+  await expect(
+    ficha.getByRole('button', { name: `Añadir a favoritos: ${nombre}`, exact: true }),
+  ).toBeVisible();
+  await expect(radios.getByRole('img', { name: 'Buscar', exact: true })).toBeVisible();
+
+  await abrirAlarmas(pagina);
+  await pagina.getByRole('button', { name: 'Nueva alarma', exact: true }).last().click();
+  await pagina.getByRole('button', { name: /^Hora de la alarma: / }).click();
+  const reloj = pagina.getByRole('dialog', { name: 'Hora de la alarma' });
+  await expect(reloj.getByRole('textbox', { name: 'Hora', exact: true })).toHaveCount(1);
+  await expect(reloj.getByRole('textbox', { name: 'Minutos', exact: true })).toHaveCount(1);
+  // En modo teclado, los mismos campos con los mismos nombres.
+  await reloj.getByRole('button', { name: 'Cambiar entre reloj y teclado' }).click();
+  await expect(reloj.getByRole('textbox', { name: 'Hora', exact: true })).toBeVisible();
+  await expect(reloj.getByRole('textbox', { name: 'Minutos', exact: true })).toBeVisible();
+});

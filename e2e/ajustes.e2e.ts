@@ -3,7 +3,7 @@
 // el temporizador de apagado sólo con algo sonando, con su cuenta atrás.
 import type { Locator, Page } from '@playwright/test';
 import { abrirConListaRenovada, afirmar, guardarCaptura } from './comun';
-import { test } from './recorrido';
+import { expect, test } from './recorrido';
 
 const FONDO_OSCURO = 'rgb(11, 16, 32)';
 
@@ -147,4 +147,22 @@ test('el temporizador de apagado: sólo con algo sonando, cuenta atrás y cancel
     (await pagina.getByRole('button', { name: 'Cancelar', exact: true }).count()) === 0,
     'el botón de cancelar sigue tras cancelar',
   );
+});
+
+test('«Deshacer» en el aviso de vaciar favoritos los deja como estaban', async ({
+  pagina,
+  url,
+}) => {
+  await abrirConListaRenovada(pagina, url);
+  await estrellaMarca(pagina, 'Añadir a favoritos').click();
+  await estrellaMarca(pagina, 'Quitar de favoritos').waitFor();
+
+  await abrirAjustes(pagina);
+  await pagina.getByText('Vaciar favoritos', { exact: true }).click();
+  await pagina.getByText('Favoritos vaciados', { exact: true }).waitFor();
+  await pagina.getByRole('button', { name: 'Deshacer', exact: true }).click();
+  await pagina.getByRole('button', { name: 'Atrás' }).click();
+  await estrellaMarca(pagina, 'Quitar de favoritos').waitFor();
+  await pestana(pagina, 'Favoritos').click();
+  await expect(pagina.getByText('Aún no has guardado nada', { exact: true })).toHaveCount(0);
 });

@@ -95,3 +95,72 @@ test('recargar una página abre la app en su primera pestaña, como cada arranqu
   expect(ruta(pagina)).toBe('/');
   await expect(pagina.getByTestId('pestana-Radios')).toHaveAttribute('aria-selected', 'true');
 });
+
+test('cada página dentro de una pestaña tiene su entrada: atrás vuelve a la lista de la pestaña', async ({
+  pagina,
+  url,
+}) => {
+  await pagina.goto(url);
+  await pagina.getByRole('heading', { name: /^GENERALISTAS · / }).waitFor({ timeout: LIMITE_MS });
+
+  // Locales: una comunidad, y atrás vuelve a la lista de comunidades.
+  await pagina.getByTestId('pestana-Locales').click();
+  const locales = pantalla(pagina, 'pantalla-locales');
+  const madrid = locales.getByRole('button', { name: 'Comunidad de Madrid', exact: true });
+  await madrid.click({ timeout: LIMITE_MS });
+  const tituloMadrid = locales.getByRole('heading', { name: 'Comunidad de Madrid', exact: true });
+  await tituloMadrid.waitFor();
+  await pagina.goBack();
+  await madrid.waitFor();
+  await expect(tituloMadrid).toHaveCount(0);
+  expect(ruta(pagina)).toBe('/locales');
+
+  // Encima de la comunidad, los ajustes: atrás los cierra y la comunidad sigue.
+  await madrid.click();
+  await tituloMadrid.waitFor();
+  await locales.getByRole('button', { name: 'Ajustes' }).click();
+  await pagina.getByRole('heading', { name: 'Ajustes', level: 1 }).waitFor();
+  await pagina.goBack();
+  await pagina.getByRole('heading', { name: 'Ajustes', level: 1 }).waitFor({ state: 'detached' });
+  await expect(tituloMadrid).toBeVisible();
+
+  // Cambiar de pestaña con la comunidad abierta no deja entradas ni vuelve solo a Locales; de
+  // vuelta en Locales, la comunidad sigue abierta y atrás la cierra.
+  await pagina.getByTestId('pestana-Radios').click();
+  await pantalla(pagina, 'pantalla-radios').waitFor();
+  await pagina.waitForTimeout(600);
+  expect(ruta(pagina)).toBe('/');
+  // La entrada de la comunidad ya no es la de ahora: se soltó antes de cambiar.
+  expect(new URL(pagina.url()).hash).toBe('');
+  await expect(pagina.getByTestId('pestana-Radios')).toHaveAttribute('aria-selected', 'true');
+  await pagina.getByTestId('pestana-Locales').click();
+  await expect(tituloMadrid).toBeVisible();
+  await pagina.goBack();
+  await madrid.waitFor();
+  expect(ruta(pagina)).toBe('/locales');
+
+  // Podcasts: la página de un podcast, y atrás vuelve a la rejilla.
+  await pagina.getByTestId('pestana-Podcasts').click();
+  const celda = pantalla(pagina, 'pantalla-podcasts').getByTestId('celda-podcast').first();
+  await celda.click({ timeout: LIMITE_MS });
+  const detalle = pagina.getByTestId('pagina-detalle-podcast');
+  await detalle.waitFor();
+  await pagina.goBack();
+  await detalle.waitFor({ state: 'detached' });
+  await expect(celda).toBeVisible();
+  expect(ruta(pagina)).toBe('/podcasts');
+
+  // Global y Favoritos: sus ajustes, y atrás vuelve a la pestaña.
+  for (const [id, pagina_, dir] of [
+    ['Global', 'pantalla-global', '/global'],
+    ['Favoritos', 'pantalla-favoritos', '/favoritos'],
+  ] as const) {
+    await pagina.getByTestId(`pestana-${id}`).click();
+    await pantalla(pagina, pagina_).getByRole('button', { name: 'Ajustes' }).click();
+    await pagina.getByRole('heading', { name: 'Ajustes', level: 1 }).waitFor();
+    await pagina.goBack();
+    await pagina.getByRole('heading', { name: 'Ajustes', level: 1 }).waitFor({ state: 'detached' });
+    await expect(pantalla(pagina, pagina_)).toBeVisible();
+    expect(ruta(pagina)).toBe(dir);
+  }
+});

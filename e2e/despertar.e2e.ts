@@ -282,3 +282,31 @@ test('la réplica niega el directo: suena el tono, y la emisora lo releva al vol
   afirmar(tono && !tono.sonando, 'el tono calla cuando suena la emisora');
   expect(await aLaVez()).toBe(0);
 });
+
+test('sin red antes de la hora: suena el tono guardado en memoria, y la vista lo dice', async ({
+  pagina,
+  contexto,
+  replica,
+  url,
+}) => {
+  await espiarAudio(contexto);
+  await sembrarAlarma(contexto, {
+    tipo: 'emisora',
+    titulo: 'Cadena SER',
+    url: `${replica.url}/directo/${ID_EMISORA}.mp3`,
+  });
+  const tonoPedido = pagina.waitForResponse((r) => r.url().includes('tono_alarma'));
+  await llegarALaHora(pagina, url, async () => {
+    // El tono ya ha llegado del servidor al arrancar; después se va la red.
+    await (await tonoPedido).finished();
+    await pagina.waitForTimeout(500);
+    await contexto.setOffline(true);
+  });
+  await expect(vista(pagina)).toBeVisible();
+  await esperarQueSuene(pagina, 'tono_alarma');
+  const { tono } = await audios(pagina);
+  afirmar(tono?.src.startsWith('blob:'), `el tono no sale de memoria: ${tono?.src}`);
+  const aviso = 'No se ha podido conectar con Cadena SER; suena el tono de alarma';
+  await expect(vista(pagina).getByText(aviso)).toBeVisible();
+  await contexto.setOffline(false);
+});

@@ -101,8 +101,21 @@ test('sin gesto previo la alarma pide «Toca para oír la alarma», notifica y s
     .poll(() => pagina.evaluate(() => (window as unknown as { __avisos: unknown[] }).__avisos))
     .toEqual([{ titulo: 'Alarma de las 07:30', texto: 'Toca para oír la alarma' }]);
 
+  // Suena muda: el título de la pestaña llama la atención hasta el toque.
+  const titulos = new Set<string>();
+  await expect
+    .poll(
+      async () => {
+        titulos.add(await pagina.title());
+        return [...titulos].sort();
+      },
+      { timeout: 10_000, intervals: [300] },
+    )
+    .toEqual(['Ondivox', '⏰ Alarma']);
+
   await tocar.click();
   await expect(tocar).toHaveCount(0);
+  await expect(pagina).toHaveTitle('Ondivox');
   await pagina.waitForFunction(
     () =>
       (window.__audios ?? []).some(
@@ -111,4 +124,44 @@ test('sin gesto previo la alarma pide «Toca para oír la alarma», notifica y s
     undefined,
     { timeout: 20_000, polling: 200 },
   );
+});
+
+test('con una alarma en las próximas 12 h y ningún gesto, un aviso pide tocar la pantalla', async ({
+  pagina,
+  contexto,
+  replica,
+  url,
+}) => {
+  await contexto.addInitScript(
+    (texto) => {
+      if (localStorage.getItem('ondivox:alarma_sembrada')) return;
+      localStorage.setItem('ondivox:servicio_alarmas', 's' + texto);
+      localStorage.setItem('ondivox:alarma_sembrada', 's1');
+    },
+    JSON.stringify([
+      {
+        id: 1,
+        hora: 7,
+        minuto: 30,
+        dias: [],
+        activa: true,
+        tipo: 'emisora',
+        titulo: 'Cadena SER',
+        subtitulo: null,
+        imagen: null,
+        url: `${replica.url}/directo/cadena-ser.mp3`,
+        volumen: 100,
+        progresivo: true,
+        minutosSubida: 1,
+        proxima: SUENA.getTime(),
+      },
+    ]),
+  );
+  // Media hora antes de la alarma.
+  await pagina.clock.install({ time: new Date(SUENA.getTime() - 30 * 60_000) });
+  await pagina.goto(url);
+  const aviso = pagina.getByText('Toca la pantalla una vez para que la alarma pueda sonar');
+  await expect(aviso).toBeVisible();
+  await pagina.getByRole('tab', { name: 'Radios de España' }).click();
+  await expect(aviso).toHaveCount(0);
 });

@@ -4,6 +4,7 @@ import type { Contenedor } from '@/core/contenedor';
 import { SERVICIOS_DEL_SISTEMA } from '@/plataforma/canal_metodos';
 import { abrirPreferencias } from '@/plataforma/preferencias';
 import { CONFIG_SESION_AUDIO, configurarSesionAudio } from '@/plataforma/sesion_audio';
+import { guardarTonoAlarma } from '@/plataforma/tono_alarma';
 import { CONFIG_SERVICIO_MEDIOS, iniciarServicioMedios } from '@/plataforma/sesion_medios';
 import { mostrarFalloArranque, mostrarRaiz } from '@/pantallas/raiz';
 import { anotarAlarmaPerdida, crearContenedor, timbreProvider } from '@/providers';
@@ -16,6 +17,8 @@ import { mostrarAyudaNotificaciones } from '@/widgets/hoja_ayuda_notificaciones'
  * El registro del componente raíz ya lo hizo index.ts al cargar el paquete.
  */
 export async function arrancar(): Promise<Contenedor> {
+  // El tono va a memoria desde ya: una alarma sin red aún tiene con qué sonar.
+  void guardarTonoAlarma();
   const prefs = await abrirPreferencias();
   await configurarSesionAudio(CONFIG_SESION_AUDIO);
   const creado: { contenedor?: Contenedor } = {};

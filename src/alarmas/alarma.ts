@@ -84,6 +84,7 @@ export interface CamposAlarma {
   progresivo: boolean;
   minutosSubida: number;
   proxima?: Date;
+  pospuesta?: boolean;
 }
 
 /** Una alarma. `id` 0 es una alarma que nunca se ha guardado. */
@@ -100,6 +101,8 @@ export class Alarma {
   readonly minutosSubida: number;
   /** Cuándo sonará, según el servicio de alarmas; sin valor si no va a sonar. */
   readonly proxima?: Date;
+  /** Su `proxima` es un aplazamiento («Posponer»), no su hora. */
+  readonly pospuesta: boolean;
 
   private constructor(c: CamposAlarma) {
     this.id = c.id;
@@ -112,6 +115,7 @@ export class Alarma {
     this.progresivo = c.progresivo;
     this.minutosSubida = c.minutosSubida;
     this.proxima = c.proxima;
+    this.pospuesta = c.pospuesta === true && c.proxima !== undefined;
     Object.freeze(this);
   }
 
@@ -134,6 +138,7 @@ export class Alarma {
     }
     const tipo = _opcional<string>(o, 'tipo', 'string');
     const proxima = _opcional<number>(o, 'proxima', 'number');
+    const pospuesta = _opcional<number>(o, 'pospuesta', 'number');
     return new Alarma({
       id: _entero(_requerido(o, 'id', 'number') as number),
       hora: _entero(_requerido(o, 'hora', 'number') as number),
@@ -151,6 +156,8 @@ export class Alarma {
       progresivo: _opcional<boolean>(o, 'progresivo', 'boolean') ?? true,
       minutosSubida: _entero(_opcional<number>(o, 'minutosSubida', 'number') ?? 5),
       proxima: proxima !== undefined && proxima > 0 ? new Date(proxima) : undefined,
+      // Sólo cuenta si es esa misma próxima vez: un aplazamiento que ya no manda no se dice.
+      pospuesta: pospuesta !== undefined && pospuesta === proxima,
     });
   }
 
@@ -175,7 +182,7 @@ export class Alarma {
 
   /** Otra `activa`; la próxima hora no pasa a la copia: la vuelve a calcular el servicio. */
   copiar(activa: boolean): Alarma {
-    return new Alarma({ ...this, activa, proxima: undefined });
+    return new Alarma({ ...this, activa, proxima: undefined, pospuesta: false });
   }
 
   get horaTexto(): string {
@@ -249,6 +256,12 @@ export function textoDias(dias: Iterable<number>): string {
 const MINUTO_MS = 60_000;
 const HORA_MS = 60 * MINUTO_MS;
 const DIA_MS = 24 * HORA_MS;
+
+/** La segunda línea de una alarma pospuesta: «Pospuesta hasta 07:40», en hora local. */
+export function textoPospuesta(hasta: Date): string {
+  const dos = (n: number) => String(n).padStart(2, '0');
+  return `Pospuesta hasta ${dos(hasta.getHours())}:${dos(hasta.getMinutes())}`;
+}
 
 /** Lo que falta para `proxima`: «Suena en 7 h 59 min»; con días, los minutos no se dicen. */
 export function textoSuenaEn(proxima: Date, ahora: Date = new Date()): string {

@@ -41,15 +41,43 @@ describe('AppTheme', () => {
     expect(tema.fonts).toEqual({ bodyMedium: { fontSize: 14 } });
   });
 
-  it('el claro sólo cambia el secundario; la barra va sobre la superficie generada', () => {
+  it('el claro sólo cambia el secundario (un dorado oscuro); la barra va sobre la superficie generada', () => {
     const e = generado(false);
-    expect(AppTheme.light.colors.secondary).toBe('#CC9600');
+    expect(AppTheme.light.colors.secondary).toBe('#7F5D00');
     // El primario tonal de la semilla, más apagado que ella.
     expect(AppTheme.light.colors.primary).toBe('#904A45');
     igual(AppTheme.light.colors.surface, e.surface);
     igual(AppTheme.light.colors.surfaceContainer, e.surfaceContainer);
     expect(AppTheme.light.ondivox.navegacion.fondo).toBe(AppTheme.light.colors.surface);
   });
+
+  // Contraste de WCAG entre dos colores «#RRGGBB».
+  const contraste = (a: string, b: string) => {
+    const luz = (h: string) => {
+      const n = parseInt(h.slice(1, 7), 16);
+      const canal = (v: number) => {
+        const x = v / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      };
+      return (
+        0.2126 * canal((n >> 16) & 255) + 0.7152 * canal((n >> 8) & 255) + 0.0722 * canal(n & 255)
+      );
+    };
+    const [x, y] = [luz(a), luz(b)].sort((p, q) => q - p) as [number, number];
+    return (x + 0.05) / (y + 0.05);
+  };
+
+  it.each([
+    ['claro', 'surface', AppTheme.light],
+    ['claro', 'surfaceContainerHighest', AppTheme.light],
+    ['oscuro', 'surface', AppTheme.dark],
+    ['oscuro', 'surfaceContainerHighest', AppTheme.dark],
+  ] as const)(
+    'en el %s, el dorado (estrellas, temporizador) se lee sobre %s: 4,5:1',
+    (_t, fondo, tema) => {
+      expect(contraste(tema.colors.secondary, tema.colors[fondo])).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('el oscuro cambia secundario, superficie y contenedor; la barra es #151B2E', () => {
     const c = AppTheme.dark.colors;

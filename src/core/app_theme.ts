@@ -67,7 +67,10 @@ export const ESTILO_TARJETA = { margin: 0, overflow: 'hidden' } as const;
 /** Chips: sin marca al seleccionarlos. */
 export const PROPS_CHIP = { showSelectedCheck: false } as const satisfies Partial<ChipProps>;
 
-const SOBRESCRITOS_CLARO: Partial<ColoresOndivox> = { secondary: '#CC9600' };
+// El dorado del claro va oscurecido: #CC9600 sobre la superficie clara se quedaba en 2,5:1, y
+// con él se dibujan textos e iconos pequeños (estrellas, temporizador). Éste llega a 4,5:1
+// también sobre el contenedor más alto (el del mini reproductor).
+const SOBRESCRITOS_CLARO: Partial<ColoresOndivox> = { secondary: '#7F5D00' };
 const SOBRESCRITOS_OSCURO: Partial<ColoresOndivox> = {
   secondary: '#FFC400',
   surface: '#0B1020',

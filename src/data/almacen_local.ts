@@ -49,6 +49,15 @@ interface ListaLeida {
 }
 
 /** Las descargas guardadas y lo que de ellas no se pudo leer, que se conserva tal cual. */
+/**
+ * Lo que había guardado antes de un borrado, tal cual (también lo ilegible): deshacerlo lo
+ * vuelve a escribir. Textos y enteros, que es como se guardan listas y posiciones.
+ */
+export interface CopiaGuardada {
+  readonly textos: readonly (readonly [string, string])[];
+  readonly enteros: readonly (readonly [string, number])[];
+}
+
 export interface DescargasLeidas {
   descargas: Descarga[];
   /** Elementos ilegibles, o el texto entero si no era una lista: se vuelven a escribir detrás. */
@@ -195,9 +204,22 @@ export class AlmacenLocal {
     return this._alternar(CLAVES.favoritosPodcasts, this.podcastsFavoritos(), p);
   }
 
-  async borrarFavoritos(): Promise<void> {
+  /** Borra los favoritos; devuelve lo que había, para deshacerlo con `restaurar`. */
+  async borrarFavoritos(): Promise<CopiaGuardada> {
+    const textos: [string, string][] = [];
+    for (const clave of [CLAVES.favoritosEmisoras, CLAVES.favoritosPodcasts]) {
+      const texto = this.prefs.leerTexto(clave);
+      if (texto !== undefined) textos.push([clave, texto]);
+    }
     await this.prefs.borrar(CLAVES.favoritosEmisoras);
     await this.prefs.borrar(CLAVES.favoritosPodcasts);
+    return { textos, enteros: [] };
+  }
+
+  /** Vuelve a escribir lo que guardaba una copia, encima de lo que haya ahora en esas claves. */
+  async restaurar(copia: CopiaGuardada): Promise<void> {
+    for (const [clave, texto] of copia.textos) await this.prefs.guardarTexto(clave, texto);
+    for (const [clave, valor] of copia.enteros) await this.prefs.guardarEntero(clave, valor);
   }
 
   /** Una entrada sin emisora ni episodio no se puede reproducir: se salta como ilegible. */
@@ -370,9 +392,16 @@ export class AlmacenLocal {
     return this.prefs.borrar(this._clavePosicion(idEpisodio));
   }
 
-  async borrarPosiciones(): Promise<void> {
+  /** Borra todas las posiciones; devuelve las que había, para deshacerlo con `restaurar`. */
+  async borrarPosiciones(): Promise<CopiaGuardada> {
     const claves = this.prefs.claves().filter((k) => k.startsWith(CLAVES.prefijoPosicion));
+    const enteros: [string, number][] = [];
+    for (const k of claves) {
+      const valor = this.prefs.leerEntero(k);
+      if (valor !== undefined) enteros.push([k, valor]);
+    }
     for (const k of claves) await this.prefs.borrar(k);
+    return { textos: [], enteros };
   }
 
   guardarUltimaEmisora(e: Emisora): Promise<void> {

@@ -1,5 +1,5 @@
 import { atomControlador, Controlador } from '@/core/contenedor';
-import type { AlmacenLocal } from './almacen_local';
+import type { AlmacenLocal, CopiaGuardada } from './almacen_local';
 import { almacenProvider } from './almacen_local';
 import type { Emisora } from './modelos/emisora';
 import type { Podcast } from './modelos/podcast';
@@ -42,8 +42,15 @@ export class ControladorFavoritos extends Controlador<Favoritos> {
     this._releer();
   }
 
-  async borrarTodo(): Promise<void> {
-    await this.almacen.borrarFavoritos();
+  /** Vacía los favoritos; devuelve lo que había, para `restaurar` (el «Deshacer» del aviso). */
+  async borrarTodo(): Promise<CopiaGuardada> {
+    const copia = await this.almacen.borrarFavoritos();
+    this._releer();
+    return copia;
+  }
+
+  async restaurar(copia: CopiaGuardada): Promise<void> {
+    await this.almacen.restaurar(copia);
     this._releer();
   }
 

@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import type { TemaOndivox } from '@/core/app_theme';
 import { AppTheme } from '@/core/app_theme';
 import { ajustesProvider } from '@/providers';
+import { AvisoToqueAlarma } from '@/widgets/aviso_toque_alarma';
 import { AJUSTES_PAPER } from '@/widgets/icono';
 import { ProveedorHojas, RaizGestos } from '@/widgets/raiz_hojas';
 import { AvisoAlarmasPerdidas, PantallaSonando } from './pantalla_sonando';
@@ -47,6 +48,7 @@ export function AppOndivox() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={tema} settings={AJUSTES_PAPER}>
           <StatusBar style={oscuro ? 'light' : 'dark'} />
+          <AvisoToqueAlarma />
           <NavigationContainer
             theme={navegacion}
             linking={enlaces}

@@ -92,6 +92,15 @@ describe('PantallaAlarmas', () => {
     expect(interruptor('06:30').props.value).toBe(true);
   });
 
+  it('una alarma pospuesta dice hasta cuándo, no cuánto falta para su hora', async () => {
+    const hasta = new Date(2026, 4, 12, 7, 40);
+    await abrirLista((s) => {
+      s.alarmas = [mapaAlarma(1, 7, 30, { proxima: hasta.getTime(), pospuesta: hasta.getTime() })];
+    });
+    expect(await screen.findByText('Pospuesta hasta 07:40')).toBeTruthy();
+    expect(screen.queryByText(/^Suena en/)).toBeNull();
+  });
+
   it.each<[string, boolean, boolean, string | null]>([
     ['encender una que queda programada avisa cuándo suena', true, true, 'Suena en 2 h'],
     ['encender una que no se puede programar recarga sin aviso', true, false, null],
@@ -217,6 +226,21 @@ describe('PantallaAlarmas', () => {
     expect(ayuda()).toBeTruthy();
     fireEvent(fab, 'pressOut');
     expect(ayuda()).toBeNull();
+  });
+
+  it('borrar una alarma desde el editor se puede deshacer: vuelve con su id y tal como era', async () => {
+    await abrirLista((s) => (s.alarmas = [mapaAlarma(4, 6, 0, { dias: [1, 2], volumen: 40 })]));
+    fireEvent.press(await screen.findByRole('button', { name: 'Alarma de las 06:00' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Borrar alarma' }));
+    await waitFor(() => expect(avisos()).toContain('Alarma borrada'));
+    expect(servicio.alarmas).toEqual([]);
+    expect(screen.queryByText('06:00')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Deshacer' }));
+    expect(await screen.findByText('06:00')).toBeTruthy();
+    const guardada = JSON.parse(servicio.llamadas.find(([m]) => m === 'guardar')![1] as string);
+    expect(guardada).toMatchObject({ id: 4, hora: 6, minuto: 0, dias: [1, 2], volumen: 40 });
+    expect(servicio.alarmas.map((a) => a['id'])).toEqual([4]);
   });
 
   it('tocar una alarma la edita; al guardarla programada, la lista avisa cuándo suena', async () => {

@@ -5,11 +5,12 @@ import { AppState, FlatList, Platform, StyleSheet, View } from 'react-native';
 import { Button, FAB, Switch, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Alarma, EstadoAlarmas, PermisosAlarma } from '@/alarmas/alarma';
-import { textoDias, textoSuenaEn } from '@/alarmas/alarma';
+import { textoDias, textoPospuesta, textoSuenaEn } from '@/alarmas/alarma';
 import { ESTILO_FILA, useTemaOndivox } from '@/core/app_theme';
 import { alarmasProvider, canalAlarmasProvider } from '@/providers';
 import type { Aviso } from '@/widgets/aviso_breve';
 import { useAsincrono, VistaAsincrona } from '@/widgets/asincrono';
+import type { AccionAviso } from '@/widgets/aviso_breve';
 import { AvisoBreve, siguienteAviso } from '@/widgets/aviso_breve';
 import { Ayuda } from '@/widgets/ayuda';
 import { BarraSuperior } from '@/widgets/barra_superior';
@@ -48,8 +49,8 @@ export function PantallaAlarmas() {
     return () => suscripcion.remove();
   }, [recargar]);
 
-  const _avisar = (texto: string) => {
-    if (montada.current) setAviso((previo) => siguienteAviso(previo, texto));
+  const _avisar = (texto: string, accion?: AccionAviso) => {
+    if (montada.current) setAviso((previo) => siguienteAviso(previo, texto, accion));
   };
 
   // Al volver de otra página (el editor, sobre todo), la lista como la deja el servicio.
@@ -67,9 +68,23 @@ export function PantallaAlarmas() {
       quitarFocus();
     };
   }, [navigation, recargar]);
-  useAlarmaDevuelta((guardada) => {
-    if (guardada.proxima) _avisar(textoSuenaEn(guardada.proxima));
-  });
+  // Borrar no pide confirmación: el aviso ofrece deshacerlo, con la alarma y su id de antes.
+  const _restaurar = async (borrada: Alarma) => {
+    try {
+      await store.get(canalAlarmasProvider).guardar(borrada);
+    } catch {
+      _avisar('No se ha podido recuperar la alarma');
+      return;
+    }
+    recargar();
+  };
+  useAlarmaDevuelta(
+    (guardada) => {
+      if (guardada.proxima) _avisar(textoSuenaEn(guardada.proxima));
+    },
+    (borrada) =>
+      _avisar('Alarma borrada', { etiqueta: 'Deshacer', alPulsar: () => void _restaurar(borrada) }),
+  );
   const _editar = (alarma?: Alarma) => abrirEditorAlarma(navigation, alarma);
 
   const _activar = async (alarma: Alarma, activa: boolean) => {
@@ -276,7 +291,12 @@ function FilaAlarma({
 }) {
   const c = useTemaOndivox().colors;
   const apagada = !alarma.activa;
-  const segunda = apagada || !alarma.proxima ? 'Apagada' : textoSuenaEn(alarma.proxima);
+  const segunda =
+    apagada || !alarma.proxima
+      ? 'Apagada'
+      : alarma.pospuesta
+        ? textoPospuesta(alarma.proxima)
+        : textoSuenaEn(alarma.proxima);
   // El interruptor va aparte de la zona pulsable: así el lector de pantalla llega a los dos.
   return (
     <View style={estilos.fila}>

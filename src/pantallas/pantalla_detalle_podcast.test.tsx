@@ -175,8 +175,9 @@ describe('PantallaDetallePodcast', () => {
     expect(screen.queryByText('Autora Ejemplo')).toBeNull();
     expect(screen.queryByText('Cargando episodios')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Añadir a favoritos'));
-    expect(await screen.findByLabelText('Quitar de favoritos')).toBeTruthy();
+    // La estrella dice de qué podcast es.
+    fireEvent.press(screen.getByLabelText(`Añadir a favoritos: ${p.titulo}`));
+    expect(await screen.findByLabelText(`Quitar de favoritos: ${p.titulo}`)).toBeTruthy();
     expect(entorno.store.get(favoritosProvider).tienePodcast(p.id)).toBe(true);
   });
 
@@ -233,15 +234,15 @@ describe('PantallaDetallePodcast', () => {
     const { p } = await abrir();
     expect(await screen.findByText('Uno')).toBeTruthy();
 
-    const estrella = screen.getByLabelText('Añadir a favoritos');
+    const estrella = screen.getByLabelText(/^Añadir a favoritos: /);
     fireEvent.press(estrella);
-    const llena = await screen.findByLabelText('Quitar de favoritos');
+    const llena = await screen.findByLabelText(/^Quitar de favoritos: /);
     expect(entorno.store.get(favoritosProvider).tienePodcast(p.id)).toBe(true);
     const icono = within(llena).UNSAFE_getByProps({ name: 'star' });
     expect(icono.props.color).toBe(AppTheme.light.colors.secondary);
 
     fireEvent.press(llena);
-    expect(await screen.findByLabelText('Añadir a favoritos')).toBeTruthy();
+    expect(await screen.findByLabelText(/^Añadir a favoritos: /)).toBeTruthy();
     expect(entorno.store.get(favoritosProvider).tienePodcast(p.id)).toBe(false);
     expect(pedidas()).toBe(1);
   });

@@ -17,7 +17,7 @@ import { EstadoVacio, propsCabecera } from '@/widgets/estados';
 import { FilaEpisodio } from '@/widgets/fila_episodio';
 import { MiniReproductor } from '@/widgets/mini_reproductor';
 import { useRecargaAlTirar } from '@/widgets/recarga_al_tirar';
-import { Ayuda } from '@/widgets/ayuda';
+import { Ayuda, nombreConTitulo } from '@/widgets/ayuda';
 
 export const TITULO_SIN_FEED = 'Este podcast no publica su feed';
 export const MENSAJE_SIN_FEED =
@@ -104,7 +104,7 @@ function EstrellaFavorito({ podcast }: { podcast: Podcast }) {
       <Appbar.Action
         icon={favorito ? 'star' : 'star-outline'}
         color={favorito ? tema.colors.secondary : tema.ondivox.barraSuperior.frente}
-        accessibilityLabel={ayuda}
+        accessibilityLabel={nombreConTitulo(ayuda, podcast.titulo)}
         accessibilityState={{ selected: favorito }}
         onPress={() => {
           // Un fallo al guardar deja la estrella como estaba, sin más.

@@ -9,6 +9,7 @@ import { comunidades } from '@/data/comunidades';
 import type { Emisora } from '@/data/modelos/emisora';
 import { localesProvider } from '@/providers';
 import { VistaAsincrona } from '@/widgets/asincrono';
+import { useEntradaPagina } from '@/widgets/atras';
 import { BarraSuperior } from '@/widgets/barra_superior';
 import { CampoBusqueda } from '@/widgets/campo_busqueda';
 import { EstadoVacio } from '@/widgets/estados';
@@ -60,6 +61,9 @@ export function PantallaLocales({ pestanaActiva }: PropsPantallaLocales) {
       return () => sub.remove();
     }, [pestanaActiva, abierta, _abrir]),
   );
+
+  // En el navegador, la comunidad abierta tiene su entrada de historial mientras se ve.
+  useEntradaPagina(pestanaActiva && abierta !== null, () => _abrir(null), 'comunidad');
 
   const alDesplazar = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const bajo = e.nativeEvent.contentOffset.y > 0;

@@ -26,6 +26,7 @@ import type { DatosReproductor } from '@/widgets/mini_reproductor';
 import { BotonConAyuda, TEXTO_RECONECTANDO, useDatosReproductor } from '@/widgets/mini_reproductor';
 import { HojaTemporizador, TEXTO_FIN_DE_EPISODIO, useRestante } from '@/widgets/temporizador';
 import { Ayuda } from '@/widgets/ayuda';
+import { useFocoDialogo } from '@/widgets/foco_dialogo';
 
 /** Velocidades que se ofrecen, en su orden. */
 export const VELOCIDADES: readonly number[] = [1.0, 1.25, 1.5, 2.0];
@@ -329,8 +330,30 @@ export function PantallaReproductor() {
   const hojaVelocidad = useRef<BottomSheetModal>(null);
 
   const alMedir = useCallback((e: LayoutChangeEvent) => setAncho(e.nativeEvent.layout.width), []);
+  const raiz = useRef<View>(null);
+  // Con teclado: el foco entra aquí y no baja al mini reproductor; Esc cierra, Espacio
+  // reproduce o pausa y, en un episodio, las flechas saltan 30 s.
+  useFocoDialogo(
+    true,
+    () => {
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    {
+      elemento: () => raiz.current,
+      tecla: (tecla, enControl) => {
+        if (enControl || !elemento) return false;
+        if (tecla === ' ') {
+          void control.alternarPlay();
+          return true;
+        }
+        if (d.directo || (tecla !== 'ArrowLeft' && tecla !== 'ArrowRight')) return false;
+        void control.saltar(tecla === 'ArrowLeft' ? -SALTO_MS : SALTO_MS);
+        return true;
+      },
+    },
+  );
 
-  if (!elemento) return <View testID="reproductor-vacio" style={estilos.lleno} />;
+  if (!elemento) return <View ref={raiz} testID="reproductor-vacio" style={estilos.lleno} />;
 
   const _elegirTemporizador = () => {
     setConCancelar(estado.hayTemporizador);
@@ -351,6 +374,7 @@ export function PantallaReproductor() {
 
   return (
     <View
+      ref={raiz}
       testID="pantalla-reproductor"
       style={[estilos.lleno, { backgroundColor: tema.colors.surface }]}
     >

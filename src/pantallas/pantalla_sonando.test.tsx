@@ -98,6 +98,15 @@ it('con el tono sonando dice que no ha podido conectar', async () => {
   expect(textoSinConexion('SER')).toBe('No se ha podido conectar con SER; suena el tono de alarma');
 });
 
+it('un tono que tampoco suena no se da por sonando: el aviso sólo dice que no ha conectado', async () => {
+  const m = montar();
+  m.fuente.programarCargas(new ErrorReproductor('network', 'sin red'));
+  m.tono.programarCargas(new ErrorReproductor('4', 'MEDIA_ERR_SRC_NOT_SUPPORTED'));
+  await sonar(m, { prueba: true });
+  expect(screen.getByText('No se ha podido conectar con SER')).toBeTruthy();
+  expect(screen.queryByText(textoSinConexion('SER'))).toBeNull();
+});
+
 it('sin gesto del usuario pide un toque, y el toque hace sonar la alarma', async () => {
   const m = montar();
   m.fuente.fallarProximoPlay(new ErrorReproductor('permiso', 'sin gesto'));

@@ -1,5 +1,5 @@
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,10 +8,14 @@ import type { Sonando } from '@/providers';
 import { alarmasPerdidasProvider, alarmasProvider, timbreProvider } from '@/providers';
 import { AvisoBreve } from '@/widgets/aviso_breve';
 import { Caratula } from '@/widgets/caratula';
+import { useFocoDialogo } from '@/widgets/foco_dialogo';
+import { useTituloAlterno } from '@/widgets/gesto';
 
-/** El aviso de que no suena lo elegido, sino el tono. */
-export function textoSinConexion(titulo: string): string {
-  return `No se ha podido conectar con ${titulo}; suena el tono de alarma`;
+/** El aviso de que no suena lo elegido; sólo dice que suena el tono si de verdad suena. */
+export function textoSinConexion(titulo: string, sonandoTono = true): string {
+  return sonandoTono
+    ? `No se ha podido conectar con ${titulo}; suena el tono de alarma`
+    : `No se ha podido conectar con ${titulo}`;
 }
 
 /** La alarma que suena, por encima de toda la app, hasta que el usuario la apaga o la pospone. */
@@ -53,6 +57,12 @@ function VistaSonando({ sonando }: { sonando: Sonando }) {
   const store = useStore();
   const timbre = useAtomValue(timbreProvider.controlador);
   useSinAtras();
+  // Suena muda hasta un toque: que se vea también desde otra pestaña.
+  useTituloAlterno(sonando.necesitaToque);
+  // Por encima de todo también con teclado: el foco viene aquí y no vuelve a lo de debajo
+  // (Esc no la quita, como tampoco atrás).
+  const raiz = useRef<View>(null);
+  useFocoDialogo(true, () => undefined, { elemento: () => raiz.current });
   // Una alarma de una vez se apaga al sonar y una pospuesta cambia de hora: la lista, al día.
   const recargarLista = () => store.set(alarmasProvider);
   const apagar = () => {
@@ -66,6 +76,7 @@ function VistaSonando({ sonando }: { sonando: Sonando }) {
   const c = tema.colors;
   return (
     <View
+      ref={raiz}
       testID="pantalla-sonando"
       accessibilityViewIsModal
       style={[
@@ -101,14 +112,14 @@ function VistaSonando({ sonando }: { sonando: Sonando }) {
             </Text>
           ) : null}
         </View>
-        {sonando.sonandoTono ? (
+        {sonando.sinFuente && !sonando.necesitaToque ? (
           <Text
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
             variant="bodyMedium"
             style={[estilos.centro, estilos.aviso, { color: c.error }]}
           >
-            {textoSinConexion(sonando.titulo)}
+            {textoSinConexion(sonando.titulo, sonando.sonandoTono)}
           </Text>
         ) : null}
         {sonando.necesitaToque ? (

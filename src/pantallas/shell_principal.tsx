@@ -17,6 +17,7 @@ import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { useTemaOndivox } from '@/core/app_theme';
 import type { ObjetoJson } from '@/data/modelos/json';
 import { Podcast } from '@/data/modelos/podcast';
+import { antesDeCambiarDePestana } from '@/widgets/atras';
 import { MiniReproductor } from '@/widgets/mini_reproductor';
 import type * as ModAjustes from './ajustes';
 import type * as ModAlarmas from './pantalla_alarmas';
@@ -326,12 +327,18 @@ function BarraInferior({ state, navigation, insets }: BottomTabBarProps) {
             target: route.key,
             canPreventDefault: true,
           });
-          if (evento.defaultPrevented) preventDefault();
-          else
+          if (evento.defaultPrevented) {
+            preventDefault();
+            return;
+          }
+          const ir = () =>
             navigation.dispatch({
               ...CommonActions.navigate(route.name, route.params),
               target: state.key,
             });
+          // Cambiar de pestaña no deja entradas: la de una página de la que se deja, fuera antes.
+          if (route.key === elegida) ir();
+          else antesDeCambiarDePestana(ir);
         }}
       />
     </View>

@@ -20,3 +20,14 @@ export function useAtrasCierra(abierta: boolean, cerrar: () => void): void {
     return () => sub.remove();
   }, [abierta]);
 }
+
+/**
+ * Una página dentro de una pestaña (una comunidad de Locales) mientras se ve. En Android la
+ * pestaña atiende su «atrás» por su cuenta; sólo el navegador necesita una entrada de historial.
+ */
+export function useEntradaPagina(_abierta: boolean, _cerrar: () => void, _nombre?: string): void {}
+
+/** Antes de cambiar de pestaña, lo que haya que soltar; en Android, nada. */
+export function antesDeCambiarDePestana(seguir: () => void): void {
+  seguir();
+}

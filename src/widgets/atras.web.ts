@@ -43,3 +43,91 @@ export function useAtrasCierra(abierta: boolean, cerrar: () => void): void {
     };
   }, [abierta]);
 }
+
+/** La entrada de la página de pestaña que se ve ahora, si la hay. */
+let entradaDePagina: { soltar: () => Promise<void> } | undefined;
+
+/**
+ * Mientras `abierta`, una página dentro de una pestaña (una comunidad de Locales) tiene su
+ * entrada en el historial: «atrás» la cierra y vuelve a la lista de la pestaña. Al cambiar de
+ * pestaña, la entrada se suelta antes (`antesDeCambiarDePestana`) y la página sigue abierta; al
+ * volver a la pestaña, la recupera.
+ */
+export function useEntradaPagina(abierta: boolean, cerrar: () => void, nombre = 'pagina'): void {
+  const ultimo = useRef(cerrar);
+  useEffect(() => {
+    ultimo.current = cerrar;
+  });
+  useEffect(() => {
+    if (!abierta || typeof window === 'undefined' || !window.history) return undefined;
+    const historial = window.history;
+    const marca = ++_siguiente;
+    // La navegación reescribe el estado de la entrada al volver a ella (p. ej. al cerrar unos
+    // ajustes abiertos encima), pero conserva el fragmento de la dirección: ése la distingue.
+    const fragmento = `#${nombre}`;
+    const esLaNuestra = () =>
+      _esLaNuestra(historial.state, marca) || window.location.hash === fragmento;
+    let puesta = false;
+    let fuera = false;
+    const alVolver = () => {
+      if (esLaNuestra()) return;
+      fuera = true;
+      window.removeEventListener('popstate', alVolver);
+      if (entradaDePagina === registro) entradaDePagina = undefined;
+      ultimo.current();
+    };
+    // Al volver a la pestaña, la navegación aún tiene que escribir su dirección en la entrada
+    // de ahora: la de la página va después, encima de ésa.
+    const poner = setTimeout(() => {
+      if (fuera) return;
+      const previo: unknown = historial.state;
+      const base = typeof previo === 'object' && previo !== null ? previo : {};
+      const { pathname, search } = window.location;
+      historial.pushState({ ...base, [CLAVE]: marca }, '', `${pathname}${search}${fragmento}`);
+      puesta = true;
+      window.addEventListener('popstate', alVolver);
+    }, 0);
+    const registro = {
+      // Quita la entrada sin cerrar la página: vuelve cuando el navegador ya ha retrocedido.
+      soltar: () =>
+        new Promise<void>((listo) => {
+          clearTimeout(poner);
+          window.removeEventListener('popstate', alVolver);
+          if (entradaDePagina === registro) entradaDePagina = undefined;
+          const quitar = puesta && !fuera && esLaNuestra();
+          fuera = true;
+          if (!quitar) {
+            listo();
+            return;
+          }
+          const hecho = () => {
+            window.removeEventListener('popstate', hecho);
+            clearTimeout(plazo);
+            listo();
+          };
+          // Por si el navegador no avisa (no debería): no se queda la pestaña sin cambiar.
+          const plazo = setTimeout(hecho, 500);
+          window.addEventListener('popstate', hecho);
+          historial.back();
+        }),
+    };
+    entradaDePagina = registro;
+    return () => {
+      clearTimeout(poner);
+      window.removeEventListener('popstate', alVolver);
+      if (entradaDePagina === registro) entradaDePagina = undefined;
+      if (puesta && !fuera && esLaNuestra()) historial.back();
+      fuera = true;
+    };
+  }, [abierta, nombre]);
+}
+
+/** Antes de cambiar de pestaña se suelta la entrada de la página de la pestaña que se deja. */
+export function antesDeCambiarDePestana(seguir: () => void): void {
+  const entrada = entradaDePagina;
+  if (!entrada) {
+    seguir();
+    return;
+  }
+  void entrada.soltar().then(seguir);
+}

@@ -2,15 +2,22 @@ import { Portal, Snackbar } from 'react-native-paper';
 
 const DURACION_AVISO_MS = 4000;
 
+/** Un botón del aviso («Deshacer») y lo que hace. */
+export interface AccionAviso {
+  etiqueta: string;
+  alPulsar: () => void;
+}
+
 /** Un aviso que se está mostrando; la clave cambia en cada aviso para reiniciar su tiempo. */
 export interface Aviso {
   clave: number;
   texto: string;
+  accion?: AccionAviso;
 }
 
 /** El aviso siguiente tras `previo`, con una clave nueva. */
-export function siguienteAviso(previo: Aviso | null, texto: string): Aviso {
-  return { clave: (previo?.clave ?? 0) + 1, texto };
+export function siguienteAviso(previo: Aviso | null, texto: string, accion?: AccionAviso): Aviso {
+  return { clave: (previo?.clave ?? 0) + 1, texto, accion };
 }
 
 /**
@@ -35,6 +42,11 @@ export function AvisoBreve({
         duration={DURACION_AVISO_MS}
         onDismiss={alCerrar}
         wrapperStyle={encima > 0 ? { bottom: encima } : undefined}
+        action={
+          aviso.accion
+            ? { label: aviso.accion.etiqueta, onPress: aviso.accion.alPulsar }
+            : undefined
+        }
       >
         {aviso.texto}
       </Snackbar>

@@ -47,4 +47,10 @@ describe('CampoBusqueda', () => {
     fireEvent(screen.getByLabelText('Buscar emisora'), 'blur');
     expect(contorno().outlineWidth).toBeUndefined();
   });
+
+  it('la lupa es un dibujo con nombre, fuera del tabulador', () => {
+    pintar();
+    const lupa = screen.getByRole('image', { name: 'Buscar' });
+    expect(lupa.props.tabIndex).toBe(-1);
+  });
 });

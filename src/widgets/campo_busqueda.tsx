@@ -42,8 +42,8 @@ export function useAnilloFoco(
 }
 
 /**
- * La lupa de delante: sólo un dibujo. Paper la hace botón (tocarla enfoca el campo), así que
- * se saca del tabulador y del lector de pantalla: el campo ya se anuncia con su nombre.
+ * La lupa de delante: un dibujo con nombre («Buscar»; el campo de al lado dice qué). Paper la
+ * hace botón (tocarla enfoca el campo), así que se saca del tabulador: el campo es la parada.
  */
 export function lupa(color: string): ReactElement {
   return (
@@ -53,9 +53,8 @@ export function lupa(color: string): ReactElement {
       // En la web el botón de Paper es un <button>: sólo tabIndex lo saca del tabulador.
       focusable={false}
       tabIndex={-1}
-      accessible={false}
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
+      accessibilityRole="image"
+      accessibilityLabel="Buscar"
     />
   );
 }

@@ -62,14 +62,18 @@ describe('FichaEmisora', () => {
 
   it('la estrella alterna el favorito y dos fichas de la misma emisora cambian juntas', async () => {
     pintar([{ emisora: FRANCESA }, { emisora: FRANCESA, mostrarPais: true }]);
-    expect(screen.getAllByLabelText('Añadir a favoritos')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Añadir a favoritos: FIP')).toHaveLength(2);
 
-    fireEvent.press(screen.getAllByLabelText('Añadir a favoritos')[0]!);
-    await waitFor(() => expect(screen.getAllByLabelText('Quitar de favoritos')).toHaveLength(2));
+    fireEvent.press(screen.getAllByLabelText('Añadir a favoritos: FIP')[0]!);
+    await waitFor(() =>
+      expect(screen.getAllByLabelText('Quitar de favoritos: FIP')).toHaveLength(2),
+    );
     expect(entorno.almacen.emisorasFavoritas().map((e) => e.id)).toEqual(['fip']);
 
-    fireEvent.press(screen.getAllByLabelText('Quitar de favoritos')[1]!);
-    await waitFor(() => expect(screen.getAllByLabelText('Añadir a favoritos')).toHaveLength(2));
+    fireEvent.press(screen.getAllByLabelText('Quitar de favoritos: FIP')[1]!);
+    await waitFor(() =>
+      expect(screen.getAllByLabelText('Añadir a favoritos: FIP')).toHaveLength(2),
+    );
     expect(entorno.almacen.emisorasFavoritas()).toEqual([]);
     // Pulsar la estrella no pone la emisora.
     expect(entorno.reproductor.cargas).toEqual([]);
@@ -112,7 +116,8 @@ describe('FichaEmisora: accesibilidad', () => {
     expect(within(fila).getByText('Pop · 128 kbps')).toBeTruthy();
     // El grupo de la fila y su estrella lleva el nombre de la emisora.
     expect(screen.getByTestId('ficha-emisora-fip').props['aria-label']).toBe('FIP');
-    const estrella = screen.getByRole('button', { name: 'Añadir a favoritos' });
+    // La estrella dice de qué emisora es; su ayuda, lo que hace.
+    const estrella = screen.getByRole('button', { name: 'Añadir a favoritos: FIP' });
     // Hermanas: ninguna va dentro de la otra.
     expect(within(fila).getAllByRole('button')).toEqual([fila]);
     expect(within(estrella).getAllByRole('button')).toEqual([estrella]);
@@ -129,7 +134,7 @@ describe('FichaEmisora: accesibilidad', () => {
     expect(ayuda()).toBeNull();
   });
 
-  it('si la emisora no llega a sonar, su logo pasa a pausa aunque el audio siga en marcha', async () => {
+  it('si la emisora no llega a sonar, su logo muestra el error, ni pausa ni sonando, aunque el audio siga en marcha', async () => {
     const otra = emisora('otra', 'Otra Radio');
     pintar([{ emisora: FRANCESA }, { emisora: otra }]);
     fireEvent.press(screen.getByText('FIP'));
@@ -140,7 +145,8 @@ describe('FichaEmisora: accesibilidad', () => {
     await waitFor(() => expect(entorno.control().estado.error).toBeDefined());
     expect(entorno.reproductor.reproduciendo).toBe(true);
     const marca = within(screen.getByTestId('ficha-emisora-otra'));
-    expect(marca.getByTestId('marca-pausa')).toBeTruthy();
+    expect(marca.getByTestId('marca-error')).toBeTruthy();
+    expect(screen.queryByTestId('marca-pausa')).toBeNull();
     expect(screen.queryByTestId('marca-reproduciendo')).toBeNull();
   });
 });

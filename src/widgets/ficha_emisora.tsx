@@ -6,7 +6,7 @@ import { ESTILO_FILA, useTemaOndivox } from '@/core/app_theme';
 import type { Emisora } from '@/data/modelos/emisora';
 import { favoritosProvider, reproductorProvider } from '@/providers';
 import { TipoElemento } from '@/reproductor/elemento_reproducible';
-import { Ayuda, useDescripcion } from './ayuda';
+import { Ayuda, nombreConTitulo, useDescripcion } from './ayuda';
 import { Caratula } from './caratula';
 import { reproduciendoDeVerdad } from './en_reproduccion';
 
@@ -91,7 +91,12 @@ export const FichaEmisora = memo(function FichaEmisora({
               tamano={LADO_CARATULA}
               radio={RADIO_CARATULA}
             />
-            {actual ? <MarcaReproduciendo color={tema.colors.secondary} /> : null}
+            {actual ? (
+              <MarcaReproduciendo
+                color={tema.colors.secondary}
+                colorError={tema.colors.errorContainer}
+              />
+            ) : null}
           </View>
           <View style={estilos.textos}>
             <Text
@@ -122,8 +127,8 @@ export const FichaEmisora = memo(function FichaEmisora({
         <IconButton
           icon={favorita ? 'star' : 'star-outline'}
           iconColor={favorita ? tema.colors.secondary : tema.colors.onSurfaceVariant}
-          // Va dentro del grupo con el nombre de la emisora: el lector ya sabe de cuál es.
-          accessibilityLabel={ayudaEstrella}
+          // El nombre dice de qué emisora es: en una lista de estrellas, sin él no se sabe.
+          accessibilityLabel={nombreConTitulo(ayudaEstrella, emisora.nombre)}
           aria-pressed={favorita}
           testID={`estrella-${id}`}
           onPress={alternar}
@@ -134,19 +139,25 @@ export const FichaEmisora = memo(function FichaEmisora({
   );
 });
 
+const conError = atom((get) => get(reproductorProvider).error !== undefined);
+
 /**
  * El velo sobre el logo de la emisora cargada. Sólo existe mientras la fila es la actual,
- * así que sólo entonces se observa si el reproductor reproduce.
+ * así que sólo entonces se observa si el reproductor reproduce. Con un fallo no es una pausa:
+ * la fila lo dice con la marca de error.
  */
-function MarcaReproduciendo({ color }: { color: string }) {
+function MarcaReproduciendo({ color, colorError }: { color: string; colorError: string }) {
   const reproduciendo = useAtomValue(reproduciendoDeVerdad);
+  const fallo = useAtomValue(conError);
+  const marca = fallo ? 'error' : reproduciendo ? 'reproduciendo' : 'pausa';
+  const icono = fallo ? 'alert-circle-outline' : reproduciendo ? 'equalizer' : 'pause';
   return (
     <View
-      testID={reproduciendo ? 'marca-reproduciendo' : 'marca-pausa'}
+      testID={`marca-${marca}`}
       style={[StyleSheet.absoluteFill, estilos.velo]}
       pointerEvents="none"
     >
-      <Icon source={reproduciendo ? 'equalizer' : 'pause'} size={24} color={color} />
+      <Icon source={icono} size={24} color={fallo ? colorError : color} />
     </View>
   );
 }

@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTemaOndivox } from '@/core/app_theme';
 import { propsCabecera } from './estados';
 import { useAtrasCierra } from './atras';
+import { useFocoDialogo } from './foco_dialogo';
 
 const WEB = Platform.OS === 'web';
 
@@ -88,7 +89,7 @@ export function VeloHoja(props: PropsVelo) {
 /**
  * Si la hoja está abierta, según lo que cuenta la propia hoja: abierta en cuanto empieza a
  * subir (un «atrás» durante la subida ya es suyo), cerrada al irse. Mientras lo está, «atrás»
- * la cierra (el del móvil y el del navegador).
+ * la cierra (el del móvil y el del navegador), y en la web toma el foco y Esc la cierra.
  */
 export function useHojaAbierta(hoja: RefObject<BottomSheetModal | null>): {
   abierta: boolean;
@@ -104,6 +105,7 @@ export function useHojaAbierta(hoja: RefObject<BottomSheetModal | null>): {
   const alCambiar = useCallback((indice: number) => setAbierta(indice >= 0), []);
   const alCerrar = useCallback(() => setAbierta(false), []);
   useAtrasCierra(abierta, () => hoja.current?.dismiss());
+  useFocoDialogo(abierta, () => hoja.current?.dismiss());
   return { abierta, alAnimar, alCambiar, alCerrar };
 }
 

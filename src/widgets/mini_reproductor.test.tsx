@@ -97,6 +97,8 @@ describe('MiniReproductor', () => {
     const linea = screen.getByTestId('mini-segunda-linea');
     expect(linea).toHaveTextContent('El enlace ya no existe. Prueba con otra emisora.');
     expect(colorDe('mini-segunda-linea')).toBe(AppTheme.light.colors.error);
+    // Entero: un mensaje de fallo cortado a media frase no dice qué pasa.
+    expect(linea.props.numberOfLines).toBe(2);
     expect(screen.queryByRole('button', { name: 'Reproducir' })).toBeNull();
 
     await act(async () => fireEvent.press(boton('Reintentar')));

@@ -184,9 +184,10 @@ export function MiniReproductor() {
             <Text numberOfLines={1} style={[estilos.titulo, { color: tema.colors.onSurface }]}>
               {elemento.titulo}
             </Text>
+            {/* Un fallo se lee entero: en dos líneas, y entero también en el reproductor. */}
             <Text
               testID="mini-segunda-linea"
-              numberOfLines={1}
+              numberOfLines={error !== undefined ? 2 : 1}
               style={[
                 estilos.segunda,
                 { color: error !== undefined ? tema.colors.error : apagado },

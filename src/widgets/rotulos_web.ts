@@ -4,6 +4,8 @@ export interface Rotulos {
   dialogo?: string;
   /** Etiquetas de la librería (en inglés) y las que las sustituyen. */
   etiquetas?: Readonly<Record<string, string>>;
+  /** Los nombres de los campos de texto del diálogo, en su orden (y del botón que los cubre). */
+  campos?: readonly string[];
 }
 
 /** En Android las librerías ya se leen con lo que les da la app: nada que hacer. */

@@ -17,13 +17,25 @@ export function useRotulosWeb(activo: boolean, rotulos: Rotulos): void {
   useLayoutEffect(() => {
     if (!activo || typeof document === 'undefined') return undefined;
     const aplicar = () => {
-      const { dialogo, etiquetas = {} } = ultimos.current;
+      const { dialogo, etiquetas = {}, campos = [] } = ultimos.current;
       if (dialogo) {
         document
           .querySelectorAll(
             '[role="dialog"][aria-modal="true"]:not([aria-label]):not([aria-labelledby])',
           )
           .forEach((d) => d.setAttribute('aria-label', dialogo));
+      }
+      if (campos.length > 0) {
+        const modal = document.querySelectorAll('[role="dialog"][aria-modal="true"]');
+        const ultimo = modal[modal.length - 1];
+        ultimo?.querySelectorAll('input').forEach((campo, i) => {
+          const nombre = campos[i];
+          if (nombre === undefined) return;
+          if (campo.getAttribute('aria-label') !== nombre) campo.setAttribute('aria-label', nombre);
+          // En modo reloj un botón sin nombre tapa el campo: lleva el mismo.
+          const tapa = campo.parentElement?.querySelector('[role="button"]:not([aria-label])');
+          tapa?.setAttribute('aria-label', nombre);
+        });
       }
       for (const [ingles, espanol] of Object.entries(etiquetas)) {
         document

@@ -14,6 +14,7 @@ interface Paso {
   perdidas?: string[];
   activa?: boolean;
   proxima?: string | null;
+  pospuesta?: boolean;
   existe?: boolean;
 }
 
@@ -92,6 +93,8 @@ describe('posponer, con la tabla de casos compartida', () => {
       if (p.perdidas) [visto.perdidas, esperado.perdidas] = [perdidas, p.perdidas];
       if (p.existe !== undefined) [visto.existe, esperado.existe] = [a !== undefined, p.existe];
       if (p.activa !== undefined) [visto.activa, esperado.activa] = [a?.activa, p.activa];
+      if (p.pospuesta !== undefined)
+        [visto.pospuesta, esperado.pospuesta] = [a?.pospuesta, p.pospuesta];
       if (p.proxima !== undefined) {
         visto.proxima = a?.proxima ? iso(a.proxima.getTime()) : null;
         esperado.proxima = p.proxima === null ? null : iso(p.proxima);

@@ -91,8 +91,14 @@ function _conProxima(a: Alarma, proxima: number | undefined): Alarma {
   return Alarma.crear({ ...a, proxima: proxima === undefined ? undefined : new Date(proxima) });
 }
 
-function _mapaConProxima(a: Alarma): Record<string, unknown> {
-  return { ...a.aMapa(), proxima: a.proxima?.getTime() ?? null };
+function _mapaConProxima(
+  a: Alarma,
+  pospuestas: ReadonlyMap<number, number> = new Map(),
+): Record<string, unknown> {
+  const proxima = a.proxima?.getTime() ?? null;
+  const pospuesta = pospuestas.get(a.id);
+  // La lista dice «Pospuesta hasta…» sólo cuando la próxima vez es el aplazamiento.
+  return { ...a.aMapa(), proxima, pospuesta: pospuesta === proxima ? pospuesta : null };
 }
 
 function _alarmaDe(argumento: unknown, metodo: string): Alarma {
@@ -151,7 +157,7 @@ export class ServicioAlarmas {
         return this._encolar(async () => {
           await this._revisar();
           return JSON.stringify({
-            alarmas: this.alarmas.map(_mapaConProxima),
+            alarmas: this.alarmas.map((a) => _mapaConProxima(a, this.pospuestas)),
             permisos: this._permisos(),
           });
         });

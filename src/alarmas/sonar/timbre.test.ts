@@ -4,7 +4,12 @@ import { ErrorReproductor } from '@/plataforma/reproductor_audio';
 import { RelojFalso, vaciarPendientes } from '@/prueba/reloj_falso';
 import { ReproductorAudioFalso } from '@/prueba/reproductor_audio_falso';
 import type { OpcionesTimbre } from './timbre';
-import { ControladorTimbre, DURACION_MAXIMA_MS, episodioMasNuevo } from './timbre';
+import {
+  ControladorTimbre,
+  DURACION_MAXIMA_MS,
+  episodioMasNuevo,
+  REINTENTO_TONO_MS,
+} from './timbre';
 
 const STREAM = 'https://ser.test/directo';
 const FEED = 'https://feeds.test/podcast.xml';
@@ -264,6 +269,20 @@ describe('nunca suena muda ni suenan dos a la vez', () => {
     expect(e.timbre.estado?.sonandoTono).toBe(false);
     expect(await cargasA(120_000)).toBe(4);
     expect(e.aLaVez()).toBe(0);
+  });
+
+  it('un tono que no carga (sin red) no cuenta como sonando y se vuelve a cargar', async () => {
+    const e = montar();
+    const sinRed = new ErrorReproductor('network', 'sin red');
+    e.fuente.programarCargas(sinRed, sinRed, sinRed);
+    e.tono.programarCargas(new ErrorReproductor('4', 'MEDIA_ERR_SRC_NOT_SUPPORTED'), {});
+    await sonar(e);
+    expect(e.timbre.estado).toMatchObject({ sinFuente: true, sonandoTono: false });
+    expect(e.tono.cargas).toHaveLength(1);
+    await e.reloj.avanzar(REINTENTO_TONO_MS);
+    expect(e.tono.cargas).toHaveLength(2);
+    expect(audible(e.tono)).toBe(true);
+    expect(e.timbre.estado).toMatchObject({ sinFuente: true, sonandoTono: true });
   });
 
   it('un stream que no llega a sonar en 10 s: tono', async () => {

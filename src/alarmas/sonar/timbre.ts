@@ -28,6 +28,8 @@ export type { Avisar } from './navegador';
 /** Lo que dura como mucho una alarma sonando sin que nadie la toque. */
 export const DURACION_MAXIMA_MS = 60 * 60_000;
 const SEGUNDO_MS = 1000;
+/** Lo que espera un tono que ha fallado para volver a cargarse. */
+export const REINTENTO_TONO_MS = 3000;
 
 /** Lo que muestra la vista mientras suena una alarma. */
 export interface Sonando {
@@ -40,7 +42,9 @@ export interface Sonando {
   /** De un podcast, el episodio que suena, cuando ya se sabe. */
   readonly subtitulo?: string;
   readonly imagen?: string;
-  /** Suena el tono porque la fuente no suena. */
+  /** La fuente no suena: le toca al tono. */
+  readonly sinFuente: boolean;
+  /** El tono suena de verdad: lo dice su propio reproductor, no la cadena. */
   readonly sonandoTono: boolean;
   /** El navegador no deja sonar hasta que el usuario toque la página. */
   readonly necesitaToque: boolean;
@@ -108,6 +112,7 @@ class _Sonido {
   carga = 0;
   fuenteResuelta: Promise<Fuente> | undefined;
   tonoCargado = false;
+  cancelarReintentoTono: (() => void) | undefined;
   cancelarPlazo: (() => void) | undefined;
   cancelarLatido: (() => void) | undefined;
   cancelarFin: (() => void) | undefined;
@@ -154,6 +159,7 @@ export class ControladorTimbre extends Controlador<EstadoTimbre> {
       hora: _horaLocal(ahora),
       titulo: alarma.origen.titulo,
       imagen: alarma.origen.imagen,
+      sinFuente: false,
       sonandoTono: false,
       necesitaToque: false,
       puedePosponer: s.posponer !== undefined,
@@ -238,8 +244,14 @@ export class ControladorTimbre extends Controlador<EstadoTimbre> {
           ? undefined
           : this.reloj.programar(estado.plazo - ahora, () => this._paso(s, 'tiempo'));
     }
-    if (this.sonido === s && this.estado && this.estado.sonandoTono !== estado.tono) {
-      this._publicarCambio({ sonandoTono: estado.tono });
+    if (this.sonido === s && this.estado) {
+      // Que suena el tono lo cuenta su reproductor (`_escuchar`); callar sí se sabe aquí.
+      const calla = !estado.tono && this.estado.sonandoTono;
+      if (this.estado.sinFuente !== estado.tono || calla) {
+        this._publicarCambio(
+          calla ? { sinFuente: estado.tono, sonandoTono: false } : { sinFuente: estado.tono },
+        );
+      }
     }
   }
 
@@ -348,9 +360,20 @@ export class ControladorTimbre extends Controlador<EstadoTimbre> {
         await tono.reproducir();
       } catch (e) {
         if (_esPermiso(e) && !s.terminado && s.cadena.tono) this._esperarToque(s);
-        else if (!_esInterrupcion(e)) s.tonoCargado = false;
+        else if (!_esInterrupcion(e)) this._falloTono(s);
       }
     })();
+  }
+
+  /** Un tono que no suena se vuelve a cargar en un rato: es lo último que queda. */
+  private _falloTono(s: _Sonido): void {
+    s.tonoCargado = false;
+    if (this.sonido === s && this.estado?.sonandoTono) this._publicarCambio({ sonandoTono: false });
+    if (s.terminado || s.cancelarReintentoTono) return;
+    s.cancelarReintentoTono = this.reloj.programar(REINTENTO_TONO_MS, () => {
+      s.cancelarReintentoTono = undefined;
+      if (!s.terminado && s.cadena.tono && !this.estado?.necesitaToque) this._sonarTono(s);
+    });
   }
 
   /** El navegador no deja sonar: todo calla hasta el primer toque, y se avisa. */
@@ -374,6 +397,17 @@ export class ControladorTimbre extends Controlador<EstadoTimbre> {
       }),
       s.fuente.alEvento((e) => {
         if (e.codigoError !== undefined && e.codigoError !== 'abort') deLaFuente('falla');
+      }),
+      s.tono.alEstadoPlay((e) => {
+        if (s.terminado || this.sonido !== s) return;
+        const suena = e.reproduciendo && e.estadoProceso === 'listo' && s.cadena.tono;
+        // Al dar la vuelta pasa un instante por «completado»: sigue contando como sonando.
+        if (e.estadoProceso !== 'completado' && this.estado && this.estado.sonandoTono !== suena) {
+          this._publicarCambio({ sonandoTono: suena });
+        }
+      }),
+      s.tono.alEvento((e) => {
+        if (e.codigoError !== undefined && e.codigoError !== 'abort') this._falloTono(s);
       }),
       // El tono da la vuelta: vuelve a empezar mientras deba sonar.
       s.tono.alEstadoPlay((e) => {
@@ -428,6 +462,7 @@ export class ControladorTimbre extends Controlador<EstadoTimbre> {
     s.terminado = true;
     this.sonido = undefined;
     s.cancelarPlazo?.();
+    s.cancelarReintentoTono?.();
     s.cancelarLatido?.();
     s.cancelarFin?.();
     s.quitarAviso?.();

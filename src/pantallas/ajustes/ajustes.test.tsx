@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
 import { ajustesProvider } from '@/data/ajustes';
 import { favoritosProvider } from '@/data/favoritos';
+import { prefsProvider } from '@/providers';
 import type { Entorno } from '@/prueba/entorno_reproductor';
 import { crearEntorno, emisora, episodio } from '@/prueba/entorno_reproductor';
 import { PantallaAjustes } from '@/pantallas/ajustes';
@@ -199,6 +200,37 @@ describe('PantallaAjustes', () => {
       expect(entorno.almacen.posicionGuardada('ep1')).toBeUndefined();
       expect(entorno.almacen.emisorasFavoritas()).toHaveLength(1);
     }
+  });
+
+  it.each([
+    ['Olvidar posiciones de episodios', 'Posiciones borradas'],
+    ['Vaciar favoritos', 'Favoritos vaciados'],
+  ])('«%s»: «Deshacer» en el aviso deja exactamente lo que había', async (fila, aviso) => {
+    await pintar();
+    await entorno.almacen.guardarPosicion('ep1', 60_000);
+    await entorno.almacen.guardarPosicion('ep2', 125_000);
+    const favoritos = entorno.store.get(favoritosProvider.controlador);
+    await favoritos.alternarEmisora(emisora('ser'));
+    await favoritos.alternarEmisora(emisora('rne'));
+    const prefs = entorno.store.get(prefsProvider);
+    const antes = Object.fromEntries(
+      prefs.claves().map((k) => [k, prefs.leerTexto(k) ?? prefs.leerEntero(k)]),
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${fila}`) }));
+    expect(await screen.findByText(aviso)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Deshacer' }));
+    await waitFor(() =>
+      expect(entorno.store.get(favoritosProvider).emisoras.map((e) => e.id)).toEqual([
+        'rne',
+        'ser',
+      ]),
+    );
+    await waitFor(() => expect(entorno.almacen.posicionGuardada('ep2')).toBe(125_000));
+    const despues = Object.fromEntries(
+      prefs.claves().map((k) => [k, prefs.leerTexto(k) ?? prefs.leerEntero(k)]),
+    );
+    expect(despues).toEqual(antes);
   });
 
   it('los avisos seguidos esperan su turno', async () => {

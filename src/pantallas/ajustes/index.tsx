@@ -139,6 +139,7 @@ export function PantallaAjustes() {
         visible={aviso !== undefined}
         onDismiss={quitarAviso}
         wrapperStyle={{ paddingBottom: insets.bottom }}
+        action={aviso?.deshacer ? { label: 'Deshacer', onPress: aviso.deshacer } : undefined}
       >
         {aviso?.texto ?? ''}
       </Snackbar>

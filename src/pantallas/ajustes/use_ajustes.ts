@@ -2,10 +2,20 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { almacenProvider, favoritosProvider } from '@/providers';
 
-/** Las acciones de «Datos guardados» y sus avisos, en cola: cada uno sale cuando se va el anterior. */
+/** Un aviso de la cola, con su «Deshacer» si lo tiene. */
+export interface AvisoAjustes {
+  clave: number;
+  texto: string;
+  deshacer?: () => void;
+}
+
+/**
+ * Las acciones de «Datos guardados» y sus avisos, en cola: cada uno sale cuando se va el
+ * anterior. Borran sin preguntar, y por eso su aviso trae «Deshacer», que deja lo de antes.
+ */
 export function useAjustes() {
   const store = useStore();
-  const [avisos, setAvisos] = useState<{ clave: number; texto: string }[]>([]);
+  const [avisos, setAvisos] = useState<AvisoAjustes[]>([]);
   const siguienteAviso = useRef(0);
   const montada = useRef(true);
   useEffect(() => {
@@ -14,24 +24,30 @@ export function useAjustes() {
       montada.current = false;
     };
   }, []);
-  const avisar = useCallback((texto: string) => {
+  const avisar = useCallback((texto: string, deshacer?: () => void) => {
     if (!montada.current) return;
     const clave = siguienteAviso.current++;
-    setAvisos((cola) => [...cola, { clave, texto }]);
+    setAvisos((cola) => [...cola, { clave, texto, deshacer }]);
   }, []);
 
   const olvidarPosiciones = async () => {
+    const almacen = store.get(almacenProvider);
     try {
-      await store.get(almacenProvider).borrarPosiciones();
-      avisar('Posiciones borradas');
+      const copia = await almacen.borrarPosiciones();
+      avisar('Posiciones borradas', () => {
+        almacen.restaurar(copia).catch(() => avisar('No se han podido recuperar las posiciones'));
+      });
     } catch {
       // Sin aviso si no se pudo: las posiciones siguen como estaban.
     }
   };
   const vaciarFavoritos = async () => {
+    const favoritos = store.get(favoritosProvider.controlador);
     try {
-      await store.get(favoritosProvider.controlador).borrarTodo();
-      avisar('Favoritos vaciados');
+      const copia = await favoritos.borrarTodo();
+      avisar('Favoritos vaciados', () => {
+        favoritos.restaurar(copia).catch(() => avisar('No se han podido recuperar los favoritos'));
+      });
     } catch {
       // Igual que arriba: nada que confirmar.
     }

@@ -36,7 +36,8 @@ export function PaginaEditarAlarma({
   const mapa = route.params?.alarma;
   const alarma = useMemo(() => leerAlarma(mapa), [mapa]);
   const cerrar = useCallback(
-    (programada?: Alarma) => cerrarEditor(navigation, route.key, programada),
+    (programada?: Alarma, borrada?: Alarma) =>
+      cerrarEditor(navigation, route.key, programada, borrada),
     [navigation, route.key],
   );
   return <PantallaEditarAlarma alarma={alarma} cerrar={cerrar} />;
@@ -45,8 +46,8 @@ export function PaginaEditarAlarma({
 export interface PropsEditarAlarma {
   /** La alarma que se edita; sin ella, una nueva. */
   alarma?: Alarma;
-  /** Cierra la página con la alarma programada como resultado, o sin él. */
-  cerrar: (resultado?: Alarma) => void;
+  /** Cierra la página con la alarma programada como resultado, o sin él; o la borrada. */
+  cerrar: (resultado?: Alarma, borrada?: Alarma) => void;
 }
 
 /** Crea o edita una alarma; nada se guarda hasta «Guardar». */

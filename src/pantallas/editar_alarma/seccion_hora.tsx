@@ -9,10 +9,11 @@ import { useRotulosWeb } from '@/widgets/rotulos_web';
 registerTranslation('es', { ...es, hour: 'Hora', minute: 'Minuto' });
 
 const AYUDA_HORA = 'Hora de la alarma';
-// El selector de hora no deja nombrar su diálogo ni su botón de modo.
+// El selector de hora no deja nombrar su diálogo, su botón de modo ni sus dos campos.
 const ROTULOS_RELOJ = {
   dialogo: AYUDA_HORA,
   etiquetas: { 'toggle keyboard': 'Cambiar entre reloj y teclado' },
+  campos: ['Hora', 'Minutos'],
 };
 
 function _dos(n: number): string {

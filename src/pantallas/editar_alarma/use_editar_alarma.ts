@@ -10,7 +10,10 @@ import { siguienteAviso } from '@/widgets/aviso_breve';
  * Lo que se edita y lo que se hace con ello. Nada llega al servicio hasta «Guardar»; al
  * guardar, `cerrar` recibe la alarma si quedó programada.
  */
-export function useEditarAlarma(alarma: Alarma | undefined, cerrar: (programada?: Alarma) => void) {
+export function useEditarAlarma(
+  alarma: Alarma | undefined,
+  cerrar: (programada?: Alarma, borrada?: Alarma) => void,
+) {
   const store = useStore();
   const [hora, setHora] = useState(alarma?.hora ?? 7);
   const [minuto, setMinuto] = useState(alarma?.minuto ?? 30);
@@ -98,7 +101,8 @@ export function useEditarAlarma(alarma: Alarma | undefined, cerrar: (programada?
       if (montada.current) setOcupada(false);
       return;
     }
-    if (montada.current) cerrar(undefined);
+    // Quien abrió el editor ofrece deshacerlo: la vuelve a guardar con su id.
+    if (montada.current) cerrar(undefined, alarma);
   };
 
   return {

@@ -14,6 +14,8 @@ type Rutas = ReactNavigation.RootParamList;
 export interface ParametrosVuelta {
   /** La alarma programada en su forma de mapa, con su próxima vez (ms). */
   alarmaGuardada?: ObjetoJson;
+  /** La alarma que se acaba de borrar, tal como era: para deshacerlo. */
+  alarmaBorrada?: ObjetoJson;
 }
 
 /** Abre el editor; sin alarma, para una nueva. */
@@ -25,34 +27,41 @@ export function abrirEditorAlarma(
 }
 
 /**
- * Cierra el editor (la página `claveEditor`); con una alarma programada, la deja antes en los
- * parámetros de la página de debajo, que es la que lo abrió.
+ * Cierra el editor (la página `claveEditor`); con una alarma programada (o una borrada), la
+ * deja antes en los parámetros de la página de debajo, que es la que lo abrió.
  */
 export function cerrarEditor(
   navigation: Pick<NavigationProp<ParamListBase>, 'getState' | 'dispatch' | 'goBack'>,
   claveEditor: string,
   programada?: Alarma,
+  borrada?: Alarma,
 ): void {
-  if (programada) {
+  const vuelta: ParametrosVuelta = {};
+  if (programada) vuelta.alarmaGuardada = _mapaConProxima(programada);
+  if (borrada) vuelta.alarmaBorrada = borrada.aMapa();
+  if (programada || borrada) {
     const { routes } = navigation.getState();
     const debajo = routes[routes.findIndex((r) => r.key === claveEditor) - 1];
-    if (debajo) {
-      const vuelta: ParametrosVuelta = { alarmaGuardada: _mapaConProxima(programada) };
-      navigation.dispatch({ ...CommonActions.setParams(vuelta), source: debajo.key });
-    }
+    if (debajo) navigation.dispatch({ ...CommonActions.setParams(vuelta), source: debajo.key });
   }
   navigation.goBack();
 }
 
 /**
  * Para la página que abre el editor: llama a `alRecibir` una vez por cada alarma que éste le
- * devuelve, y la quita de los parámetros (no se repite al volver a pintar).
+ * devuelve programada, y a `alBorrar` por cada una que borra; las quita de los parámetros (no
+ * se repiten al volver a pintar).
  */
-export function useAlarmaDevuelta(alRecibir: (alarma: Alarma) => void): void {
+export function useAlarmaDevuelta(
+  alRecibir: (alarma: Alarma) => void,
+  alBorrar: (alarma: Alarma) => void = () => undefined,
+): void {
   const navigation = useNavigation();
   const { params } = useRoute();
   const mapa = (params as ParametrosVuelta | undefined)?.alarmaGuardada;
+  const mapaBorrada = (params as ParametrosVuelta | undefined)?.alarmaBorrada;
   const recibir = useEffectEvent((a: Alarma) => alRecibir(a));
+  const borrada = useEffectEvent((a: Alarma) => alBorrar(a));
   useEffect(() => {
     if (mapa === undefined) return;
     const limpios: ParametrosVuelta = { alarmaGuardada: undefined };
@@ -60,6 +69,13 @@ export function useAlarmaDevuelta(alRecibir: (alarma: Alarma) => void): void {
     const alarma = leerAlarma(mapa);
     if (alarma) recibir(alarma);
   }, [mapa, navigation]);
+  useEffect(() => {
+    if (mapaBorrada === undefined) return;
+    const limpios: ParametrosVuelta = { alarmaBorrada: undefined };
+    navigation.dispatch(CommonActions.setParams(limpios));
+    const alarma = leerAlarma(mapaBorrada);
+    if (alarma) borrada(alarma);
+  }, [mapaBorrada, navigation]);
 }
 
 /** La alarma de un mapa recibido por la navegación; uno ilegible es como ninguno. */

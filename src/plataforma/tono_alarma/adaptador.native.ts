@@ -2,3 +2,5 @@
 export function direccionTonoAlarma(): string | undefined {
   return undefined;
 }
+
+export async function guardarTonoAlarma(): Promise<void> {}

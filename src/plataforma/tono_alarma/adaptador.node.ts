@@ -6,3 +6,6 @@ export function direccionTonoAlarma(): string | undefined {
   return pathToFileURL(join(__dirname, '..', '..', '..', 'assets', 'audio', 'tono_alarma.mp3'))
     .href;
 }
+
+/** Un fichero local no necesita red. */
+export async function guardarTonoAlarma(): Promise<void> {}

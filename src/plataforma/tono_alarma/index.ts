@@ -1,2 +1,2 @@
 export * from './tono_alarma';
-export { direccionTonoAlarma } from './adaptador';
+export { direccionTonoAlarma, guardarTonoAlarma } from './adaptador';

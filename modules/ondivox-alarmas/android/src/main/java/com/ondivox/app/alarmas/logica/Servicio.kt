@@ -169,9 +169,17 @@ data class EstadoServicio(
     /** Cuándo hay que despertar: la próxima vez más cercana de las alarmas encendidas. */
     fun despertar(): Long? = alarmas.filter { it.activa }.mapNotNull { it.proxima }.minOrNull()
 
+    /** Si la próxima vez de la alarma es su aplazamiento: la lista dice «Pospuesta hasta…». */
+    fun pospuesta(a: Alarma): Boolean = a.proxima != null && pospuestas[a.id] == a.proxima
+
     /** Lo que contesta «estado»: todas las alarmas con su próxima vez y los permisos. */
     fun estadoJson(permisos: PermisosAlarma): String =
-        EscritorJson.escribir(linkedMapOf("alarmas" to alarmas.map { it.aMapaConProxima() }, "permisos" to permisos.aMapa()))
+        EscritorJson.escribir(
+            linkedMapOf(
+                "alarmas" to alarmas.map { a -> a.aMapaConProxima().also { it["pospuesta"] = if (pospuesta(a)) a.proxima else null } },
+                "permisos" to permisos.aMapa(),
+            ),
+        )
 
     companion object {
         /** Una alarma que se ha pasado por menos de esto suena tarde; si no, se da por perdida. */

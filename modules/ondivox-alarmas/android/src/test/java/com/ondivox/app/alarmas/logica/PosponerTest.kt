@@ -107,6 +107,7 @@ class PosponerTest {
                 comparar("existe", a != null, p["existe"])
                 comparar("activa", a?.activa, p["activa"])
                 comparar("proxima", a?.proxima, (p["proxima"] as String?)?.let(Apoyo::instante))
+                comparar("pospuesta", a?.let { s.estado.pospuesta(it) }, p["pospuesta"])
                 assertEquals(esperado, visto, "$nombre, paso $i")
                 s.suenan.clear()
                 s.perdidas.clear()
