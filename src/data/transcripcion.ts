@@ -4,6 +4,7 @@
  * y un fichero que no se puede leer da una lista vacía.
  */
 import { normalizarTexto } from '@/core/formato';
+import type { TranscripcionEpisodio } from './modelos/episodio';
 import { esObjeto } from './modelos/json';
 
 export interface Frase {
@@ -16,12 +17,7 @@ export interface Frase {
 }
 
 /** Una transcripción que anuncia el feed. */
-export interface Transcripcion {
-  readonly url: string;
-  /** El tipo MIME tal como lo da el feed ("text/vtt", "application/x-subrip"…). */
-  readonly tipo: string;
-  readonly idioma?: string;
-}
+export type Transcripcion = TranscripcionEpisodio;
 
 export type FormatoTranscripcion = 'vtt' | 'srt' | 'json';
 
