@@ -17,6 +17,7 @@ import {
 import { emisorasCuradasProvider, emisorasEspanaProvider } from '@/data/fuentes/emisoras_curadas';
 import { leerFeedEnSegundoPlano } from '@/data/fuentes/leer_feed_aparte';
 import {
+  feedEnteroProvider,
   feedProvider,
   lectorRssProvider,
   opcionesLectorRssProvider,
@@ -62,6 +63,7 @@ export {
   busquedaPodcastsProvider,
   lectorRssProvider,
   feedProvider,
+  feedEnteroProvider,
   reproductorProvider,
   duracionProvider,
   posicionProvider,

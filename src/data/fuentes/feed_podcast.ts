@@ -15,6 +15,8 @@ export interface ApoyoPodcast {
 }
 
 export const MAXIMO_EPISODIOS = 150;
+/** Episodios que da, como mucho, la lectura del feed entero (a petición del oyente). */
+export const MAXIMO_EPISODIOS_ENTERO = 20_000;
 /**
  * Lo más que se guarda de un campo de texto o de un atributo (en caracteres): un solo campo no
  * puede multiplicar la memoria. Un texto más largo se corta; una dirección más larga no vale.

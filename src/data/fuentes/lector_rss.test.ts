@@ -612,6 +612,16 @@ describe('LectorRss por HTTP', () => {
   let cabeceras: IncomingHttpHeaders[] = [];
   const cuerpoFeed = real('feed-fechas-raras-taverncast-131-items.xml');
   let cortesSinFin = 0;
+  const feed5000 = utf8(
+    rss(
+      '<title>Largo</title>',
+      Array.from(
+        { length: 5000 },
+        (_, i) =>
+          `<title>E${i}</title><description>Descripción ${i}</description>${enc(u(`${i}.mp3`))}`,
+      ),
+    ),
+  );
   const itemSinFin = (i: number) =>
     `<item><title>E${i}</title><guid>g${i}</guid>` +
     `<enclosure url="https://audio.test/${i}.mp3" type="audio/mpeg"/></item>`;
@@ -622,6 +632,7 @@ describe('LectorRss por HTTP', () => {
       const ruta = req.url ?? '';
       if (ruta === '/feed')
         res.writeHead(200, { 'Content-Type': 'application/rss+xml' }).end(cuerpoFeed);
+      else if (ruta === '/5000') res.writeHead(200).end(feed5000);
       else if (ruta === '/304') res.writeHead(304).end();
       else if (ruta === '/500') res.writeHead(500).end('<rss><channel/></rss>');
       else if (ruta === '/sin-fin') {
@@ -691,6 +702,22 @@ describe('LectorRss por HTTP', () => {
     expect(f.episodios[149]?.titulo).toBe('E149');
     await new Promise((ok) => setTimeout(ok, 50));
     expect(cortesSinFin).toBe(1);
+    lector.cerrar();
+  });
+
+  it('el feed entero, a petición: los 5000 episodios en su orden, leídos en el hilo aparte', async () => {
+    const lector = new LectorRss();
+    const [corto, entero] = await Promise.all([
+      lector.cargar(`${base}/5000`),
+      lector.cargarEntero(`${base}/5000`),
+    ]);
+    expect(corto.episodios).toHaveLength(MAXIMO_EPISODIOS);
+    expect(entero.episodios).toHaveLength(5000);
+    expect(entero.episodios[4999]).toMatchObject({
+      titulo: 'E4999',
+      descripcion: 'Descripción 4999',
+    });
+    await expect(lector.cargarEntero(`${base}/304`)).rejects.toThrow('El feed respondio 304');
     lector.cerrar();
   });
 

@@ -654,12 +654,15 @@ function* _leerTolerante(bytes: Uint8Array, recogida: _Recogida) {
  * limpieza de una descripción larga, para quien tenga que repartir el trabajo en rebanadas sin
  * bloquear el bucle. El valor de retorno es el feed.
  */
-export function* leerFeedPorTrozos(bytes: Uint8Array): Generator<void, FeedPodcast, void> {
-  const recogida = new _Recogida();
+export function* leerFeedPorTrozos(
+  bytes: Uint8Array,
+  maximo = MAXIMO_EPISODIOS,
+): Generator<void, FeedPodcast, void> {
+  const recogida = new _Recogida(maximo);
   try {
     yield* _leerRapido(bytes, recogida);
   } catch (e) {
-    if (e instanceof NoSeguro) return yield* _leerConAnalizadores(bytes);
+    if (e instanceof NoSeguro) return yield* _leerConAnalizadores(bytes, maximo);
     if (!(e instanceof _Fin)) throw e;
   }
   return yield* recogida.resultado();
@@ -669,14 +672,17 @@ export function* leerFeedPorTrozos(bytes: Uint8Array): Generator<void, FeedPodca
  * La lectura con los analizadores de siempre: el estricto y, si el documento no es XML bien
  * formado, el tolerante. Es la referencia del lector rápido, que da lo mismo donde sabe leer.
  */
-export function* _leerConAnalizadores(bytes: Uint8Array): Generator<void, FeedPodcast, void> {
-  let recogida = new _Recogida();
+export function* _leerConAnalizadores(
+  bytes: Uint8Array,
+  maximo = MAXIMO_EPISODIOS,
+): Generator<void, FeedPodcast, void> {
+  let recogida = new _Recogida(maximo);
   try {
     yield* _leerEstricto(bytes, recogida);
   } catch (e) {
     if (e instanceof _ErrorFeed) throw e;
     if (!(e instanceof _Fin)) {
-      recogida = new _Recogida();
+      recogida = new _Recogida(maximo);
       try {
         yield* _leerTolerante(bytes, recogida);
       } catch (e2) {
