@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useTemaOndivox } from '@/core/app_theme';
 import { duracionLegible, fechaLegible } from '@/core/formato';
+import { etiquetaTipo, temporadaYNumero } from '@/data/episodios_programa';
 import type { Episodio } from '@/data/modelos/episodio';
 import type { Podcast } from '@/data/modelos/podcast';
 import { almacenProvider, descargasProvider, reproductorProvider } from '@/providers';
@@ -69,11 +70,13 @@ export function FilaEpisodio({
 
   const datos = lineaDatos([
     mostrarPodcast && episodio.tituloPodcast,
+    temporadaYNumero(episodio),
     fechaLegible(episodio.fecha),
     duracionLegible(episodio.duracion),
     empezado && !actual && TEXTO_EMPEZADO,
     descargado && TEXTO_DESCARGADO,
   ]);
+  const etiqueta = etiquetaTipo(episodio);
   const descripcion = mostrarDescripcion ? episodio.descripcion?.trim() : undefined;
   const tresLineas = Boolean(descripcion);
   const apagado = tema.colors.onSurfaceVariant;
@@ -116,10 +119,32 @@ export function FilaEpisodio({
           >
             {episodio.titulo}
           </Text>
-          {datos ? (
-            <Text variant="bodySmall" numberOfLines={1} style={[estilos.datos, { color: apagado }]}>
-              {datos}
-            </Text>
+          {datos || etiqueta ? (
+            <View style={estilos.lineaDatos}>
+              {etiqueta ? (
+                <Text
+                  variant="labelSmall"
+                  style={[
+                    estilos.etiqueta,
+                    {
+                      color: tema.colors.onSecondaryContainer,
+                      backgroundColor: tema.colors.secondaryContainer,
+                    },
+                  ]}
+                >
+                  {etiqueta}
+                </Text>
+              ) : null}
+              {datos ? (
+                <Text
+                  variant="bodySmall"
+                  numberOfLines={1}
+                  style={[estilos.datosTexto, { color: apagado }]}
+                >
+                  {datos}
+                </Text>
+              ) : null}
+            </View>
           ) : null}
           {descripcion ? (
             <Text variant="bodySmall" numberOfLines={2} style={estilos.descripcion}>
@@ -188,6 +213,8 @@ const estilos = StyleSheet.create({
     paddingRight: 4,
   },
   titulo: { fontSize: 14, lineHeight: 20 },
-  datos: { marginTop: 2 },
+  lineaDatos: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  datosTexto: { flexShrink: 1 },
+  etiqueta: { borderRadius: 6, paddingHorizontal: 6, marginRight: 6, overflow: 'hidden' },
   descripcion: { marginTop: 4 },
 });
