@@ -86,6 +86,13 @@ export { ResultadoDescarga } from '@/data/descargas';
 export { categoriasPodcast } from '@/data/fuentes/apple_podcasts_api';
 export { EmisorasCuradas } from '@/data/fuentes/emisoras_curadas';
 export { recargarNovedades } from '@/data/novedades';
+export { MAXIMO_EPISODIOS } from '@/data/fuentes/lector_rss';
+export {
+  episodiosDelPrograma,
+  etiquetaTipo,
+  temporadaYNumero,
+  type OrdenEpisodios,
+} from '@/data/episodios_programa';
 
 /** El único contenedor de la app; sin valores fijos sirve todo lo que no depende de ellos. */
 export function crearContenedor(

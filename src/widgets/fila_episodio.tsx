@@ -4,10 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useTemaOndivox } from '@/core/app_theme';
 import { duracionLegible, fechaLegible } from '@/core/formato';
-import { etiquetaTipo, temporadaYNumero } from '@/data/episodios_programa';
 import type { Episodio } from '@/data/modelos/episodio';
 import type { Podcast } from '@/data/modelos/podcast';
-import { almacenProvider, descargasProvider, reproductorProvider } from '@/providers';
+import {
+  almacenProvider,
+  descargasProvider,
+  etiquetaTipo,
+  reproductorProvider,
+  temporadaYNumero,
+} from '@/providers';
 import { Ayuda, nombreConTitulo } from './ayuda';
 import { BotonDescarga } from './boton_descarga';
 import { reproduciendoDeVerdad } from './en_reproduccion';
