@@ -4,9 +4,10 @@ import {
   elegirTranscripcion,
   indiceFrase,
   leerTranscripcion,
+  plegarTexto,
+  tramosCoincidentes,
   type FormatoTranscripcion,
 } from './transcripcion';
-import { normalizarTexto } from '@/core/formato';
 
 const VTT = `WEBVTT - con título
 
@@ -149,11 +150,18 @@ describe('frase actual y búsqueda', () => {
     expect(indiceFrase(frases, pos)).toBe(i);
   });
 
-  it('busca sin mayúsculas ni acentos', () => {
-    const normalizadas = frases.map((f) => normalizarTexto(f.texto));
-    expect(buscarEnFrases(normalizadas, 'DESPUES')).toEqual([2]);
-    expect(buscarEnFrases(normalizadas, 'o')).toEqual([0, 1, 2]);
-    expect(buscarEnFrases(normalizadas, '  ')).toEqual([]);
+  it('busca sin mayúsculas ni acentos y dice dónde resaltar', () => {
+    const plegadas = frases.map((f) => plegarTexto(f.texto));
+    expect(buscarEnFrases(plegadas, 'DESPUES')).toEqual([2]);
+    expect(buscarEnFrases(plegadas, 'o')).toEqual([0, 1, 2]);
+    expect(buscarEnFrases(plegadas, '  ')).toEqual([]);
+    const texto = 'Ónix y ónice, ONIX';
+    expect(plegarTexto(texto)).toHaveLength(texto.length);
+    expect(tramosCoincidentes(plegarTexto(texto), ' onI ')).toEqual([
+      [0, 3],
+      [7, 10],
+      [14, 17],
+    ]);
   });
 });
 

@@ -3,7 +3,6 @@
  * convertidos en frases con tiempos. Es texto de fuera: un bloque que no se entiende se salta,
  * y un fichero que no se puede leer da una lista vacía.
  */
-import { normalizarTexto } from '@/core/formato';
 import type { TranscripcionEpisodio } from './modelos/episodio';
 import { esObjeto } from './modelos/json';
 
@@ -241,13 +240,43 @@ export function indiceFrase(frases: readonly Frase[], posicion: number): number 
   return encontrado;
 }
 
-/** Los índices de las frases que contienen la consulta, sin mirar mayúsculas ni acentos. */
-export function buscarEnFrases(normalizadas: readonly string[], consulta: string): number[] {
-  const q = normalizarTexto(consulta);
+const CON_ACENTO = 'áàäâãéèëêíìïîóòöôõúùüûñç';
+const SIN_ACENTO = 'aaaaaeeeeiiiiooooouuuunc';
+
+/**
+ * El texto en minúsculas y sin acentos, con la misma longitud: así lo encontrado en él se
+ * puede resaltar en el original.
+ */
+export function plegarTexto(texto: string): string {
+  let r = '';
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto.charAt(i);
+    const m = c.toLowerCase();
+    const letra = m.length === 1 ? m : c;
+    const k = CON_ACENTO.indexOf(letra);
+    r += k >= 0 ? SIN_ACENTO.charAt(k) : letra;
+  }
+  return r;
+}
+
+/** Los índices de las frases (ya plegadas) que contienen la consulta. */
+export function buscarEnFrases(plegadas: readonly string[], consulta: string): number[] {
+  const q = plegarTexto(consulta.trim());
   if (q === '') return [];
   const r: number[] = [];
-  normalizadas.forEach((t, i) => {
+  plegadas.forEach((t, i) => {
     if (t.includes(q)) r.push(i);
   });
+  return r;
+}
+
+/** Dónde está la consulta en un texto plegado: pares [inicio, fin). */
+export function tramosCoincidentes(plegado: string, consulta: string): [number, number][] {
+  const q = plegarTexto(consulta.trim());
+  const r: [number, number][] = [];
+  if (q === '') return r;
+  for (let i = plegado.indexOf(q); i !== -1; i = plegado.indexOf(q, i + q.length)) {
+    r.push([i, i + q.length]);
+  }
   return r;
 }
