@@ -41,6 +41,7 @@ import {
 } from '@/reproductor/controlador_reproductor';
 import type { ManejadorDelReproductor } from '@/reproductor/controlador_reproductor';
 import { manejadorAudioProvider } from '@/reproductor/manejador_audio';
+import { capitulosProvider } from '@/reproductor/capitulos_episodio';
 
 export {
   prefsProvider,
@@ -65,6 +66,7 @@ export {
   feedProvider,
   feedEnteroProvider,
   reproductorProvider,
+  capitulosProvider,
   duracionProvider,
   posicionProvider,
   estadoPlayProvider,
@@ -93,6 +95,10 @@ export {
   temporadaYNumero,
   type OrdenEpisodios,
 } from '@/data/episodios_programa';
+export type { Capitulo } from '@/data/capitulos';
+export type { Frase } from '@/data/transcripcion';
+export { buscarEnFrases, indiceFrase, plegarTexto, tramosCoincidentes } from '@/data/transcripcion';
+export type { EstadoCapitulos, EstadoTranscripcion } from '@/reproductor/capitulos_episodio';
 
 /** El único contenedor de la app; sin valores fijos sirve todo lo que no depende de ellos. */
 export function crearContenedor(

@@ -26,6 +26,11 @@ import type { DatosReproductor } from '@/widgets/mini_reproductor';
 import { BotonConAyuda, TEXTO_RECONECTANDO, useDatosReproductor } from '@/widgets/mini_reproductor';
 import { HojaTemporizador, useRestante } from '@/widgets/temporizador';
 import { Ayuda } from '@/widgets/ayuda';
+import {
+  CapituloActual,
+  ControlesCapitulos,
+  useImagenCapitulo,
+} from '@/widgets/capitulos_reproductor';
 
 /** Velocidades que se ofrecen, en su orden. */
 export const VELOCIDADES: readonly number[] = [1.0, 1.25, 1.5, 2.0];
@@ -308,6 +313,7 @@ export function PantallaReproductor() {
   const [conCancelar, setConCancelar] = useState(false);
   const hojaTemporizador = useRef<BottomSheetModal>(null);
   const hojaVelocidad = useRef<BottomSheetModal>(null);
+  const imagenCapitulo = useImagenCapitulo();
 
   const alMedir = useCallback((e: LayoutChangeEvent) => setAncho(e.nativeEvent.layout.width), []);
 
@@ -369,7 +375,12 @@ export function PantallaReproductor() {
       <ScrollView contentContainerStyle={estilos.cuerpo}>
         <View style={estilos.columna} onLayout={alMedir}>
           <View style={{ width: lado, height: lado }}>
-            <Caratula texto={elemento.titulo} imagen={elemento.imagen} tamano={lado} radio={20} />
+            <Caratula
+              texto={elemento.titulo}
+              imagen={imagenCapitulo ?? elemento.imagen}
+              tamano={lado}
+              radio={20}
+            />
           </View>
           <Text
             variant="headlineSmall"
@@ -379,8 +390,10 @@ export function PantallaReproductor() {
             {elemento.titulo}
           </Text>
           {_segundaLinea(d, tema)}
+          {d.directo ? null : <CapituloActual />}
           <View style={estilos.estado}>{_bloqueEstado(d, tema)}</View>
           {_controles(d, tema)}
+          {d.directo ? null : <ControlesCapitulos />}
           {d.directo ? null : (
             <Button
               mode="text"

@@ -28,6 +28,7 @@ import type * as ModLocales from './pantalla_locales';
 import type * as ModPodcasts from './pantalla_podcasts';
 import { PantallaRadios } from './pantalla_radios';
 import type * as ModReproductor from './pantalla_reproductor';
+import type * as ModTranscripcion from './pantalla_transcripcion';
 import { capaPestana, ConstruirTrasElPrimerFotograma } from './pestanas_diferidas';
 
 export type RutasPestanas = {
@@ -43,6 +44,8 @@ export type RutasPila = {
   Inicio: NavigatorScreenParams<RutasPestanas> | undefined;
   Ajustes: undefined;
   Reproductor: undefined;
+  /** La transcripción del episodio que suena. */
+  Transcripcion: undefined;
   /** El podcast en su forma guardada (`Podcast.aJson()`). */
   DetallePodcast: { podcast: ObjetoJson };
   Alarmas: undefined;
@@ -81,6 +84,7 @@ export const ENLACES_WEB: LinkingOptions<RutasPila> = {
       },
       Ajustes: 'ajustes',
       Reproductor: 'reproductor',
+      Transcripcion: 'transcripcion',
       DetallePodcast: {
         path: 'podcast',
         parse: { podcast: _leerJson },
@@ -204,6 +208,7 @@ const moduloGlobal = () => require('./pantalla_global') as typeof ModGlobal;
 const moduloLocales = () => require('./pantalla_locales') as typeof ModLocales;
 const moduloPodcasts = () => require('./pantalla_podcasts') as typeof ModPodcasts;
 const moduloReproductor = () => require('./pantalla_reproductor') as typeof ModReproductor;
+const moduloTranscripcion = () => require('./pantalla_transcripcion') as typeof ModTranscripcion;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const Pestanas = createBottomTabNavigator<RutasPestanas>();
@@ -436,6 +441,10 @@ export function NavegacionPrincipal() {
       <Pila.Screen name="DetallePodcast" component={PaginaDetallePodcast} />
       <Pila.Screen name="Alarmas" getComponent={() => moduloAlarmas().PantallaAlarmas} />
       <Pila.Screen name="EditarAlarma" getComponent={() => moduloEditar().PaginaEditarAlarma} />
+      <Pila.Screen
+        name="Transcripcion"
+        getComponent={() => moduloTranscripcion().PantallaTranscripcion}
+      />
       <Pila.Screen
         name="Reproductor"
         component={PaginaReproductor}
