@@ -22,6 +22,7 @@ import {
 } from '@/data/transcripcion';
 import type { Baja } from '@/plataforma/reproductor_audio';
 import type { ControladorReproductor } from './controlador_reproductor';
+import { atom } from 'jotai/vanilla';
 import { reproductorProvider } from './controlador_reproductor';
 
 const LIMITE_MS = 20_000;
@@ -55,8 +56,8 @@ const VACIO: EstadoCapitulos = Object.freeze({
 
 /** Lo que el controlador de capítulos necesita de fuera. */
 export interface OpcionesCapitulos {
-  /** Pide un texto; por defecto, con un `ClienteHttp` propio. */
-  pedirTexto?: (url: string, maxBytes: number) => Promise<string>;
+  /** El cliente con que se piden los ficheros; por defecto, uno propio. */
+  http?: ClienteHttp;
   /** Los idiomas del oyente, de más a menos preferido. */
   idiomas?: () => readonly string[];
   /** El capítulo que suena, para la notificación y la pantalla de bloqueo. */
@@ -72,8 +73,7 @@ function _idiomasDelSistema(): readonly string[] {
 }
 
 export class ControladorCapitulos extends Controlador<EstadoCapitulos> {
-  private readonly http = new ClienteHttp();
-  private readonly pedirTexto: (url: string, maxBytes: number) => Promise<string>;
+  private readonly http: ClienteHttp;
   private readonly idiomas: () => readonly string[];
   private readonly mostrar: (capitulo: Capitulo | undefined) => void;
   private readonly cache = new Map<string, readonly Capitulo[]>();
@@ -87,7 +87,7 @@ export class ControladorCapitulos extends Controlador<EstadoCapitulos> {
     opciones: OpcionesCapitulos = {},
   ) {
     super(VACIO);
-    this.pedirTexto = opciones.pedirTexto ?? ((url, max) => this._pedir(url, max));
+    this.http = opciones.http ?? new ClienteHttp();
     this.idiomas = opciones.idiomas ?? _idiomasDelSistema;
     this.mostrar = opciones.mostrar ?? (() => undefined);
     const r = control.manejador.reproductor;
@@ -131,7 +131,7 @@ export class ControladorCapitulos extends Controlador<EstadoCapitulos> {
     this._cambiar({ transcripcion: { tipo: 'cargando' } });
     let frases: Frase[] | undefined;
     try {
-      frases = _leer(await this.pedirTexto(elegida.url, MAX_BYTES_TRANSCRIPCION), elegida.formato);
+      frases = _leer(await this._pedir(elegida.url, MAX_BYTES_TRANSCRIPCION), elegida.formato);
     } catch {
       frases = undefined;
     }
@@ -173,7 +173,7 @@ export class ControladorCapitulos extends Controlador<EstadoCapitulos> {
     this._alPosicion(this.control.manejador.reproductor.posicion);
     const url = episodio.urlCapitulos;
     if (guardados !== undefined || url === undefined) return;
-    void this.pedirTexto(url, MAX_BYTES_CAPITULOS)
+    void this._pedir(url, MAX_BYTES_CAPITULOS)
       .then((texto) => leerCapitulos(texto, episodio.duracion))
       .catch(() => [] as Capitulo[])
       .then((capitulos) => {
@@ -215,10 +215,14 @@ function _leer(texto: string, formato: FormatoTranscripcion): Frase[] {
  * Los capítulos y la transcripción de lo que suena. Lo crea el manejador de audio en cuanto se
  * carga algo, para que la notificación siga los capítulos aunque no haya ninguna vista abierta.
  */
+/** Cómo se construye; las pruebas dan su cliente HTTP y sus idiomas. */
+export const opcionesCapitulosProvider = atom<OpcionesCapitulos>({});
+
 export const capitulosProvider = atomControlador<EstadoCapitulos, ControladorCapitulos>((get) => {
   const control = get(reproductorProvider.controlador);
   const manejador = control.manejador;
   return new ControladorCapitulos(control, {
+    ...get(opcionesCapitulosProvider),
     mostrar: (c) =>
       manejador.mostrarCapitulo?.(c ? { titulo: c.titulo, imagen: c.urlImagen } : undefined),
   });
