@@ -1,6 +1,7 @@
 // Capítulos y transcripción: un episodio de la réplica con los dos suena, el capítulo cambia al
 // saltar y un toque en una frase lleva allí; la página del programa se ordena y se busca.
 import type { Page } from '@playwright/test';
+import { sinFallosGraves } from './axe';
 import { afirmar, espiarAudio, guardarCaptura } from './comun';
 import { expect, test } from './recorrido';
 
@@ -58,6 +59,7 @@ test('la página del programa: temporada y número, tráiler, apoyo, orden y bú
   await d.getByLabel('Buscar en este programa').fill('VOLCANES');
   await expect.poll(titulos).toEqual([EPISODIO]);
   await capturar(pagina, 'programa-buscado');
+  await sinFallosGraves(pagina, 'la página del programa con sus controles');
 });
 
 test('capítulos y transcripción: el capítulo cambia al saltar y un toque en una frase salta', async ({
@@ -81,6 +83,7 @@ test('capítulos y transcripción: el capítulo cambia al saltar y un toque en u
   await expect.poll(() => tiempoAudio(pagina)).toBeGreaterThanOrEqual(150);
 
   await p.getByRole('button', { name: 'Capítulos', exact: true }).click();
+  await sinFallosGraves(pagina, 'la hoja de capítulos');
   await pagina.getByRole('radio', { name: '7:30 · Preguntas de los oyentes' }).click();
   await expect(capitulo).toHaveText('Preguntas de los oyentes');
   await expect.poll(() => tiempoAudio(pagina)).toBeGreaterThanOrEqual(450);
@@ -88,13 +91,14 @@ test('capítulos y transcripción: el capítulo cambia al saltar y un toque en u
 
   await p.getByRole('button', { name: 'Transcripción', exact: true }).click();
   const t = pagina.getByTestId('pagina-transcripcion');
-  await t.getByRole('button', { name: /^0:10, Locutora: / }).click();
+  await t.getByRole('button', { name: /^0:10\s*Locutora: / }).click();
   await expect.poll(() => tiempoAudio(pagina)).toBeLessThan(20);
-  await expect(t.getByTestId('frase-actual')).toHaveAccessibleName(/^0:1[05], Locutora: /);
+  await expect(t.getByTestId('frase-actual')).toHaveAccessibleName(/^0:1[05]\s*Locutora: /);
   await t.getByLabel('Buscar en la transcripción').fill('cádiz');
   await expect(t.getByText(/^1 de \d+$/)).toBeVisible();
   await expect(t.getByRole('button', { name: 'Seguir' })).toBeVisible();
   await capturar(pagina, 'transcripcion-buscada');
+  await sinFallosGraves(pagina, 'la transcripción con una búsqueda');
   await t.getByRole('button', { name: 'Seguir' }).click();
   await expect(t.getByRole('button', { name: 'Seguir' })).toHaveCount(0);
 });

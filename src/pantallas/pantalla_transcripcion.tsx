@@ -253,8 +253,8 @@ const FilaFrase = memo(function FilaFrase({
   return (
     <TouchableRipple
       onPress={() => alPulsar(frase)}
+      // Sin nombre propio: el que lee el lector es lo que se ve, el tiempo y la frase.
       accessibilityRole="button"
-      accessibilityLabel={`${reloj(frase.inicio)}, ${quien}${texto}`}
       accessibilityHint="Ir a este momento"
       accessibilityState={{ selected: actual }}
       testID={actual ? 'frase-actual' : undefined}

@@ -119,21 +119,17 @@ describe('la página «Transcripción»', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Transcripción' }));
     expect(navegacion.getCurrentRoute()?.name).toBe('Transcripcion');
     const frase = await screen.findByRole('button', {
-      name: '0:01, Bienvenidos a la canción del verano',
+      name: 'Bienvenidos a la canción del verano',
     });
-    expect(screen.getByRole('button', { name: '1:00, Ana: Empieza la entrevista' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ana: Empieza la entrevista' })).toBeTruthy();
 
     await act(async () => entorno.reproductor.emitirPosicion(61_000));
-    expect(screen.getByTestId('frase-actual')).toHaveAccessibleName(
-      '1:00, Ana: Empieza la entrevista',
-    );
+    expect(within(screen.getByTestId('frase-actual')).getByText('1:00')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: '2:00, Hasta la próxima canción' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Hasta la próxima canción' }));
     expect(entorno.reproductor.ordenes.at(-1)).toBe('buscar 120000');
     await waitFor(() =>
-      expect(screen.getByTestId('frase-actual')).toHaveAccessibleName(
-        '2:00, Hasta la próxima canción',
-      ),
+      expect(within(screen.getByTestId('frase-actual')).getByText('2:00')).toBeTruthy(),
     );
 
     fireEvent.changeText(screen.getByLabelText('Buscar en la transcripción'), 'CANCION');
@@ -152,7 +148,7 @@ describe('la página «Transcripción»', () => {
   it('desplazar la lista deja de seguir lo que suena', async () => {
     await abrir();
     fireEvent.press(await screen.findByRole('button', { name: 'Transcripción' }));
-    await screen.findByRole('button', { name: '0:01, Bienvenidos a la canción del verano' });
+    await screen.findByRole('button', { name: 'Bienvenidos a la canción del verano' });
     expect(screen.queryByRole('button', { name: 'Seguir' })).toBeNull();
     fireEvent(screen.getByTestId('lista-transcripcion'), 'scrollBeginDrag');
     expect(screen.getByRole('button', { name: 'Seguir' })).toBeTruthy();

@@ -85,6 +85,11 @@ const DE_PODCASTING = new Set([CAPITULOS, TRANSCRIPCION, APOYO_PC]);
 /** Lo más que se guarda del texto del botón de apoyo. */
 const TOPE_TEXTO_APOYO = 200;
 
+/** Si el nombre puede ser de una de ellas: sin partirlo, que es lo que se hace por cada hijo. */
+function _acabaComoPodcasting(nombre: string): boolean {
+  return nombre.endsWith(CAPITULOS) || nombre.endsWith(TRANSCRIPCION) || nombre.endsWith(APOYO_PC);
+}
+
 /** El prefijo y el nombre local, con la regla de los prefijos de `_campo`. */
 function _partes(nombre: string): [string, string] {
   const i = nombre.indexOf(':');
@@ -188,6 +193,7 @@ class _Recogida {
 
   /** Si un nombre es de las etiquetas de Podcasting 2.0 que se leen: da su nombre local. */
   private dePodcasting(nombre: string): string | undefined {
+    if (!_acabaComoPodcasting(nombre)) return undefined;
     const [prefijo, local] = _partes(nombre);
     if (!DE_PODCASTING.has(local)) return undefined;
     for (let i = this.espacios.length - 1; i >= 0; i--) {
@@ -295,7 +301,7 @@ class _Recogida {
       this.estado === FUERA ||
       nombre === 'channel' ||
       nombre === 'item' ||
-      DE_PODCASTING.has(_partes(nombre)[1])
+      _acabaComoPodcasting(nombre)
     );
   }
 
