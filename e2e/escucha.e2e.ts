@@ -91,11 +91,16 @@ test('capítulos y transcripción: el capítulo cambia al saltar y un toque en u
 
   await p.getByRole('button', { name: 'Transcripción', exact: true }).click();
   const t = pagina.getByTestId('pagina-transcripcion');
+  // Se abre siguiendo lo que suena: la frase actual, a la vista, aunque esté lejos del principio.
+  await expect(t.getByTestId('frase-actual')).toBeInViewport({ timeout: 10_000 });
+  await expect(t.getByTestId('frase-actual')).toHaveAccessibleName(/^7:[34]\d\s*Locutora: /);
   await t.getByRole('button', { name: /^0:10\s*Locutora: / }).click();
   await expect.poll(() => tiempoAudio(pagina)).toBeLessThan(20);
   await expect(t.getByTestId('frase-actual')).toHaveAccessibleName(/^0:1[05]\s*Locutora: /);
   await t.getByLabel('Buscar en la transcripción').fill('cádiz');
   await expect(t.getByText(/^1 de \d+$/)).toBeVisible();
+  // La primera coincidencia, a la vista y resaltada.
+  await expect(t.getByRole('button', { name: /^0:15\s*Locutora: .*Cádiz/ })).toBeInViewport();
   await expect(t.getByRole('button', { name: 'Seguir' })).toBeVisible();
   await capturar(pagina, 'transcripcion-buscada');
   await sinFallosGraves(pagina, 'la transcripción con una búsqueda');

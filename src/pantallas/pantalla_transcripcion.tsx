@@ -99,9 +99,15 @@ function ListaTranscripcion({ frases }: { frases: readonly Frase[] }) {
   const [siguiendo, setSiguiendo] = useState(true);
   const lista = useRef<FlatList<Frase>>(null);
   const propio = useRef(0);
+  /** La última frase a la que se quiso llevar la lista: sólo se reintenta ésa. */
+  const objetivo = useRef(-1);
+  const reintento = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(reintento.current), []);
 
   const irA = useCallback((indice: number) => {
     if (indice < 0) return;
+    objetivo.current = indice;
+    clearTimeout(reintento.current);
     propio.current = Date.now();
     lista.current?.scrollToIndex({ index: indice, viewPosition: 0.3, animated: false });
   }, []);
@@ -204,12 +210,18 @@ function ListaTranscripcion({ frases }: { frases: readonly Frase[] }) {
         }}
         scrollEventThrottle={100}
         onScrollToIndexFailed={(info) => {
+          // Una frase aún sin medir: se acerca la lista a ojo y se vuelve a probar, salvo que
+          // entretanto se haya pedido otra.
+          if (info.index !== objetivo.current) return;
           propio.current = Date.now();
           lista.current?.scrollToOffset({
             offset: info.averageItemLength * info.index,
             animated: false,
           });
-          setTimeout(() => irA(info.index), 50);
+          clearTimeout(reintento.current);
+          reintento.current = setTimeout(() => {
+            if (objetivo.current === info.index) irA(info.index);
+          }, 50);
         }}
       />
       {siguiendo ? null : (
