@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { createServer } from 'node:http';
+import type * as RN from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
 import { cerrarServidor, escucharLocal, HttpNode } from '@/prueba/http_node';
@@ -110,6 +111,27 @@ describe('capítulos en el reproductor', () => {
     await waitFor(() =>
       expect(screen.getByTestId('capitulo-actual')).toHaveTextContent('La entrevista'),
     );
+  });
+});
+
+describe('el apoyo del episodio en el reproductor', () => {
+  it('«Apoyar» abre en el navegador la dirección que da el feed para el episodio', async () => {
+    const { Linking } = jest.requireActual<typeof RN>('react-native');
+    const abrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await abrir();
+    await act(() =>
+      entorno.control().ponerEpisodio(
+        episodio('e2', {
+          urlApoyo: 'https://apoyo.invalid/e2',
+          textoApoyo: 'Invítanos a un café',
+        }),
+      ),
+    );
+    fireEvent.press(await screen.findByRole('link', { name: 'Apoyar: Invítanos a un café' }));
+    expect(abrirUrl).toHaveBeenCalledWith('https://apoyo.invalid/e2');
+    // Sin capítulos ni transcripción, el resto de esa fila no sale.
+    expect(screen.queryByRole('button', { name: 'Capítulos' })).toBeNull();
+    abrirUrl.mockRestore();
   });
 });
 

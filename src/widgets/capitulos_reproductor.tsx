@@ -12,7 +12,8 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { useTemaOndivox } from '@/core/app_theme';
 import { reloj } from '@/core/formato';
 import type { Capitulo } from '@/providers';
-import { capitulosProvider } from '@/providers';
+import { capitulosProvider, reproductorProvider } from '@/providers';
+import { BotonApoyar } from './controles_programa';
 import { CabeceraHoja, FilaHoja, HojaModal } from './hoja_modal';
 import { BotonConAyuda } from './mini_reproductor';
 
@@ -50,7 +51,18 @@ export function CapituloActual() {
   );
 }
 
-/** Capítulo anterior y siguiente, la hoja de capítulos y la transcripción. */
+/** El apoyo que da el feed para el episodio que suena, si lo da. */
+function ApoyoDelEpisodio() {
+  const episodio = useAtomValue(reproductorProvider).elemento?.episodio;
+  if (!episodio?.urlApoyo) return null;
+  return (
+    <View style={estilos.apoyo}>
+      <BotonApoyar url={episodio.urlApoyo} texto={episodio.textoApoyo} alinear="center" />
+    </View>
+  );
+}
+
+/** Capítulo anterior y siguiente, la hoja de capítulos, la transcripción y el apoyo. */
 export function ControlesCapitulos() {
   const tema = useTemaOndivox();
   const store = useStore();
@@ -58,7 +70,7 @@ export function ControlesCapitulos() {
   const e = useAtomValue(capitulosProvider);
   const hoja = useRef<BottomSheetModal>(null);
   const conCapitulos = e.capitulos.length > 0;
-  if (!conCapitulos && !e.hayTranscripcion) return null;
+  if (!conCapitulos && !e.hayTranscripcion) return <ApoyoDelEpisodio />;
   const control = () => store.get(capitulosProvider.controlador);
   const color = tema.colors.onSurfaceVariant;
   return (
@@ -101,6 +113,7 @@ export function ControlesCapitulos() {
           alPulsar={() => void control().saltarCapitulo(1)}
         />
       ) : null}
+      <ApoyoDelEpisodio />
       {conCapitulos ? (
         <HojaCapitulos
           hoja={hoja}
@@ -175,4 +188,5 @@ const estilos = StyleSheet.create({
     marginTop: 12,
   },
   lista: { maxHeight: 420 },
+  apoyo: { width: '100%', alignItems: 'center' },
 });

@@ -18,7 +18,15 @@ export const TEXTO_APOYAR = 'Apoyar';
 export const ETIQUETA_BUSCAR_EPISODIOS = 'Buscar en este programa';
 
 /** «Apoyar»: abre en el navegador la dirección de apoyo que da el feed. */
-export function BotonApoyar({ url, texto }: { url: string; texto?: string }) {
+export function BotonApoyar({
+  url,
+  texto,
+  alinear = 'flex-start',
+}: {
+  url: string;
+  texto?: string;
+  alinear?: 'flex-start' | 'center';
+}) {
   return (
     <Button
       mode="contained-tonal"
@@ -27,7 +35,7 @@ export function BotonApoyar({ url, texto }: { url: string; texto?: string }) {
       onPress={() => abrirEnNavegador(url)}
       accessibilityLabel={texto ? `${TEXTO_APOYAR}: ${texto}` : TEXTO_APOYAR}
       accessibilityRole="link"
-      style={estilos.apoyar}
+      style={[estilos.apoyar, { alignSelf: alinear }]}
     >
       {TEXTO_APOYAR}
     </Button>
@@ -145,7 +153,7 @@ export function PieVerTodos({
 }
 
 const estilos = StyleSheet.create({
-  apoyar: { alignSelf: 'flex-start', marginTop: 12 },
+  apoyar: { marginTop: 12 },
   controles: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
   orden: { marginTop: 4 },
   pie: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 16 },
