@@ -45,6 +45,8 @@ export function feedGenerado(
   id: string,
   podcast: Podcast | undefined,
   numero: number | undefined,
+  /** Con capítulos, transcripción, temporadas y apoyo (etiquetas de Podcasting 2.0). */
+  extras = false,
 ): string {
   const titulo = podcast?.nombre ?? `Podcast de prueba ${id}`;
   const autor = podcast?.artista ?? 'Réplica Ondivox';
@@ -58,7 +60,8 @@ export function feedGenerado(
   const descripcion = `${titulo}, de ${autor}. Feed generado por la réplica local con episodios de audio de prueba.`;
   const partes = [
     '<?xml version="1.0" encoding="UTF-8"?>',
-    '<rss version="2.0" xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd" xmlns:content="http://purl.org/rss/1.0/modules/content/">',
+    '<rss version="2.0" xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd" xmlns:content="http://purl.org/rss/1.0/modules/content/"' +
+      (extras ? ' xmlns:podcast="https://podcastindex.org/namespace/1.0">' : '>'),
     '<channel>',
     `<title>${escaparXml(titulo)}</title>`,
     `<link>${escaparXml(`${base}/feeds/generado-${id}.xml`)}</link>`,
@@ -68,6 +71,11 @@ export function feedGenerado(
     `<itunes:author>${escaparXml(autor)}</itunes:author>`,
     `<itunes:image href="${escaparXml(imagen)}"/>`,
     `<image><url>${escaparXml(imagen)}</url><title>${escaparXml(titulo)}</title></image>`,
+    ...(extras
+      ? [
+          `<podcast:funding url="${escaparXml(`${base}/apoyo/${id}`)}">Apoya a ${escaparXml(titulo)}</podcast:funding>`,
+        ]
+      : []),
   ];
   for (let k = total; k >= 1; k--) {
     const i = total - k;
@@ -88,6 +96,14 @@ export function feedGenerado(
       `<description><![CDATA[<p>En este episodio de <b>${escaparXml(titulo)}</b>: ${escaparXml(tema.toLowerCase())}.</p>]]></description>`,
       `<itunes:duration>${duracionTexto(pista.segundos)}</itunes:duration>`,
       `<enclosure url="${escaparXml(`${base}/${ruta}/${nombre}.mp3`)}" length="${pista.tamano}" type="audio/mpeg"/>`,
+      ...(extras
+        ? [
+            `<podcast:chapters url="${escaparXml(`${base}/capitulos/${nombre}.json`)}" type="application/json+chapters"/>`,
+            `<podcast:transcript url="${escaparXml(`${base}/transcripciones/${nombre}.vtt`)}" type="text/vtt" language="es"/>`,
+            `<itunes:season>1</itunes:season><itunes:episode>${k}</itunes:episode>`,
+            `<itunes:episodeType>${k === 1 ? 'trailer' : 'full'}</itunes:episodeType>`,
+          ]
+        : []),
       '</item>',
     );
   }

@@ -16,6 +16,7 @@ import { descargaGrande, ficherosAudio } from './servicios/audio';
 import type { ListaCurada, Peticion, Servicio } from './servicios/comun';
 import { EstadoReplica } from './servicios/comun';
 import { directo } from './servicios/directo';
+import { escucha } from './servicios/escucha';
 import { feeds } from './servicios/feeds';
 import { graficos } from './servicios/graficos';
 import { itunes } from './servicios/itunes';
@@ -52,6 +53,7 @@ const SERVICIOS: readonly Servicio[] = [
   descargaGrande,
   directo,
   logos,
+  escucha,
 ];
 
 export interface OpcionesReplica {

@@ -19,6 +19,7 @@ import {
 import { emisorasCuradasProvider, emisorasEspanaProvider } from '@/data/fuentes/emisoras_curadas';
 import { leerFeedEnSegundoPlano } from '@/data/fuentes/leer_feed_aparte';
 import {
+  feedEnteroProvider,
   feedProvider,
   lectorRssProvider,
   opcionesLectorRssProvider,
@@ -42,6 +43,7 @@ import {
 } from '@/reproductor/controlador_reproductor';
 import type { ManejadorDelReproductor } from '@/reproductor/controlador_reproductor';
 import { manejadorAudioProvider } from '@/reproductor/manejador_audio';
+import { capitulosProvider } from '@/reproductor/capitulos_episodio';
 
 export {
   prefsProvider,
@@ -64,7 +66,9 @@ export {
   busquedaPodcastsProvider,
   lectorRssProvider,
   feedProvider,
+  feedEnteroProvider,
   reproductorProvider,
+  capitulosProvider,
   duracionProvider,
   posicionProvider,
   estadoPlayProvider,
@@ -89,6 +93,17 @@ export { categoriasPodcast } from '@/data/fuentes/apple_podcasts_api';
 export { EmisorasCuradas } from '@/data/fuentes/emisoras_curadas';
 export { recargarNovedades } from '@/data/novedades';
 export { MENSAJE_COLA_LLENA } from '@/data/cola';
+export { MAXIMO_EPISODIOS } from '@/data/fuentes/lector_rss';
+export {
+  episodiosDelPrograma,
+  etiquetaTipo,
+  temporadaYNumero,
+  type OrdenEpisodios,
+} from '@/data/episodios_programa';
+export type { Capitulo } from '@/data/capitulos';
+export type { Frase } from '@/data/transcripcion';
+export { buscarEnFrases, indiceFrase, plegarTexto, tramosCoincidentes } from '@/data/transcripcion';
+export type { EstadoCapitulos, EstadoTranscripcion } from '@/reproductor/capitulos_episodio';
 
 /** El único contenedor de la app; sin valores fijos sirve todo lo que no depende de ellos. */
 export function crearContenedor(

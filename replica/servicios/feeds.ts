@@ -17,7 +17,8 @@ export const feeds: Servicio = {
     if (generado) {
       const id = generado[1] ?? '';
       const numero = entero(consulta.get('episodios'), 0, 10000);
-      const xml = feedGenerado(base, id, catalogoPodcasts(datos).porId.get(id), numero);
+      const extras = consulta.get('extras') === '1';
+      const xml = feedGenerado(base, id, catalogoPodcasts(datos).porId.get(id), numero, extras);
       return enviar(res, 200, 'application/rss+xml; charset=utf-8', xml);
     }
     const tipo = /^raro-(.+)$/.exec(nombre)?.[1];

@@ -5,6 +5,7 @@
  */
 import type { TablaTareas } from '@/plataforma/segundo_plano';
 import { _agruparPorPartes, gruposAJson } from './comunidades';
+import { MAXIMO_EPISODIOS_ENTERO } from './fuentes/feed_podcast';
 import { leerFeedPorTrozos } from './fuentes/leer_feed';
 
 export const tareas = {
@@ -16,6 +17,11 @@ export const tareas = {
   leerFeed: {
     *porPartes(bytes: Uint8Array) {
       return (yield* leerFeedPorTrozos(bytes)).aJson();
+    },
+  },
+  leerFeedEntero: {
+    *porPartes(bytes: Uint8Array) {
+      return (yield* leerFeedPorTrozos(bytes, MAXIMO_EPISODIOS_ENTERO)).aJson();
     },
   },
 } satisfies TablaTareas;

@@ -19,4 +19,5 @@ const enDiferido = (nombre: NombreTarea) => async (bytes: Uint8Array) => {
 export const tareasEnElBucle: TablaTareas = {
   agruparPorComunidad: enDiferido('agruparPorComunidad'),
   leerFeed: enDiferido('leerFeed'),
+  leerFeedEntero: enDiferido('leerFeedEntero'),
 } satisfies Record<NombreTarea, unknown>;

@@ -282,6 +282,88 @@ describe('PantallaDetallePodcast', () => {
   });
 });
 
+describe('Los episodios de un programa: orden, búsqueda, todos y apoyo', () => {
+  /** Items con fecha creciente hacia el final del feed (el orden de los feeds «en serie»). */
+  function feedEnSerie(n: number, canal = '') {
+    const items = Array.from({ length: n }, (_, i) => {
+      const fecha = new Date(Date.UTC(2020, 0, 1 + i)).toUTCString();
+      return `<item><title>Capítulo ${i + 1}</title><guid>s${i}</guid><pubDate>${fecha}</pubDate>
+<description>${i === 2 ? 'Hablamos de la canción del verano' : 'Nada'}</description>
+<enclosure url="${base}/audio/${i}.mp3" type="audio/mpeg"/></item>`;
+    });
+    return `<?xml version="1.0"?><rss version="2.0" xmlns:podcast="https://podcastindex.org/namespace/1.0"><channel>
+<title>En serie</title>${canal}${items.join('')}</channel></rss>`;
+  }
+  const titulosVisibles = () =>
+    within(lista())
+      .queryAllByText(/^Capítulo \d+$/)
+      .map((t) => t.props.children as string);
+
+  it('ordena por los más antiguos o los más recientes y busca sin acentos', async () => {
+    rutas.set('/feed.xml', { cuerpo: feedEnSerie(4) });
+    await abrir();
+    await screen.findByText('Capítulo 1');
+    // Sin elegir orden, el del feed.
+    expect(titulosVisibles()).toEqual(['Capítulo 1', 'Capítulo 2', 'Capítulo 3', 'Capítulo 4']);
+    fireEvent.press(screen.getByLabelText('Más recientes'));
+    await waitFor(() =>
+      expect(titulosVisibles()).toEqual(['Capítulo 4', 'Capítulo 3', 'Capítulo 2', 'Capítulo 1']),
+    );
+    fireEvent.press(screen.getByLabelText('Más antiguos'));
+    await waitFor(() => expect(titulosVisibles()[0]).toBe('Capítulo 1'));
+
+    fireEvent.changeText(screen.getByLabelText('Buscar en este programa'), 'CANCION');
+    await waitFor(() => expect(titulosVisibles()).toEqual(['Capítulo 3']));
+    fireEvent.changeText(screen.getByLabelText('Buscar en este programa'), 'nadie lo dice');
+    expect(await screen.findByText('Ningún episodio coincide con «nadie lo dice».')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Borrar búsqueda'));
+    await waitFor(() => expect(titulosVisibles()).toHaveLength(4));
+  });
+
+  it('con 150 leídos ofrece «Ver los N episodios», que lee el feed entero', async () => {
+    rutas.set('/feed.xml', { cuerpo: feedEnSerie(200) });
+    await abrir({ numeroEpisodios: 200 });
+    await screen.findByText('Capítulo 1');
+    expect(pedidas()).toBe(1);
+    fireEvent.press(screen.getByLabelText('Más antiguos'));
+    fireEvent.changeText(screen.getByLabelText('Buscar en este programa'), 'Capítulo 199');
+    await waitFor(() => expect(titulosVisibles()).toEqual([]));
+    fireEvent.press(screen.getByText('Ver los 200 episodios'));
+    await waitFor(() => expect(titulosVisibles()).toEqual(['Capítulo 199']));
+    expect(pedidas()).toBe(2);
+    expect(screen.queryByText('Ver los 200 episodios')).toBeNull();
+  });
+
+  it('un feed con menos de 150 no ofrece ver más', async () => {
+    rutas.set('/feed.xml', { cuerpo: feedEnSerie(3) });
+    await abrir({ numeroEpisodios: 400 });
+    await screen.findByText('Capítulo 1');
+    expect(screen.queryByText(/^Ver (los|todos)/)).toBeNull();
+  });
+
+  it('«Apoyar» abre en el navegador la dirección de apoyo del canal', async () => {
+    const { Linking } = jest.requireActual<typeof RN>('react-native');
+    const abrirUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    rutas.set('/feed.xml', {
+      cuerpo: feedEnSerie(
+        1,
+        '<podcast:funding url="https://apoyo.invalid/socio">Hazte socio</podcast:funding>',
+      ),
+    });
+    await abrir();
+    fireEvent.press(await screen.findByLabelText('Apoyar: Hazte socio'));
+    expect(abrirUrl).toHaveBeenCalledWith('https://apoyo.invalid/socio');
+    abrirUrl.mockRestore();
+  });
+
+  it('sin apoyo en el feed no hay botón', async () => {
+    rutas.set('/feed.xml', { cuerpo: feedEnSerie(2) });
+    await abrir();
+    await screen.findByText('Capítulo 1');
+    expect(screen.queryByText('Apoyar')).toBeNull();
+  });
+});
+
 describe('La ruta «DetallePodcast»', () => {
   async function pintarPila() {
     entorno = await crearEntorno();

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Chip, Divider, Text } from 'react-native-paper';
@@ -9,7 +9,13 @@ import { PROPS_CHIP, useTemaOndivox } from '@/core/app_theme';
 import type { FeedPodcast } from '@/data/fuentes/lector_rss';
 import type { Episodio } from '@/data/modelos/episodio';
 import type { Podcast } from '@/data/modelos/podcast';
-import { favoritosProvider, feedProvider } from '@/providers';
+import type { OrdenEpisodios } from '@/providers';
+import {
+  MAXIMO_EPISODIOS,
+  episodiosDelPrograma,
+  favoritosProvider,
+  feedProvider,
+} from '@/providers';
 import { VistaAsincrona } from '@/widgets/asincrono';
 import { BarraSuperior } from '@/widgets/barra_superior';
 import { Caratula } from '@/widgets/caratula';
@@ -18,6 +24,14 @@ import { FilaEpisodio } from '@/widgets/fila_episodio';
 import { MiniReproductor } from '@/widgets/mini_reproductor';
 import { useRecargaAlTirar } from '@/widgets/recarga_al_tirar';
 import { Ayuda, nombreConTitulo } from '@/widgets/ayuda';
+import {
+  BotonApoyar,
+  ControlesPrograma,
+  PieVerTodos,
+  textoVerTodos,
+  useFeedEntero,
+} from '@/widgets/controles_programa';
+import { VENTANA_LISTA } from '@/widgets/listas';
 
 export const TITULO_SIN_FEED = 'Este podcast no publica su feed';
 export const MENSAJE_SIN_FEED =
@@ -133,6 +147,7 @@ function EpisodiosDelFeed({
       {(feed, recargar) => (
         <ListaEpisodios
           podcast={podcast}
+          urlFeed={urlFeed}
           feed={feed}
           alRecargar={recargar}
           alDesplazar={alDesplazar}
@@ -144,27 +159,78 @@ function EpisodiosDelFeed({
 
 function ListaEpisodios({
   podcast,
+  urlFeed,
   feed,
   alRecargar,
   alDesplazar,
 }: {
   podcast: Podcast;
+  urlFeed: string;
   feed: FeedPodcast;
   alRecargar: () => void;
   alDesplazar: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }) {
-  const recarga = useRecargaAlTirar(alRecargar);
+  const [orden, setOrden] = useState<OrdenEpisodios>('feed');
+  const [consulta, setConsulta] = useState('');
+  // Con miles de episodios, filtrar no retrasa lo que se escribe.
+  const consultaAplicada = useDeferredValue(consulta);
+  const [verTodos, setVerTodos] = useState(false);
+  const entero = useFeedEntero(urlFeed, verTodos);
+  const todos = entero.estado?.state === 'hasData' ? entero.estado.data.episodios : feed.episodios;
+  const episodios = useMemo(
+    () => episodiosDelPrograma(todos, orden, consultaAplicada),
+    [todos, orden, consultaAplicada],
+  );
+  // Con 150 leídos puede haber más: el feed entero sólo se pide si el oyente quiere.
+  const puedeHaberMas =
+    feed.episodios.length >= MAXIMO_EPISODIOS && entero.estado?.state !== 'hasData';
+  const recarga = useRecargaAlTirar(() => {
+    alRecargar();
+    if (verTodos) entero.recargar();
+  });
   return (
     <FlatList
       testID="lista-episodios"
-      data={feed.episodios}
+      data={episodios}
       keyExtractor={(e, i) => `${i}:${e.id}`}
-      ListHeaderComponent={<CabeceraPodcast podcast={podcast} descripcion={feed.descripcion} />}
+      ListHeaderComponent={
+        <>
+          <CabeceraPodcast podcast={podcast} feed={feed} />
+          {feed.episodios.length > 1 ? (
+            <ControlesPrograma
+              consulta={consulta}
+              alCambiarConsulta={setConsulta}
+              orden={orden}
+              alCambiarOrden={setOrden}
+            />
+          ) : null}
+        </>
+      }
       renderItem={({ item }: { item: Episodio }) => (
         <FilaEpisodio episodio={item} podcast={podcast} mostrarPodcast={false} mostrarDescripcion />
       )}
       ItemSeparatorComponent={Separador}
-      ListFooterComponent={<View style={estilos.final} />}
+      ListEmptyComponent={
+        consultaAplicada.trim() !== '' ? (
+          <Text variant="bodyMedium" style={estilos.sinCoincidencias}>
+            Ningún episodio coincide con «{consultaAplicada.trim()}».
+          </Text>
+        ) : null
+      }
+      ListFooterComponent={
+        <>
+          {puedeHaberMas ? (
+            <PieVerTodos
+              estado={entero.estado}
+              texto={textoVerTodos(podcast.numeroEpisodios, feed.episodios.length)}
+              alPedir={() => setVerTodos(true)}
+              alReintentar={entero.recargar}
+            />
+          ) : null}
+          <View style={estilos.final} />
+        </>
+      }
+      {...VENTANA_LISTA}
       onScroll={alDesplazar}
       scrollEventThrottle={100}
       refreshControl={recarga}
@@ -178,10 +244,10 @@ function Separador() {
 }
 
 /** Carátula, título, autor y género; debajo, la descripción del feed si la tiene. */
-function CabeceraPodcast({ podcast, descripcion }: { podcast: Podcast; descripcion: string }) {
+function CabeceraPodcast({ podcast, feed }: { podcast: Podcast; feed: FeedPodcast }) {
   const tema = useTemaOndivox();
   const apagado = tema.colors.onSurfaceVariant;
-  const texto = descripcion.trim();
+  const texto = feed.descripcion.trim();
   return (
     <View style={estilos.cabecera}>
       <View style={estilos.fila}>
@@ -217,6 +283,7 @@ function CabeceraPodcast({ podcast, descripcion }: { podcast: Podcast; descripci
           {texto}
         </Text>
       ) : null}
+      {feed.urlApoyo ? <BotonApoyar url={feed.urlApoyo} texto={feed.textoApoyo} /> : null}
     </View>
   );
 }
@@ -234,4 +301,5 @@ const estilos = StyleSheet.create({
   descripcion: { marginTop: 14 },
   separador: { height: 1, marginHorizontal: 16 },
   final: { height: 24 },
+  sinCoincidencias: { textAlign: 'center', padding: 24 },
 });

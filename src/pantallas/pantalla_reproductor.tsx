@@ -27,6 +27,11 @@ import { BotonConAyuda, TEXTO_RECONECTANDO, useDatosReproductor } from '@/widget
 import { HojaTemporizador, TEXTO_FIN_DE_EPISODIO, useRestante } from '@/widgets/temporizador';
 import { Ayuda } from '@/widgets/ayuda';
 import { useFocoDialogo } from '@/widgets/foco_dialogo';
+import {
+  CapituloActual,
+  ControlesCapitulos,
+  useImagenCapitulo,
+} from '@/widgets/capitulos_reproductor';
 
 /** Velocidades que se ofrecen, en su orden. */
 export const VELOCIDADES: readonly number[] = [1.0, 1.25, 1.5, 2.0];
@@ -328,6 +333,7 @@ export function PantallaReproductor() {
   const [conCancelar, setConCancelar] = useState(false);
   const hojaTemporizador = useRef<BottomSheetModal>(null);
   const hojaVelocidad = useRef<BottomSheetModal>(null);
+  const imagenCapitulo = useImagenCapitulo();
 
   const alMedir = useCallback((e: LayoutChangeEvent) => setAncho(e.nativeEvent.layout.width), []);
   const raiz = useRef<View>(null);
@@ -412,7 +418,12 @@ export function PantallaReproductor() {
       <ScrollView contentContainerStyle={estilos.cuerpo}>
         <View style={estilos.columna} onLayout={alMedir}>
           <View style={{ width: lado, height: lado }}>
-            <Caratula texto={elemento.titulo} imagen={elemento.imagen} tamano={lado} radio={20} />
+            <Caratula
+              texto={elemento.titulo}
+              imagen={imagenCapitulo ?? elemento.imagen}
+              tamano={lado}
+              radio={20}
+            />
           </View>
           <Text
             variant="headlineSmall"
@@ -422,8 +433,10 @@ export function PantallaReproductor() {
             {elemento.titulo}
           </Text>
           {_segundaLinea(d, tema)}
+          {d.directo ? null : <CapituloActual />}
           <View style={estilos.estado}>{_bloqueEstado(d, tema)}</View>
           {_controles(d, tema)}
+          {d.directo ? null : <ControlesCapitulos />}
           {d.directo ? null : (
             <Button
               mode="text"

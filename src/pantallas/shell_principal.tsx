@@ -31,6 +31,7 @@ import type * as ModPodcasts from './pantalla_podcasts';
 import { PantallaRadios } from './pantalla_radios';
 import type * as ModReproductor from './pantalla_reproductor';
 import type * as ModCola from './pantalla_cola';
+import type * as ModTranscripcion from './pantalla_transcripcion';
 import { capaPestana, ConstruirTrasElPrimerFotograma } from './pestanas_diferidas';
 
 export type RutasPestanas = {
@@ -47,6 +48,8 @@ export type RutasPila = {
   Ajustes: undefined;
   Reproductor: undefined;
   Cola: undefined;
+  /** La transcripción del episodio que suena. */
+  Transcripcion: undefined;
   /** El podcast en su forma guardada (`Podcast.aJson()`). */
   DetallePodcast: { podcast: ObjetoJson };
   /** Lo que devuelve el editor de alarmas abierto desde aquí. */
@@ -87,6 +90,7 @@ export const ENLACES_WEB: LinkingOptions<RutasPila> = {
       Ajustes: 'ajustes',
       Reproductor: 'reproductor',
       Cola: 'cola',
+      Transcripcion: 'transcripcion',
       DetallePodcast: {
         path: 'podcast',
         parse: { podcast: _leerJson },
@@ -215,6 +219,7 @@ const moduloLocales = () => require('./pantalla_locales') as typeof ModLocales;
 const moduloPodcasts = () => require('./pantalla_podcasts') as typeof ModPodcasts;
 const moduloReproductor = () => require('./pantalla_reproductor') as typeof ModReproductor;
 const moduloCola = () => require('./pantalla_cola') as typeof ModCola;
+const moduloTranscripcion = () => require('./pantalla_transcripcion') as typeof ModTranscripcion;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const Pestanas = createBottomTabNavigator<RutasPestanas>();
@@ -454,6 +459,10 @@ export function NavegacionPrincipal() {
       <Pila.Screen name="Alarmas" getComponent={() => moduloAlarmas().PantallaAlarmas} />
       <Pila.Screen name="EditarAlarma" getComponent={() => moduloEditar().PaginaEditarAlarma} />
       <Pila.Screen name="Cola" getComponent={() => moduloCola().PantallaCola} />
+      <Pila.Screen
+        name="Transcripcion"
+        getComponent={() => moduloTranscripcion().PantallaTranscripcion}
+      />
       <Pila.Screen
         name="Reproductor"
         component={PaginaReproductor}

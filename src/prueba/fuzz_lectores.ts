@@ -93,6 +93,12 @@ export const PIEZAS_XML: readonly Uint8Array[] = [
     '\u0000',
     '<enclosure url="javascript:alert(1)"/>',
     '<enclosure url="https://fuzz.invalid/a.mp3"/>',
+    '<podcast:chapters url="https://fuzz.invalid/c.json" type="application/json+chapters"/>',
+    '<podcast:transcript url="javascript:alert(1)" type="text/vtt" language="es"/>',
+    '<p:funding xmlns:p="https://podcastindex.org/namespace/1.0" url="https://fuzz.invalid/a">',
+    '</p:funding>',
+    ' xmlns:podcast="https://podcastindex.org/namespace/1.0"',
+    '<itunes:season>2</itunes:season><itunes:episodeType>trailer</itunes:episodeType>',
     `<itunes:duration>${'9'.repeat(310)}</itunes:duration>`,
     '<itunes:image href="file:///sdcard/x.jpg"/>',
     '<'.repeat(500),
@@ -247,6 +253,9 @@ export function comprobarFeed(bytes: Uint8Array, guardaMs = GUARDA_MS): void {
   for (const e of feed.episodios) {
     exigir(e.urlAudio !== '' && esWeb(e.urlAudio), `audio que no es http(s): ${e.urlAudio}`);
     exigir(esWeb(e.urlImagen), `imagen que no es http(s): ${e.urlImagen}`);
+    for (const url of [e.urlCapitulos, e.urlApoyo, ...e.transcripciones.map((t) => t.url)]) {
+      exigir(esWeb(url), `dirección que no es http(s): ${url}`);
+    }
     exigir(
       e.titulo.length <= TOPE_CAMPO && (e.descripcion?.length ?? 0) <= TOPE_CAMPO,
       'campo sin tope',

@@ -36,6 +36,8 @@ export interface ManejadorDelReproductor {
   mostrar(item: ItemMedios, esDirecto: boolean): void;
   mostrarSonandoAhora(texto: string | undefined): void;
   marcarParada(): void;
+  /** El capítulo que suena de un episodio, como subtítulo (y su imagen, si la tiene). */
+  mostrarCapitulo?(capitulo: { titulo: string; imagen?: string } | undefined): void;
 }
 
 /**

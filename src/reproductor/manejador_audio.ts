@@ -16,6 +16,7 @@ import type { ControladorReproductor, ManejadorDelReproductor } from './controla
 import { reproductorProvider } from './controlador_reproductor';
 import type { EntradaMedios } from './arbol_coche';
 import { ArbolCoche } from './arbol_coche';
+import { capitulosProvider } from './capitulos_episodio';
 
 export { manejadorAudioProvider } from './controlador_reproductor';
 export type { EntradaMedios } from './arbol_coche';
@@ -114,6 +115,30 @@ export class ManejadorAudio implements ManejadorSesion, ManejadorDelReproductor 
     this.parada = false;
     this.itemMedios.poner(item);
     this._emitirEstado();
+    // Los capítulos siguen lo que suena desde aquí, haya o no una vista abierta.
+    if (!esDirecto) this._seguirCapitulos();
+  }
+
+  /** El capítulo como subtítulo, y su imagen como carátula mientras dura; sin él, el episodio. */
+  mostrarCapitulo(capitulo: { titulo: string; imagen?: string } | undefined): void {
+    const base = this.itemBase;
+    const publicado = this.itemMedios.valor;
+    if (!base || this.esDirecto || !publicado) return;
+    const { caratula: _anterior, ...resto } = publicado;
+    const caratula = capitulo?.imagen ?? base.caratula;
+    this.itemMedios.poner({
+      ...resto,
+      artista: capitulo?.titulo ? capitulo.titulo : base.artista,
+      ...(caratula !== undefined ? { caratula } : {}),
+    });
+  }
+
+  private _seguirCapitulos(): void {
+    try {
+      this.contenedor()?.get(capitulosProvider.controlador);
+    } catch {
+      // Sin controlador del reproductor (pruebas del manejador a solas) no hay capítulos.
+    }
   }
 
   /** El título del directo como título y la emisora como artista; sin título, la emisora. */

@@ -5,7 +5,7 @@
  * lógica no puede importar: por eso viven aquí, con las vistas comunes.
  */
 import type { WritableAtom } from 'jotai';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { useCallback } from 'react';
 import type { Loadable } from '@/core/contenedor';
@@ -26,6 +26,15 @@ export function useAsincrono<T>(entrada: EntradaAsincrona<T>): Asincrono<T> {
   const estado = useAtomValue(vistaAsincrona(entrada));
   const recargar = useCallback(() => store.set(entrada), [store, entrada]);
   return { estado, recargar };
+}
+
+const _SIN_ENTRADA = atom<undefined>(undefined);
+
+/** Como `useAsincrono`, pero sólo mientras haya entrada; sin ella, nada (y no se pide nada). */
+export function useAsincronoSi<T>(
+  entrada: EntradaAsincrona<T> | undefined,
+): Loadable<T> | undefined {
+  return useAtomValue(entrada ? vistaAsincrona(entrada) : _SIN_ENTRADA);
 }
 
 export interface PropsVistaAsincrona<T> {

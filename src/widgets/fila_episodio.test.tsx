@@ -72,7 +72,9 @@ const estiloTitulo = (ep: Episodio) =>
   };
 
 describe('FilaEpisodio: la línea de datos', () => {
-  it.each<[string, Partial<PropsFilaEpisodio>, Parameters<typeof episodio>[1], string | null]>([
+  it.each<
+    [string, Partial<PropsFilaEpisodio>, Parameters<typeof episodio>[1], string | string[] | null]
+  >([
     [
       'con el programa delante en las listas que mezclan programas',
       { mostrarPodcast: true },
@@ -92,6 +94,24 @@ describe('FilaEpisodio: la línea de datos', () => {
       '45s',
     ],
     [
+      'temporada y número antes de la fecha',
+      { mostrarPodcast: false },
+      { temporada: 2, numero: 5, fecha: HACE_DOS_DIAS, tipoEpisodio: 'full' },
+      'T2 · E5 · hace 2 días',
+    ],
+    [
+      'un tráiler lleva su etiqueta delante de los datos',
+      { mostrarPodcast: false },
+      { tipoEpisodio: 'trailer', temporada: 3 },
+      ['Tráiler', 'T3'],
+    ],
+    [
+      'un extra sin más datos, sólo su etiqueta',
+      { mostrarPodcast: false },
+      { tipoEpisodio: 'bonus' },
+      ['Extra'],
+    ],
+    [
       'sin fecha, duración, posición ni descarga, y sin programa, no hay línea',
       { mostrarPodcast: false },
       { tituloPodcast: 'El Programa' },
@@ -104,7 +124,7 @@ describe('FilaEpisodio: la línea de datos', () => {
       .getAllByText(/.*/)
       .map((t) => t.props.children as unknown)
       .filter((t): t is string => typeof t === 'string' && t !== ep.titulo);
-    expect(textos).toEqual(esperado === null ? [] : [esperado]);
+    expect(textos).toEqual(esperado === null ? [] : [esperado].flat());
   });
 
   it('por omisión muestra el programa y no la descripción; la página del podcast, al revés', async () => {

@@ -7,7 +7,13 @@ import { useTemaOndivox } from '@/core/app_theme';
 import { duracionLegible, fechaLegible } from '@/core/formato';
 import type { Episodio } from '@/data/modelos/episodio';
 import type { Podcast } from '@/data/modelos/podcast';
-import { almacenProvider, descargasProvider, reproductorProvider } from '@/providers';
+import {
+  almacenProvider,
+  descargasProvider,
+  etiquetaTipo,
+  reproductorProvider,
+  temporadaYNumero,
+} from '@/providers';
 import { Ayuda, nombreConTitulo } from './ayuda';
 import { BotonDescarga } from './boton_descarga';
 import type { Ancla } from './cola_episodio';
@@ -98,11 +104,13 @@ export function FilaEpisodio({
 
   const datos = lineaDatos([
     mostrarPodcast && episodio.tituloPodcast,
+    temporadaYNumero(episodio),
     fechaLegible(episodio.fecha),
     duracionLegible(episodio.duracion),
     empezado && !actual && TEXTO_EMPEZADO,
     descargado && TEXTO_DESCARGADO,
   ]);
+  const etiqueta = etiquetaTipo(episodio);
   const descripcion = mostrarDescripcion ? episodio.descripcion?.trim() : undefined;
   const tresLineas = Boolean(descripcion);
   const apagado = tema.colors.onSurfaceVariant;
@@ -147,7 +155,7 @@ export function FilaEpisodio({
           >
             {episodio.titulo}
           </Text>
-          {datos || atenuado ? (
+          {datos || etiqueta || atenuado ? (
             <View style={estilos.lineaDatos}>
               {atenuado ? (
                 <View
@@ -160,13 +168,29 @@ export function FilaEpisodio({
                   <Icon source="check-circle" size={14} color={tema.colors.primary} />
                 </View>
               ) : null}
-              <Text
-                variant="bodySmall"
-                numberOfLines={1}
-                style={[estilos.datos, { color: apagado }]}
-              >
-                {datos}
-              </Text>
+              {etiqueta ? (
+                <Text
+                  variant="labelSmall"
+                  style={[
+                    estilos.etiqueta,
+                    {
+                      color: tema.colors.onSecondaryContainer,
+                      backgroundColor: tema.colors.secondaryContainer,
+                    },
+                  ]}
+                >
+                  {etiqueta}
+                </Text>
+              ) : null}
+              {datos ? (
+                <Text
+                  variant="bodySmall"
+                  numberOfLines={1}
+                  style={[estilos.datosTexto, { color: apagado }]}
+                >
+                  {datos}
+                </Text>
+              ) : null}
             </View>
           ) : null}
           {descripcion ? (
@@ -247,7 +271,8 @@ const estilos = StyleSheet.create({
   },
   titulo: { fontSize: 14, lineHeight: 20 },
   lineaDatos: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  datos: { flexShrink: 1 },
+  datosTexto: { flexShrink: 1 },
+  etiqueta: { borderRadius: 6, paddingHorizontal: 6, marginRight: 6, overflow: 'hidden' },
   marca: { marginRight: 4 },
   atenuado: { opacity: 0.6 },
   descripcion: { marginTop: 4 },

@@ -6,9 +6,17 @@
  */
 import { Episodio } from '../modelos/episodio';
 import type { ObjetoJson } from '../modelos/json';
-import { comoObjeto, textoRequerido } from '../modelos/json';
+import { comoObjeto, n, textoOpcional, textoRequerido } from '../modelos/json';
+
+/** La dirección de apoyo económico del programa, con su texto si el feed lo da. */
+export interface ApoyoPodcast {
+  readonly url: string;
+  readonly texto?: string;
+}
 
 export const MAXIMO_EPISODIOS = 150;
+/** Episodios que da, como mucho, la lectura del feed entero (a petición del oyente). */
+export const MAXIMO_EPISODIOS_ENTERO = 20_000;
 /**
  * Lo más que se guarda de un campo de texto o de un atributo (en caracteres): un solo campo no
  * puede multiplicar la memoria. Un texto más largo se corta; una dirección más larga no vale.
@@ -24,13 +32,20 @@ export class FeedPodcast {
   private constructor(
     readonly episodios: readonly Episodio[],
     readonly descripcion: string,
+    /** El apoyo del canal (`podcast:funding`); los episodios llevan el suyo. */
+    readonly urlApoyo?: string,
+    readonly textoApoyo?: string,
   ) {
     Object.freeze(this.episodios);
     Object.freeze(this);
   }
 
-  static crear(episodios: readonly Episodio[], descripcion: string): FeedPodcast {
-    return new FeedPodcast([...episodios], descripcion);
+  static crear(
+    episodios: readonly Episodio[],
+    descripcion: string,
+    apoyo?: ApoyoPodcast,
+  ): FeedPodcast {
+    return new FeedPodcast([...episodios], descripcion, apoyo?.url, apoyo?.texto);
   }
 
   /** La forma que viaja entre hilos (un clon estructurado de `aJson`). */
@@ -41,10 +56,17 @@ export class FeedPodcast {
     return new FeedPodcast(
       episodios.map((e) => Episodio.desdeJson(e)),
       textoRequerido(o, 'descripcion'),
+      textoOpcional(o, 'urlApoyo'),
+      textoOpcional(o, 'textoApoyo'),
     );
   }
 
   aJson(): ObjetoJson {
-    return { episodios: this.episodios.map((e) => e.aJson()), descripcion: this.descripcion };
+    return {
+      episodios: this.episodios.map((e) => e.aJson()),
+      descripcion: this.descripcion,
+      urlApoyo: n(this.urlApoyo),
+      textoApoyo: n(this.textoApoyo),
+    };
   }
 }

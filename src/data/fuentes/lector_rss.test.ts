@@ -17,7 +17,7 @@ import {
   feedProvider,
   opcionesLectorRssProvider,
 } from './lector_rss';
-import { TROZO_BYTES, leerFeed, leerFeedPorTrozos } from './leer_feed';
+import { TROZO_BYTES, _leerConAnalizadores, leerFeed, leerFeedPorTrozos } from './leer_feed';
 import { CARPETA_DATOS_REALES } from '@/prueba/datos_reales';
 
 const DATOS = CARPETA_DATOS_REALES;
@@ -137,6 +137,163 @@ describe('episodio de cada item', () => {
 
   it('sin título del canal, "Sin título"', () => {
     expect(unEpisodio(enc(), '')?.tituloPodcast).toBe('Sin título');
+  });
+});
+
+describe('Podcasting 2.0, temporadas y apoyo', () => {
+  const PC = 'https://podcastindex.org/namespace/1.0';
+  const conEspacio = (xml: string, declaracion = `xmlns:podcast="${PC}"`) =>
+    xml.replace('<rss version="2.0"', `<rss version="2.0" ${declaracion}`);
+  const feedCon = (item: string, canal = '', declaracion?: string) =>
+    conEspacio(rss(`<title>P</title>${canal}`, [item + enc()]), declaracion);
+  /** Lo mismo por los tres caminos: el rápido, el estricto y el tolerante (un "&nbsp;" suelto). */
+  const porLosTres = (xml: string) => {
+    const rapido = leerFeed(utf8(xml));
+    const pasos = _leerConAnalizadores(utf8(xml));
+    let r = pasos.next();
+    while (!r.done) r = pasos.next();
+    const tolerante = leerFeed(utf8(xml.replace('<title>P</title>', '<title>P&nbsp;</title>')));
+    const campos = (f: FeedPodcast) => ({
+      urlApoyo: f.urlApoyo,
+      textoApoyo: f.textoApoyo,
+      episodios: f.episodios.map((e) => {
+        const { id: _i, titulo: _t, tituloPodcast: _p, ...resto } = e.aJson();
+        return resto;
+      }),
+    });
+    expect(campos(r.value)).toEqual(campos(rapido));
+    expect(campos(tolerante)).toEqual(campos(rapido));
+    return rapido;
+  };
+  const tr = (url: string, type: string, language?: string) =>
+    `<podcast:transcript url="${url}" type="${type}"${language ? ` language="${language}"` : ''}/>`;
+
+  it.each<[string, string, Record<string, unknown>]>([
+    [
+      'capítulos, transcripciones, temporada, número, tipo y apoyo',
+      feedCon(
+        `<podcast:chapters url="${u('c.json')}" type="application/json+chapters"/>` +
+          tr(u('t.vtt'), 'text/vtt', 'es') +
+          tr(u('t.srt'), 'application/x-subrip') +
+          '<itunes:season>2</itunes:season><itunes:episode> 5 </itunes:episode>' +
+          '<itunes:episodeType>Trailer</itunes:episodeType>' +
+          `<podcast:funding url="${u('apoyo')}"> Apoya   el <b>programa</b> </podcast:funding>`,
+      ),
+      {
+        urlCapitulos: u('c.json'),
+        transcripciones: [
+          { url: u('t.vtt'), tipo: 'text/vtt', idioma: 'es' },
+          { url: u('t.srt'), tipo: 'application/x-subrip', idioma: null },
+        ],
+        temporada: 2,
+        numero: 5,
+        tipoEpisodio: 'trailer',
+        urlApoyo: u('apoyo'),
+        textoApoyo: 'Apoya el programa',
+      },
+    ],
+    [
+      'con otro prefijo, o con el espacio de los primeros feeds',
+      feedCon(
+        `<pc:chapters url="${u('c.json')}"/><pc:funding url="${u('a')}"/>`,
+        '',
+        'xmlns:pc="https://github.com/Podcastindex-org/podcast-namespace/blob/main/docs/1.0.md"',
+      ),
+      { urlCapitulos: u('c.json'), urlApoyo: u('a'), textoApoyo: null },
+    ],
+    [
+      'declarado en la propia etiqueta',
+      feedCon(`<x:chapters xmlns:x="${PC}" url="${u('c.json')}"/>`, '', 'xmlns:otro="urn:x"'),
+      { urlCapitulos: u('c.json') },
+    ],
+    [
+      'declarado en el item, y como espacio por defecto',
+      conEspacio(
+        rss('<title>P</title>', [`<chapters xmlns="${PC}" url="${u('c.json')}"/>${enc()}`])
+          .replace('<item>', `<item xmlns:q="${PC}">`)
+          .replace('<chapters', `<q:funding url="${u('a')}"/><chapters`),
+        '',
+      ),
+      { urlCapitulos: u('c.json'), urlApoyo: u('a') },
+    ],
+    [
+      'el prefijo "podcast" sin declarar, o de otro espacio, no vale',
+      feedCon(
+        `<podcast:chapters url="${u('c.json')}"/>`,
+        '',
+        'xmlns:podcast="https://otro.invalid/ns"',
+      ),
+      { urlCapitulos: null },
+    ],
+    [
+      'una declaración sólo vale dentro de su elemento',
+      feedCon(`<otro xmlns:z="${PC}"/><z:chapters url="${u('c.json')}"/>`, '', 'xmlns:y="urn:y"'),
+      { urlCapitulos: null },
+    ],
+    [
+      'sólo direcciones http(s); manda el primero que tiene dirección',
+      feedCon(
+        '<podcast:chapters url="javascript:alert(1)"/>' +
+          `<podcast:chapters url="${u('html')}" type="text/html"/>` +
+          `<podcast:chapters url="${u('c.json')}" type="application/json"/>` +
+          `<podcast:chapters url="${u('otra.json')}"/>` +
+          tr('file:///t.vtt', 'text/vtt') +
+          tr('data:text/vtt,WEBVTT', 'text/vtt') +
+          '<podcast:funding url="/relativa">No</podcast:funding>' +
+          `<podcast:funding url="${u('si')}">Sí</podcast:funding>` +
+          `<podcast:funding url="${u('no')}">Otro</podcast:funding>`,
+      ),
+      { urlCapitulos: u('c.json'), transcripciones: null, urlApoyo: u('si'), textoApoyo: 'Sí' },
+    ],
+    [
+      'valores malos de temporada, número y tipo',
+      feedCon(
+        '<itunes:season>dos</itunes:season><itunes:episode>-3</itunes:episode>' +
+          '<itunes:episodeType>especial</itunes:episodeType>',
+      ),
+      { temporada: null, numero: null, tipoEpisodio: null },
+    ],
+    [
+      '"season" sin el prefijo itunes no cuenta (los prefijos de iTunes, tal como se escriben)',
+      feedCon(
+        '<season>2</season><it:episode>5</it:episode><itunes:episodeType>bonus</itunes:episodeType>',
+      ),
+      { temporada: null, numero: null, tipoEpisodio: 'bonus' },
+    ],
+  ])('%s', (_caso, xml, esperado) => {
+    expect(porLosTres(xml).episodios[0]!.aJson()).toMatchObject(esperado);
+  });
+
+  it('el apoyo del canal va en el feed; los capítulos del canal no cuentan', () => {
+    const f = porLosTres(
+      feedCon(
+        '',
+        `<podcast:funding url="${u('canal')}">Hazte socio</podcast:funding><podcast:chapters url="${u('c.json')}"/>`,
+      ),
+    );
+    expect([f.urlApoyo, f.textoApoyo]).toEqual([u('canal'), 'Hazte socio']);
+    expect(f.episodios[0]).toMatchObject({ urlApoyo: undefined, urlCapitulos: undefined });
+    expect(FeedPodcast.desdeJson(structuredClone(f.aJson()))).toEqual(f);
+  });
+
+  it('un feed sin las etiquetas nuevas se lee como siempre', () => {
+    const f = porLosTres(feedCon(''));
+    expect(f.episodios[0]!.aJson()).toMatchObject({
+      urlCapitulos: null,
+      transcripciones: null,
+      temporada: null,
+      urlApoyo: null,
+    });
+    expect(f.urlApoyo).toBeUndefined();
+  });
+
+  it('el feed real con capítulos y apoyo da lo mismo por los tres caminos', () => {
+    const xml = new TextDecoder().decode(real('feed-grande-2-7mb-384-items-linux-unplugged.xml'));
+    const f = porLosTres(xml);
+    expect(f.urlApoyo).toMatch(/^https:\/\/.*memberful/);
+    expect(f.textoApoyo).toBe('Support the show!');
+    expect(f.episodios.filter((e) => e.urlCapitulos !== undefined).length).toBeGreaterThan(50);
+    expect(f.episodios.every((e) => e.temporada === undefined || e.temporada > 0)).toBe(true);
   });
 });
 
@@ -455,6 +612,16 @@ describe('LectorRss por HTTP', () => {
   let cabeceras: IncomingHttpHeaders[] = [];
   const cuerpoFeed = real('feed-fechas-raras-taverncast-131-items.xml');
   let cortesSinFin = 0;
+  const feed5000 = utf8(
+    rss(
+      '<title>Largo</title>',
+      Array.from(
+        { length: 5000 },
+        (_, i) =>
+          `<title>E${i}</title><description>Descripción ${i}</description>${enc(u(`${i}.mp3`))}`,
+      ),
+    ),
+  );
   const itemSinFin = (i: number) =>
     `<item><title>E${i}</title><guid>g${i}</guid>` +
     `<enclosure url="https://audio.test/${i}.mp3" type="audio/mpeg"/></item>`;
@@ -465,6 +632,7 @@ describe('LectorRss por HTTP', () => {
       const ruta = req.url ?? '';
       if (ruta === '/feed')
         res.writeHead(200, { 'Content-Type': 'application/rss+xml' }).end(cuerpoFeed);
+      else if (ruta === '/5000') res.writeHead(200).end(feed5000);
       else if (ruta === '/304') res.writeHead(304).end();
       else if (ruta === '/500') res.writeHead(500).end('<rss><channel/></rss>');
       else if (ruta === '/sin-fin') {
@@ -534,6 +702,22 @@ describe('LectorRss por HTTP', () => {
     expect(f.episodios[149]?.titulo).toBe('E149');
     await new Promise((ok) => setTimeout(ok, 50));
     expect(cortesSinFin).toBe(1);
+    lector.cerrar();
+  });
+
+  it('el feed entero, a petición: los 5000 episodios en su orden, leídos en el hilo aparte', async () => {
+    const lector = new LectorRss();
+    const [corto, entero] = await Promise.all([
+      lector.cargar(`${base}/5000`),
+      lector.cargarEntero(`${base}/5000`),
+    ]);
+    expect(corto.episodios).toHaveLength(MAXIMO_EPISODIOS);
+    expect(entero.episodios).toHaveLength(5000);
+    expect(entero.episodios[4999]).toMatchObject({
+      titulo: 'E4999',
+      descripcion: 'Descripción 4999',
+    });
+    await expect(lector.cargarEntero(`${base}/304`)).rejects.toThrow('El feed respondio 304');
     lector.cerrar();
   });
 

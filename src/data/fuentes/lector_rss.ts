@@ -9,11 +9,12 @@ import { atomConLimpieza, familia } from '@/core/contenedor';
 import type { FeedPodcast } from './feed_podcast';
 import { MAXIMO_EPISODIOS } from './feed_podcast';
 import { ClienteHttp } from './http';
-import { leerFeedEnSegundoPlano } from './leer_feed_aparte';
+import { leerFeedEnSegundoPlano, leerFeedEnteroEnSegundoPlano } from './leer_feed_aparte';
 
 export {
   FeedPodcast,
   MAXIMO_EPISODIOS,
+  MAXIMO_EPISODIOS_ENTERO,
   MENSAJE_ENTIDADES,
   MENSAJE_INCOMPLETO,
   MENSAJE_SIN_CANAL,
@@ -81,20 +82,43 @@ export interface OpcionesLectorRss {
   limiteMs?: number;
   /** Dónde se leen los bytes; por defecto, `leerFeed` en el hilo aparte. */
   leer?: (bytes: Uint8Array) => Promise<FeedPodcast>;
+  /** Lo mismo para el feed entero (`cargarEntero`). */
+  leerEntero?: (bytes: Uint8Array) => Promise<FeedPodcast>;
 }
 
 export class LectorRss {
   private readonly http: ClienteHttp;
   private readonly limiteMs: number;
   private readonly leer: (bytes: Uint8Array) => Promise<FeedPodcast>;
+  private readonly leerEntero: (bytes: Uint8Array) => Promise<FeedPodcast>;
 
   constructor(opciones: OpcionesLectorRss = {}) {
     this.http = opciones.http ?? new ClienteHttp();
     this.limiteMs = opciones.limiteMs ?? LIMITE_FEED_MS;
     this.leer = opciones.leer ?? leerFeedEnSegundoPlano;
+    this.leerEntero = opciones.leerEntero ?? leerFeedEnteroEnSegundoPlano;
   }
 
   async cargar(url: string): Promise<FeedPodcast> {
+    return this._pedir(url, (trozos) => this._leerLoQueHagaFalta(trozos));
+  }
+
+  /**
+   * El feed entero, no sólo sus 150 primeros episodios: sólo cuando el oyente lo pide. Se
+   * descarga en flujo con el mismo tope de bytes y se lee en el hilo aparte.
+   */
+  async cargarEntero(url: string): Promise<FeedPodcast> {
+    return this._pedir(url, async (trozos) => {
+      const recibido = new Acumulador();
+      for await (const trozo of trozos) recibido.anadir(trozo);
+      return this.leerEntero(recibido.bytes());
+    });
+  }
+
+  private async _pedir(
+    url: string,
+    leer: (trozos: AsyncIterable<Uint8Array>) => Promise<FeedPodcast>,
+  ): Promise<FeedPodcast> {
     let direccion: URL;
     try {
       direccion = new URL(url);
@@ -109,7 +133,7 @@ export class LectorRss {
       { limiteMs: this.limiteMs, maxBytes: MAX_BYTES_FEED, cabeceras: { Accept: ACEPTA_FEED } },
       async (status, trozos) => {
         if (status !== 200) throw new Error(`El feed respondio ${status}`);
-        return this._leerLoQueHagaFalta(trozos);
+        return leer(trozos);
       },
     );
   }
@@ -156,5 +180,11 @@ export const lectorRssProvider = atomConLimpieza((get, alLiberar) => {
 
 export const feedProvider = familia(
   (url: string) => atomWithRefresh(async (get) => get(lectorRssProvider).cargar(url)),
+  { liberar: true },
+);
+
+/** El feed entero de un programa, para su página cuando el oyente pide ver todos. */
+export const feedEnteroProvider = familia(
+  (url: string) => atomWithRefresh(async (get) => get(lectorRssProvider).cargarEntero(url)),
   { liberar: true },
 );

@@ -15,7 +15,8 @@ import {
   parsearFechaRss,
 } from '@/core/formato';
 import { direccionWeb } from '../modelos/direccion';
-import { Episodio } from '../modelos/episodio';
+import type { TranscripcionEpisodio } from '../modelos/episodio';
+import { Episodio, MAX_TRANSCRIPCIONES, tipoEpisodio } from '../modelos/episodio';
 import {
   FeedPodcast,
   MAXIMO_EPISODIOS,
@@ -48,9 +49,14 @@ const DESCRIPCION = 3;
 const CONTENIDO = 4;
 const FECHA = 5;
 const DURACION = 6;
+const TEMPORADA = 7;
+const NUMERO = 8;
+const TIPO = 9;
+/** El texto del primer `podcast:funding` con dirección. */
+const APOYO = 10;
 // Otros hijos que cuentan.
-const ENCLOSURE = 7;
-const IMAGEN = 8;
+const ENCLOSURE = 11;
+const IMAGEN = 12;
 const NINGUNO = -1;
 
 // Los nombres se comparan enteros, con su prefijo: "itunes:title" no es "title".
@@ -62,8 +68,33 @@ const CAMPOS: ReadonlyMap<string, number> = new Map([
   ['content:encoded', CONTENIDO],
   ['pubDate', FECHA],
   ['itunes:duration', DURACION],
+  ['itunes:season', TEMPORADA],
+  ['itunes:episode', NUMERO],
+  ['itunes:episodeType', TIPO],
   ['enclosure', ENCLOSURE],
 ]);
+
+// Las etiquetas de Podcasting 2.0 se reconocen por el URI de su espacio de nombres, con el
+// prefijo que sea (el de GitHub es el de los primeros feeds que las usaron).
+const ESPACIO_PODCASTING =
+  /^https?:\/\/(?:podcastindex\.org\/namespace\/1\.0|github\.com\/podcastindex-org\/podcast-namespace\/blob\/main\/docs\/1\.0\.md)\/?$/i;
+const CAPITULOS = 'chapters';
+const TRANSCRIPCION = 'transcript';
+const APOYO_PC = 'funding';
+const DE_PODCASTING = new Set([CAPITULOS, TRANSCRIPCION, APOYO_PC]);
+/** Lo más que se guarda del texto del botón de apoyo. */
+const TOPE_TEXTO_APOYO = 200;
+
+/** Si el nombre puede ser de una de ellas: sin partirlo, que es lo que se hace por cada hijo. */
+function _acabaComoPodcasting(nombre: string): boolean {
+  return nombre.endsWith(CAPITULOS) || nombre.endsWith(TRANSCRIPCION) || nombre.endsWith(APOYO_PC);
+}
+
+/** El prefijo y el nombre local, con la regla de los prefijos de `_campo`. */
+function _partes(nombre: string): [string, string] {
+  const i = nombre.indexOf(':');
+  return i >= 1 ? [nombre.slice(0, i), nombre.slice(i + 1)] : ['', nombre];
+}
 
 function _campo(nombre: string): number {
   const c = CAMPOS.get(nombre);
@@ -76,29 +107,38 @@ function _campo(nombre: string): number {
     : NINGUNO;
 }
 
+function _atributo(atributos: Readonly<Record<string, string>>, nombre: string) {
+  return Object.prototype.hasOwnProperty.call(atributos, nombre) ? atributos[nombre] : undefined;
+}
+
 /** Una dirección http(s) de un atributo; otra cosa, o una de más de `TOPE_CAMPO`, es nada. */
 function _direccion(atributos: Readonly<Record<string, string>>, nombre: string) {
-  const v = Object.prototype.hasOwnProperty.call(atributos, nombre) ? atributos[nombre] : undefined;
+  const v = _atributo(atributos, nombre);
   return v !== undefined && v.length <= TOPE_CAMPO ? direccionWeb(v) : undefined;
+}
+
+/** Un atributo corto de texto (tipo, idioma), recortado; vacío o muy largo es nada. */
+function _atributoCorto(atributos: Readonly<Record<string, string>>, nombre: string) {
+  const v = _atributo(atributos, nombre)?.trim();
+  return v && v.length <= 100 ? v : undefined;
 }
 
 /** Lo que cuenta de un canal o de un item. */
 class _Campos {
   /** Texto recortado del primer hijo de cada nombre; `undefined` si no lo hay. */
-  readonly textos: (string | undefined)[] = [
+  readonly textos: (string | undefined)[] = new Array<string | undefined>(APOYO + 1).fill(
     undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-  ];
+  );
   /** Manda el primer enclosure, aunque no tenga dirección. */
   conEnclosure = false;
   urlAudio: string | undefined;
   /** La primera imagen con "href" o con "url" (de su primer hijo "url"). */
   imagen: string | undefined;
+  /** El primer `podcast:chapters` de JSON con dirección. */
+  urlCapitulos: string | undefined;
+  transcripciones: TranscripcionEpisodio[] | undefined;
+  /** El primer `podcast:funding` con dirección; su texto va en `textos[APOYO]`. */
+  urlApoyo: string | undefined;
 
   texto(campo: number): string | undefined {
     return this.textos[campo] || undefined;
@@ -133,6 +173,68 @@ class _Recogida {
   private ignorados = 0;
   /** Elementos abiertos en todo el documento. */
   private profundidad = 0;
+  /** Prefijos declarados (`xmlns:x`) que siguen abiertos, con la profundidad que los declaró. */
+  private readonly espacios: { profundidad: number; prefijo: string; uri: string }[] = [];
+
+  constructor(private readonly maximo = MAXIMO_EPISODIOS) {}
+
+  /** Las declaraciones de espacio de nombres de un elemento que se abre. */
+  private declarar(atributos: Readonly<Record<string, string>>): void {
+    for (const clave in atributos) {
+      if (!clave.startsWith('xmlns')) continue;
+      if (clave !== 'xmlns' && clave.charCodeAt(5) !== 58) continue;
+      this.espacios.push({
+        profundidad: this.profundidad,
+        prefijo: clave.slice(6),
+        uri: atributos[clave]!.trim(),
+      });
+    }
+  }
+
+  /** Si un nombre es de las etiquetas de Podcasting 2.0 que se leen: da su nombre local. */
+  private dePodcasting(nombre: string): string | undefined {
+    if (!_acabaComoPodcasting(nombre)) return undefined;
+    const [prefijo, local] = _partes(nombre);
+    if (!DE_PODCASTING.has(local)) return undefined;
+    for (let i = this.espacios.length - 1; i >= 0; i--) {
+      const e = this.espacios[i]!;
+      if (e.prefijo === prefijo) return ESPACIO_PODCASTING.test(e.uri) ? local : undefined;
+    }
+    return undefined;
+  }
+
+  /** `podcast:chapters`, `podcast:transcript` y `podcast:funding`; da si hay texto que leer. */
+  private abrirDePodcasting(
+    c: _Campos,
+    local: string,
+    atributos: Readonly<Record<string, string>>,
+  ): boolean {
+    if (local === APOYO_PC) {
+      if (c.urlApoyo !== undefined) return false;
+      c.urlApoyo = _direccion(atributos, 'url');
+      return c.urlApoyo !== undefined;
+    }
+    if (c !== this.item) return false;
+    const url = _direccion(atributos, 'url');
+    if (url === undefined) return false;
+    const tipo = _atributoCorto(atributos, 'type');
+    if (local === CAPITULOS) {
+      // Sólo se leen capítulos en JSON; sin tipo se prueba igual.
+      if (c.urlCapitulos === undefined && (tipo === undefined || /json/i.test(tipo))) {
+        c.urlCapitulos = url;
+      }
+    } else {
+      c.transcripciones ??= [];
+      if (c.transcripciones.length < MAX_TRANSCRIPCIONES) {
+        c.transcripciones.push({
+          url,
+          tipo: tipo ?? '',
+          idioma: _atributoCorto(atributos, 'language'),
+        });
+      }
+    }
+    return false;
+  }
 
   /** El texto juntado del campo que se cierra, recortado. */
   private juntado(): string {
@@ -144,6 +246,15 @@ class _Recogida {
 
   /** Un hijo directo del canal o de un item. */
   private abrirHijo(c: _Campos, nombre: string, atributos: Readonly<Record<string, string>>) {
+    const pc = this.espacios.length > 0 ? this.dePodcasting(nombre) : undefined;
+    if (pc !== undefined) {
+      if (this.abrirDePodcasting(c, pc, atributos)) {
+        this.estado = EN_TEXTO;
+        this.campo = APOYO;
+        this.dentro = 1;
+      } else this.ignorados = 1;
+      return;
+    }
     const campo = _campo(nombre);
     if (campo === IMAGEN) {
       if (c.imagen === undefined) {
@@ -177,14 +288,28 @@ class _Recogida {
     return c === this.item || campo === TITULO || campo === RESUMEN;
   }
 
-  /** Sólo se miran los atributos del enclosure ("url") y de las imágenes ("href"). */
+  /**
+   * Sólo se miran los atributos del enclosure ("url"), de las imágenes ("href"), de las
+   * etiquetas de Podcasting 2.0 y, por sus espacios de nombres, de lo que hay hasta el canal, del
+   * canal y de los items: más arriba de un hijo de canal o de item no hay más declaraciones que
+   * cuenten.
+   */
   quiereAtributos(nombre: string): boolean {
-    return nombre === 'enclosure' || nombre.endsWith('image');
+    return (
+      nombre === 'enclosure' ||
+      nombre.endsWith('image') ||
+      this.estado === FUERA ||
+      nombre === 'channel' ||
+      nombre === 'item' ||
+      _acabaComoPodcasting(nombre)
+    );
   }
 
   abrir(nombre: string, atributos: Readonly<Record<string, string>>): void {
     // Ningún feed anida tanto; sin tope, el lector tolerante se vuelve cuadrático.
     if (++this.profundidad > PROFUNDIDAD_MAXIMA) throw new _ErrorFeed(MENSAJE_INCOMPLETO);
+    // Las declaraciones sólo importan hasta los hijos del canal y de los items.
+    if (this.ignorados === 0 && this.estado <= EN_ITEM) this.declarar(atributos);
     if (this.ignorados > 0) {
       this.ignorados++;
       return;
@@ -220,6 +345,8 @@ class _Recogida {
   }
 
   cerrar(): void {
+    const e = this.espacios;
+    while (e.length > 0 && e[e.length - 1]!.profundidad === this.profundidad) e.pop();
     this.profundidad--;
     if (this.ignorados > 0) {
       this.ignorados--;
@@ -236,7 +363,7 @@ class _Recogida {
         this.estado = EN_CANAL;
         if (item?.urlAudio !== undefined) {
           this.items.push(item);
-          if (this.items.length >= MAXIMO_EPISODIOS) throw FIN;
+          if (this.items.length >= this.maximo) throw FIN;
         }
         return;
       }
@@ -293,7 +420,12 @@ class _Recogida {
     const descripcion = yield* limpiarHtmlPorPartes(
       canal.texto(RESUMEN) ?? canal.texto(DESCRIPCION) ?? '',
     );
-    return FeedPodcast.crear(episodios, descripcion);
+    const apoyo = canal.urlApoyo;
+    return FeedPodcast.crear(
+      episodios,
+      descripcion,
+      apoyo === undefined ? undefined : { url: apoyo, texto: _textoApoyo(canal) },
+    );
   }
 }
 
@@ -318,7 +450,25 @@ function* _episodio(item: _Campos, tituloPodcast: string, imagenCanal: string | 
     fechaUtc: fecha !== undefined && textoFecha !== undefined && _fechaUtc(textoFecha),
     duracion: parsearDuracionRss(item.texto(DURACION)),
     urlImagen: item.imagen ?? imagenCanal,
+    urlCapitulos: item.urlCapitulos,
+    transcripciones: item.transcripciones,
+    temporada: _entero(item.texto(TEMPORADA)),
+    numero: _entero(item.texto(NUMERO)),
+    tipoEpisodio: tipoEpisodio(item.texto(TIPO)),
+    urlApoyo: item.urlApoyo,
+    textoApoyo: _textoApoyo(item),
   });
+}
+
+/** Un número de temporada o de episodio: sólo cifras. */
+function _entero(texto: string | undefined): number | undefined {
+  return texto !== undefined && /^\d{1,9}$/.test(texto) ? Number(texto) : undefined;
+}
+
+function _textoApoyo(c: _Campos): string | undefined {
+  const t = c.texto(APOYO)?.replace(/\s+/g, ' ');
+  // Sin dejar media letra al cortar.
+  return t === undefined ? undefined : t.slice(0, TOPE_TEXTO_APOYO).replace(/[\uD800-\uDBFF]$/, '');
 }
 
 function _fechaUtc(texto: string): boolean {
@@ -510,12 +660,15 @@ function* _leerTolerante(bytes: Uint8Array, recogida: _Recogida) {
  * limpieza de una descripción larga, para quien tenga que repartir el trabajo en rebanadas sin
  * bloquear el bucle. El valor de retorno es el feed.
  */
-export function* leerFeedPorTrozos(bytes: Uint8Array): Generator<void, FeedPodcast, void> {
-  const recogida = new _Recogida();
+export function* leerFeedPorTrozos(
+  bytes: Uint8Array,
+  maximo = MAXIMO_EPISODIOS,
+): Generator<void, FeedPodcast, void> {
+  const recogida = new _Recogida(maximo);
   try {
     yield* _leerRapido(bytes, recogida);
   } catch (e) {
-    if (e instanceof NoSeguro) return yield* _leerConAnalizadores(bytes);
+    if (e instanceof NoSeguro) return yield* _leerConAnalizadores(bytes, maximo);
     if (!(e instanceof _Fin)) throw e;
   }
   return yield* recogida.resultado();
@@ -525,14 +678,17 @@ export function* leerFeedPorTrozos(bytes: Uint8Array): Generator<void, FeedPodca
  * La lectura con los analizadores de siempre: el estricto y, si el documento no es XML bien
  * formado, el tolerante. Es la referencia del lector rápido, que da lo mismo donde sabe leer.
  */
-export function* _leerConAnalizadores(bytes: Uint8Array): Generator<void, FeedPodcast, void> {
-  let recogida = new _Recogida();
+export function* _leerConAnalizadores(
+  bytes: Uint8Array,
+  maximo = MAXIMO_EPISODIOS,
+): Generator<void, FeedPodcast, void> {
+  let recogida = new _Recogida(maximo);
   try {
     yield* _leerEstricto(bytes, recogida);
   } catch (e) {
     if (e instanceof _ErrorFeed) throw e;
     if (!(e instanceof _Fin)) {
-      recogida = new _Recogida();
+      recogida = new _Recogida(maximo);
       try {
         yield* _leerTolerante(bytes, recogida);
       } catch (e2) {

@@ -5,3 +5,8 @@ import { FeedPodcast } from './feed_podcast';
 export async function leerFeedEnSegundoPlano(bytes: Uint8Array): Promise<FeedPodcast> {
   return FeedPodcast.desdeJson(await enSegundoPlano('leerFeed', bytes));
 }
+
+/** Lo mismo sin quedarse en los 150 primeros: el feed entero. */
+export async function leerFeedEnteroEnSegundoPlano(bytes: Uint8Array): Promise<FeedPodcast> {
+  return FeedPodcast.desdeJson(await enSegundoPlano('leerFeedEntero', bytes));
+}

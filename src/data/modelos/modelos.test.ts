@@ -84,7 +84,90 @@ describe('ida y vuelta por el JSON guardado', () => {
       'fecha',
       'duracionSegundos',
       'urlImagen',
+      'urlCapitulos',
+      'transcripciones',
+      'temporada',
+      'numero',
+      'tipoEpisodio',
+      'urlApoyo',
+      'textoApoyo',
     ]);
+    expect(episodioLocal.aJson()).toMatchObject({
+      urlCapitulos: null,
+      transcripciones: null,
+      temporada: null,
+      numero: null,
+      tipoEpisodio: null,
+      urlApoyo: null,
+      textoApoyo: null,
+    });
+  });
+
+  it('un episodio con capítulos, transcripciones, temporada y apoyo vuelve entero', () => {
+    const e = Episodio.crear({
+      ...episodioLocal,
+      urlCapitulos: 'https://a.invalid/c.json',
+      transcripciones: [
+        { url: 'https://a.invalid/t.vtt', tipo: 'text/vtt', idioma: 'es' },
+        { url: 'https://a.invalid/t.srt', tipo: 'application/x-subrip' },
+      ],
+      temporada: 2,
+      numero: 5,
+      tipoEpisodio: 'bonus',
+      urlApoyo: 'https://a.invalid/apoya',
+      textoApoyo: 'Apóyanos',
+    });
+    const leido = Episodio.desdeJson(JSON.parse(JSON.stringify(e.aJson())));
+    expect(leido.aJson()).toEqual(e.aJson());
+    expect(leido.transcripciones[1]).toEqual({
+      url: 'https://a.invalid/t.srt',
+      tipo: 'application/x-subrip',
+      idioma: undefined,
+    });
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'lo guardado por versiones anteriores, sin las claves nuevas',
+      {},
+      { transcripciones: [], temporada: undefined, urlCapitulos: undefined },
+    ],
+    [
+      'direcciones que no son http(s) y tipos desconocidos se quedan fuera',
+      {
+        urlCapitulos: 'javascript:x',
+        urlApoyo: 'file:///x',
+        textoApoyo: 'sin dirección no vale',
+        tipoEpisodio: 'especial',
+      },
+      {
+        urlCapitulos: undefined,
+        urlApoyo: undefined,
+        textoApoyo: undefined,
+        tipoEpisodio: undefined,
+      },
+    ],
+    [
+      'transcripciones rotas se saltan sin perder el episodio',
+      {
+        transcripciones: [
+          null,
+          { url: 'data:x', tipo: 'text/vtt' },
+          { url: 'https://a.invalid/t' },
+          { url: 'https://a.invalid/v', tipo: 'text/vtt', idioma: 3 },
+        ],
+        temporada: -1,
+        numero: 2.7,
+      },
+      {
+        transcripciones: [{ url: 'https://a.invalid/v', tipo: 'text/vtt', idioma: undefined }],
+        temporada: undefined,
+        numero: 2,
+      },
+    ],
+  ])('%s', (_caso, extra, esperado) => {
+    const base = { id: 'a', titulo: 't', urlAudio: 'https://a.invalid/1.mp3' };
+    expect(Episodio.desdeJson({ ...base, ...extra })).toMatchObject(esperado);
   });
 
   it('un episodio pierde sólo la fracción de segundo y guarda si la fecha era UTC', () => {
