@@ -2,7 +2,9 @@
  * `npm run kotlin`: las comprobaciones del Kotlin de modules/ que caben en una máquina sin
  * Gradle ni SDK de Android.
  *
- * 1. Los stubs de Expo dicen lo mismo que las fuentes reales de expo-modules-core.
+ * 1. Los stubs de Expo dicen lo mismo que las fuentes reales de expo-modules-core, y los de
+ *    Media3 lo mismo que su API (`kotlin/firmas_media3.txt`), con lo inestable marcado y
+ *    pedido con `@OptIn` en los módulos.
  * 2. Todo el código de los módulos compila contra los stubs (Expo, Android, Media3).
  * 3. La lógica pura (carpetas `logica/`) compila sin ningún stub y sus pruebas pasan en la JVM.
  * 4. ktlint no tiene nada que decir.
@@ -25,12 +27,15 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { comprobarFirmasExpo } from './kotlin/firmas_expo';
+import { comprobarFirmasMedia3 } from './kotlin/firmas_media3';
 
 const RAIZ = path.resolve(__dirname, '..');
 const MODULOS = path.join(RAIZ, 'modules');
 const HERRAMIENTAS = path.join(RAIZ, 'scripts/kotlin');
 const STUBS_EXPO = path.join(HERRAMIENTAS, 'stubs/expo');
 const STUBS_FIRMAS = path.join(HERRAMIENTAS, 'stubs/firmas');
+const STUBS_MEDIA3 = path.join(STUBS_FIRMAS, 'androidx/media3');
+const FIRMAS_MEDIA3 = path.join(HERRAMIENTAS, 'firmas_media3.txt');
 const STUBS_JUNIT = path.join(HERRAMIENTAS, 'stubs/junit');
 const APOYO_PRUEBAS = path.join(HERRAMIENTAS, 'pruebas');
 const LIB = path.join(RAIZ, 'node_modules/kotlin-compiler/lib');
@@ -204,10 +209,12 @@ async function main(): Promise<number> {
   const apoyo = ficherosKt(APOYO_PRUEBAS);
 
   const firmas = comprobarFirmasExpo(STUBS_EXPO, EXPO_ANDROID);
+  const media3 = comprobarFirmasMedia3(STUBS_MEDIA3, FIRMAS_MEDIA3, principales, RAIZ);
   const reglas = [
     ...comprobarFuentes(fuentes),
     ...comprobarCabeceras(),
     ...firmas.fallos.map((f) => `stub de Expo distinto del real: ${f}`),
+    ...media3.fallos.map((f) => `Media3: ${f}`),
   ];
   if (reglas.length) {
     for (const r of reglas) console.log(`kotlin: ${r}`);
@@ -215,6 +222,9 @@ async function main(): Promise<number> {
   }
   console.log(
     `kotlin: ${firmas.declaraciones} firmas de ${firmas.ficheros} stubs de Expo iguales a expo-modules-core`,
+  );
+  console.log(
+    `kotlin: ${media3.firmas} firmas de los stubs de Media3 iguales a las guardadas de su API, lo inestable con @OptIn`,
   );
 
   const temporal = mkdtempSync(path.join(os.tmpdir(), 'ondivox-kotlin-'));

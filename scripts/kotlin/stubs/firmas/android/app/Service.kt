@@ -26,6 +26,8 @@ abstract class Service : ContextWrapper(null) {
         TODO("firma")
     }
 
+    fun getForegroundServiceType(): Int = TODO("firma")
+
     fun stopSelf() {
         TODO("firma")
     }

@@ -4,4 +4,6 @@ package android.content
 class ComponentName(
     pkg: Context,
     cls: Class<*>,
-)
+) {
+    fun getClassName(): String = TODO("firma")
+}

@@ -21,6 +21,7 @@ abstract class Context {
     abstract fun startActivity(intent: Intent)
 
     companion object {
+        const val ACTIVITY_SERVICE: String = "activity"
         const val ALARM_SERVICE: String = "alarm"
         const val NOTIFICATION_SERVICE: String = "notification"
         const val AUDIO_SERVICE: String = "audio"

@@ -14,5 +14,6 @@ class Build {
         const val S: Int = 31
         const val TIRAMISU: Int = 33
         const val UPSIDE_DOWN_CAKE: Int = 34
+        const val VANILLA_ICE_CREAM: Int = 35
     }
 }

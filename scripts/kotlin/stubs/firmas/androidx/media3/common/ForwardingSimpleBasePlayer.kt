@@ -1,8 +1,11 @@
 // Firmas: AndroidX Media3 1.8.0
 package androidx.media3.common
 
+import androidx.media3.common.util.UnstableApi
+
 import com.google.common.util.concurrent.ListenableFuture
 
+@UnstableApi
 open class ForwardingSimpleBasePlayer(
     player: Player,
 ) : SimpleBasePlayer(TODO("firma")) {

@@ -1,6 +1,8 @@
 // Firmas: AndroidX Media3 1.8.0
 package androidx.media3.common
 
+import androidx.media3.common.util.UnstableApi
+
 import android.net.Uri
 
 class MediaMetadata {
@@ -21,6 +23,7 @@ class MediaMetadata {
 
         fun setArtworkUri(artworkUri: Uri?): Builder = TODO("firma")
 
+        @UnstableApi
         fun setDurationMs(durationMs: Long?): Builder = TODO("firma")
 
         fun setIsBrowsable(isBrowsable: Boolean?): Builder = TODO("firma")
@@ -34,8 +37,8 @@ class MediaMetadata {
 
     companion object {
         const val MEDIA_TYPE_FOLDER_MIXED: Int = 20
-        const val MEDIA_TYPE_RADIO_STATION: Int = 8
-        const val MEDIA_TYPE_PODCAST_EPISODE: Int = 5
-        const val MEDIA_TYPE_PODCAST: Int = 18
+        const val MEDIA_TYPE_RADIO_STATION: Int = 4
+        const val MEDIA_TYPE_PODCAST_EPISODE: Int = 3
+        const val MEDIA_TYPE_PODCAST: Int = 16
     }
 }

@@ -1,6 +1,8 @@
 // Firmas: AndroidX Media3 1.8.0
 package androidx.media3.common
 
+import androidx.media3.common.util.UnstableApi
+
 interface Player {
     fun addListener(listener: Listener)
 
@@ -59,13 +61,20 @@ interface Player {
 
     fun getCurrentTracks(): Tracks
 
+    fun setAudioAttributes(
+        audioAttributes: AudioAttributes,
+        handleAudioFocus: Boolean,
+    )
+
     class Events
 
     class PositionInfo
 
     class Commands {
+        @UnstableApi
         fun buildUpon(): Builder = TODO("firma")
 
+        @UnstableApi
         class Builder {
             fun remove(command: Int): Builder = TODO("firma")
 
@@ -96,6 +105,7 @@ interface Player {
             reason: Int,
         ) {}
 
+        @UnstableApi
         fun onMetadata(metadata: Metadata) {}
     }
 

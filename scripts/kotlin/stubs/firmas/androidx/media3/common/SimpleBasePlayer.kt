@@ -1,10 +1,13 @@
 // Firmas: AndroidX Media3 1.8.0
 package androidx.media3.common
 
+import androidx.media3.common.util.UnstableApi
+
 import android.os.Looper
 import com.google.common.util.concurrent.ListenableFuture
 
 // Implementa Player (a través de BasePlayer); aquí el reparto sólo evita repetir sus métodos.
+@UnstableApi
 abstract class SimpleBasePlayer protected constructor(
     applicationLooper: Looper,
 ) : Player by TODO("firma") {
@@ -48,6 +51,11 @@ abstract class SimpleBasePlayer protected constructor(
                 mediaMetadata: MediaMetadata?,
             ): Builder = TODO("firma")
 
+            /**
+             * Lanza IllegalArgumentException (y dentro de `invalidateState` tumba el proceso) si:
+             * la lista está vacía y el estado no es STATE_IDLE ni STATE_ENDED; hay error y el
+             * estado no es STATE_IDLE; o `isLoading` en STATE_IDLE o STATE_ENDED.
+             */
             fun build(): State = TODO("firma")
         }
     }

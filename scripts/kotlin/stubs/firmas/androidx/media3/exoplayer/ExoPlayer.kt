@@ -1,6 +1,8 @@
 // Firmas: AndroidX Media3 1.8.0
 package androidx.media3.exoplayer
 
+import androidx.media3.common.util.UnstableApi
+
 import android.content.Context
 import androidx.media3.common.AudioAttributes
 import androidx.media3.common.Player
@@ -18,8 +20,10 @@ interface ExoPlayer : Player {
 
         fun setHandleAudioBecomingNoisy(handleAudioBecomingNoisy: Boolean): Builder = TODO("firma")
 
+        @UnstableApi
         fun setSeekBackIncrementMs(seekBackIncrementMs: Long): Builder = TODO("firma")
 
+        @UnstableApi
         fun setSeekForwardIncrementMs(seekForwardIncrementMs: Long): Builder = TODO("firma")
 
         fun build(): ExoPlayer = TODO("firma")

@@ -1,8 +1,11 @@
 // Firmas: AndroidX Media3 1.8.0
 package androidx.media3.session
 
+import androidx.media3.common.util.UnstableApi
+
 import android.content.Context
 
+@UnstableApi
 open class DefaultMediaNotificationProvider : MediaNotification.Provider {
     fun setSmallIcon(smallIconResourceId: Int) {
         TODO("firma")

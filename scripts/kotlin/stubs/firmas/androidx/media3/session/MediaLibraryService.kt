@@ -1,6 +1,8 @@
 // Firmas: AndroidX Media3 1.8.0
 package androidx.media3.session
 
+import androidx.media3.common.util.UnstableApi
+
 import android.app.PendingIntent
 import android.os.Bundle
 import androidx.media3.common.MediaItem
@@ -15,12 +17,14 @@ abstract class MediaLibraryService : MediaSessionService() {
         @JvmField
         val isRecent: Boolean = false
 
+        @UnstableApi
         @JvmField
         val extras: Bundle = Bundle()
 
         class Builder {
             fun setRecent(recent: Boolean): Builder = TODO("firma")
 
+            @UnstableApi
             fun setExtras(extras: Bundle): Builder = TODO("firma")
 
             fun build(): LibraryParams = TODO("firma")

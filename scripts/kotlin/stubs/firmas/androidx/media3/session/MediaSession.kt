@@ -1,6 +1,8 @@
 // Firmas: AndroidX Media3 1.8.0
 package androidx.media3.session
 
+import androidx.media3.common.util.UnstableApi
+
 import android.os.Bundle
 import androidx.media3.common.MediaItem
 import androidx.media3.common.Player
@@ -19,6 +21,7 @@ open class MediaSession {
         TODO("firma")
     }
 
+    @UnstableApi
     fun setMediaButtonPreferences(mediaButtonPreferences: List<CommandButton>) {
         TODO("firma")
     }
@@ -33,6 +36,7 @@ open class MediaSession {
         fun getConnectionHints(): Bundle = TODO("firma")
     }
 
+    @UnstableApi
     class MediaItemsWithStartPosition(
         mediaItems: List<MediaItem>,
         startIndex: Int,
@@ -40,6 +44,7 @@ open class MediaSession {
     )
 
     class ConnectionResult {
+        @UnstableApi
         class AcceptedResultBuilder(
             mediaSession: MediaSession,
         ) {
@@ -53,9 +58,11 @@ open class MediaSession {
         }
 
         companion object {
+            @UnstableApi
             @JvmField
             val DEFAULT_SESSION_AND_LIBRARY_COMMANDS: SessionCommands = TODO("firma")
 
+            @UnstableApi
             @JvmField
             val DEFAULT_PLAYER_COMMANDS: Player.Commands = TODO("firma")
         }
@@ -67,6 +74,7 @@ open class MediaSession {
             controller: ControllerInfo,
         ): ConnectionResult = TODO("firma")
 
+        @UnstableApi
         fun onSetMediaItems(
             mediaSession: MediaSession,
             controller: ControllerInfo,

@@ -1,6 +1,8 @@
 // Firmas: AndroidX Media3 1.8.0
 package androidx.media3.session
 
+import androidx.media3.common.util.UnstableApi
+
 import android.app.Service
 import android.content.Intent
 import android.os.IBinder
@@ -22,6 +24,7 @@ abstract class MediaSessionService : Service() {
 
     abstract fun onGetSession(controllerInfo: MediaSession.ControllerInfo): MediaSession?
 
+    @UnstableApi
     fun setMediaNotificationProvider(mediaNotificationProvider: MediaNotification.Provider) {
         TODO("firma")
     }

@@ -2,6 +2,7 @@
 package androidx.media3.session
 
 import android.content.Context
+import com.google.common.collect.ImmutableSet
 
 class SessionToken(
     context: Context,
@@ -9,9 +10,10 @@ class SessionToken(
 ) {
     fun getPackageName(): String = TODO("firma")
 
+    fun getServiceName(): String = TODO("firma")
+
     companion object {
-        // Devuelve un ImmutableSet de Guava, que es un Set.
         @JvmStatic
-        fun getAllServiceTokens(context: Context): Set<SessionToken> = TODO("firma")
+        fun getAllServiceTokens(context: Context): ImmutableSet<SessionToken> = TODO("firma")
     }
 }

@@ -5,14 +5,16 @@ import android.app.PendingIntent
 import android.content.Context
 import android.content.Intent
 import android.os.Build
+import com.ondivox.app.alarmas.logica.Despertares
 import com.ondivox.app.alarmas.logica.EstadoServicio
 import com.ondivox.app.alarmas.logica.TipoOrigen
 
 /**
- * Lo que se le pide a AlarmManager: un solo despertar, a la alarma más cercana, y otro una hora
- * antes del siguiente podcast para buscar su episodio. Con permiso de alarmas exactas, el
- * despertar es un `setAlarmClock` (suena a su hora aun en reposo, y el sistema deja arrancar el
- * servicio que suena); sin él, uno inexacto que puede llegar con retraso.
+ * Lo que se le pide a AlarmManager: el despertar de la alarma más cercana, y otro una hora antes
+ * del siguiente podcast para buscar su episodio. Con permiso de alarmas exactas, el despertar es
+ * un `setAlarmClock` (suena a su hora aun en reposo, y el sistema deja arrancar el servicio que
+ * suena) con uno inexacto de respaldo (ver [Despertares]); sin él, sólo el inexacto, que puede
+ * llegar con retraso. Cada uno con su PendingIntent: uno no sustituye al otro.
  */
 class Programador(
     private val contexto: Context,
@@ -27,12 +29,17 @@ class Programador(
         retraso: Long,
     ) {
         val ahora = System.currentTimeMillis()
-        val despertar = pendiente(ReceptorAlarma.ACCION_DESPERTAR)
-        val cuando = estado.despertar()
-        if (cuando == null) {
-            alarmas.cancel(despertar)
+        val plan = Despertares.plan(estado.despertar(), ahora, retraso, exactasPermitidas())
+        val exacto = pendiente(ReceptorAlarma.ACCION_DESPERTAR)
+        val respaldo = pendiente(ReceptorAlarma.ACCION_RESPALDO)
+        val exactoPuesto = plan.exacto != null && exacta(plan.exacto, exacto)
+        if (!exactoPuesto) alarmas.cancel(exacto)
+        // Si el exacto no se pudo poner, el inexacto va a su hora y no un minuto después.
+        val inexacto = if (plan.exacto != null && !exactoPuesto) plan.exacto else plan.inexacto
+        if (inexacto == null) {
+            alarmas.cancel(respaldo)
         } else {
-            programar(maxOf(cuando, ahora + retraso), despertar)
+            alarmas.setAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, inexacto, respaldo)
         }
         val preparar = pendiente(ReceptorAlarma.ACCION_PREPARAR)
         val podcast =
@@ -49,25 +56,23 @@ class Programador(
         }
     }
 
-    private fun programar(
+    private fun exacta(
         cuando: Long,
         despertar: PendingIntent,
-    ) {
-        if (exactasPermitidas()) {
-            try {
-                alarmas.setAlarmClock(AlarmManager.AlarmClockInfo(cuando, mostrarApp()), despertar)
-                return
-            } catch (e: SecurityException) {
-                // El permiso se ha quitado entre medias: inexacta.
-            }
+    ): Boolean =
+        try {
+            alarmas.setAlarmClock(AlarmManager.AlarmClockInfo(cuando, mostrarApp()), despertar)
+            true
+        } catch (e: SecurityException) {
+            // El permiso se ha quitado entre medias: queda el inexacto.
+            false
         }
-        alarmas.setAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, cuando, despertar)
-    }
 
     private fun pendiente(accion: String): PendingIntent {
         val intent = Intent(contexto, ReceptorAlarma::class.java).setAction(accion)
         return PendingIntent.getBroadcast(
             contexto,
+            // Un código por acción: el exacto y el de respaldo nunca comparten PendingIntent.
             accion.hashCode(),
             intent,
             PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE,

@@ -3,6 +3,7 @@ package com.ondivox.app.alarmas
 import android.content.BroadcastReceiver
 import android.content.Context
 import android.content.Intent
+import com.ondivox.app.alarmas.logica.Despertador
 import java.util.concurrent.Executors
 
 /**
@@ -19,7 +20,12 @@ class ReceptorAlarma : BroadcastReceiver() {
         when (intent.getAction()) {
             // En el acto, dentro de la ventana en que el sistema deja arrancar el servicio que suena.
             ACCION_DESPERTAR -> {
-                servicio.alDespertar()
+                servicio.alDespertar(Despertador.EXACTO)
+            }
+
+            // El de respaldo: si el exacto ya sonó no encuentra nada; si no, suena sin servicio.
+            ACCION_RESPALDO -> {
+                servicio.alDespertar(Despertador.INEXACTO)
             }
 
             ACCION_PREPARAR -> {
@@ -45,6 +51,7 @@ class ReceptorAlarma : BroadcastReceiver() {
 
     companion object {
         const val ACCION_DESPERTAR = "com.ondivox.app.alarmas.DESPERTAR"
+        const val ACCION_RESPALDO = "com.ondivox.app.alarmas.RESPALDO"
         const val ACCION_PREPARAR = "com.ondivox.app.alarmas.PREPARAR"
         const val ACCION_APAGAR = "com.ondivox.app.alarmas.APAGAR"
         const val ACCION_POSPONER = "com.ondivox.app.alarmas.POSPONER"

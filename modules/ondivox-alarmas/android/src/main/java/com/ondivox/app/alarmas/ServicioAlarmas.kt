@@ -4,6 +4,7 @@ import android.content.Context
 import android.util.AtomicFile
 import com.ondivox.app.alarmas.logica.Alarma
 import com.ondivox.app.alarmas.logica.Descargas
+import com.ondivox.app.alarmas.logica.Despertador
 import com.ondivox.app.alarmas.logica.EscritorJson
 import com.ondivox.app.alarmas.logica.EstadoServicio
 import com.ondivox.app.alarmas.logica.FormatoAlmacen
@@ -54,7 +55,7 @@ class ServicioAlarmas private constructor(
 
     /** «estado»: la lista al día (lo que venció suena ahora) y los permisos. */
     fun estado(): String {
-        revisar(EstadoServicio.GRACIA_MS, sonar = true, retraso = 0)
+        revisar(EstadoServicio.GRACIA_MS, sonar = true, retraso = 0, despertador = Despertador.APP)
         return synchronized(cerrojo) { estado.estadoJson(Permisos.leer(app)) }
     }
 
@@ -81,7 +82,7 @@ class ServicioAlarmas private constructor(
     /** «probar»: suena al momento como sonaría, aunque no esté guardada. */
     fun probar(argumento: Any?) {
         val alarma = Alarma.desdeArgumento(argumento, "probar")
-        Timbres.sonar(app, alarma, prueba = true)
+        Timbres.sonar(app, alarma, prueba = true, Despertador.APP)
     }
 
     /** Vuelve a sonar a los 10 minutos; false si la alarma ya no existe. */
@@ -96,7 +97,7 @@ class ServicioAlarmas private constructor(
         }
 
     /** Ha llegado el despertar del sistema: suena lo que venció, aunque llegue algo tarde. */
-    fun alDespertar() = revisar(EstadoServicio.TARDANZA_MAXIMA_MS, sonar = true, retraso = 0)
+    fun alDespertar(despertador: Despertador) = revisar(EstadoServicio.TARDANZA_MAXIMA_MS, sonar = true, retraso = 0, despertador)
 
     /**
      * Arranque del teléfono, cambio de hora o de zona, actualización de la app o permiso de
@@ -105,10 +106,10 @@ class ServicioAlarmas private constructor(
      * pendiente y suena con un despertar al cabo de [retraso] ms. La gracia cuenta ese retraso:
      * el segundo aviso de arranque (tras desbloquear) no pierde lo que dejó pendiente el primero.
      */
-    fun reprogramar(retraso: Long) = revisar(EstadoServicio.GRACIA_MS + retraso, sonar = false, retraso = retraso)
+    fun reprogramar(retraso: Long) = revisar(EstadoServicio.GRACIA_MS + retraso, sonar = false, retraso = retraso, Despertador.APP)
 
     /** Cada vez que arranca el proceso de la app: forzar la detención o quitar el permiso borran lo programado sin avisar. */
-    fun alIniciarProceso() = revisar(EstadoServicio.GRACIA_MS, sonar = true, retraso = 0)
+    fun alIniciarProceso() = revisar(EstadoServicio.GRACIA_MS, sonar = true, retraso = 0, Despertador.APP)
 
     /** Una hora antes de que suene un podcast: su episodio más nuevo, por si ha salido otro. */
     fun prepararFuentes() {
@@ -182,6 +183,7 @@ class ServicioAlarmas private constructor(
         gracia: Long,
         sonar: Boolean,
         retraso: Long,
+        despertador: Despertador,
     ) {
         val suenan =
             synchronized(cerrojo) {
@@ -197,7 +199,7 @@ class ServicioAlarmas private constructor(
                 programador.armar(estado, retraso)
                 r.suenan
             }
-        for (a in suenan) Timbres.sonar(app, a, prueba = false)
+        for (a in suenan) Timbres.sonar(app, a, prueba = false, despertador)
     }
 
     private fun <T> cambiar(cambio: (EstadoServicio) -> Pair<EstadoServicio, T>): T =

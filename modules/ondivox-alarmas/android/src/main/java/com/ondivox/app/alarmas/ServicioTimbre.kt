@@ -1,5 +1,7 @@
 package com.ondivox.app.alarmas
 
+import android.app.ActivityManager
+import android.app.Notification
 import android.app.PendingIntent
 import android.app.Service
 import android.content.Context
@@ -29,10 +31,14 @@ import androidx.media3.session.MediaController
 import androidx.media3.session.SessionToken
 import com.ondivox.app.alarmas.logica.Alarma
 import com.ondivox.app.alarmas.logica.Altavoces
+import com.ondivox.app.alarmas.logica.ArranqueTimbre
+import com.ondivox.app.alarmas.logica.DecisionTimbre
+import com.ondivox.app.alarmas.logica.Despertador
 import com.ondivox.app.alarmas.logica.EscritorJson
 import com.ondivox.app.alarmas.logica.EventoCadena
 import com.ondivox.app.alarmas.logica.FaseFuente
 import com.ondivox.app.alarmas.logica.LectorJson
+import com.ondivox.app.alarmas.logica.ModoTimbre
 import com.ondivox.app.alarmas.logica.OrigenAlarma
 import com.ondivox.app.alarmas.logica.Reloj
 import com.ondivox.app.alarmas.logica.Timbre
@@ -80,17 +86,35 @@ class ServicioTimbre : Service() {
     ): Int {
         val alarma = intent?.getStringExtra(EXTRA_ALARMA)?.let(::leerAlarma) ?: ALARMA_VACIA
         val prueba = intent?.getBooleanExtra(EXTRA_PRUEBA, false) ?: false
-        try {
-            ServiceCompat.startForeground(this, Avisos.ID_SONANDO, Avisos.sonando(this, alarma, prueba, null), tipoPrimerPlano())
-        } catch (e: RuntimeException) {
-            // El sistema no deja (una alarma inexacta, por ejemplo): suena la notificación sola.
+        val exento = intent?.getBooleanExtra(EXTRA_EXENTO, false) ?: false
+        val duracion = intent?.getLongExtra(EXTRA_DURACION, Timbre.DURACION_MAXIMA_MS) ?: Timbre.DURACION_MAXIMA_MS
+        val aviso = Avisos.sonando(this, alarma, prueba, null)
+        // Quien lo arrancó ya decidió que el sistema lo deja; si aun así rechaza el tipo exento
+        // (el permiso se quitó entre medias), se prueba el multimedia.
+        val enPrimerPlano =
+            (exento && primerPlano(aviso, ServiceInfo.FOREGROUND_SERVICE_TYPE_SYSTEM_EXEMPTED)) ||
+                primerPlano(aviso, tipoMultimedia())
+        if (!enPrimerPlano) {
+            // No debería pasar: el sistema cerrará el proceso por no llegar al primer plano, y
+            // la notificación de reserva es lo único que puede quedar sonando.
             if (alarma !== ALARMA_VACIA) Avisos.sonarSinServicio(this, alarma, prueba)
             detener()
             return START_NOT_STICKY
         }
-        if (alarma === ALARMA_VACIA) detener() else empezar(alarma, prueba)
+        if (alarma === ALARMA_VACIA) detener() else empezar(alarma, prueba, duracion)
         return START_NOT_STICKY
     }
+
+    private fun primerPlano(
+        aviso: Notification,
+        tipo: Int,
+    ): Boolean =
+        try {
+            ServiceCompat.startForeground(this, Avisos.ID_SONANDO, aviso, tipo)
+            true
+        } catch (e: RuntimeException) {
+            false
+        }
 
     override fun onDestroy() {
         detener()
@@ -116,6 +140,7 @@ class ServicioTimbre : Service() {
     private fun empezar(
         alarma: Alarma,
         prueba: Boolean,
+        duracion: Long,
     ) {
         // Otra que ya sonara se calla y deja paso a esta.
         val anterior = timbre
@@ -130,7 +155,7 @@ class ServicioTimbre : Service() {
         sonando = Sonando(alarma, prueba, null, false)
         lateinit var t: Timbre
         t =
-            Timbre(alarma, RELOJ, altavoces) {
+            Timbre(alarma, RELOJ, altavoces, duracion) {
                 if (timbre === t) detener()
             }
         timbre = t
@@ -257,20 +282,8 @@ class ServicioTimbre : Service() {
         principal.post { timbre?.deLaFuente(fase, reproduciendo, numero) }
     }
 
-    private fun tipoPrimerPlano(): Int =
-        when {
-            Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE && Programador(this).exactasPermitidas() -> {
-                ServiceInfo.FOREGROUND_SERVICE_TYPE_SYSTEM_EXEMPTED
-            }
-
-            Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q -> {
-                ServiceInfo.FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK
-            }
-
-            else -> {
-                0
-            }
-        }
+    private fun tipoMultimedia(): Int =
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) ServiceInfo.FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK else 0
 
     private fun tomarFoco() {
         if (foco != null) return
@@ -304,7 +317,8 @@ class ServicioTimbre : Service() {
 
     /**
      * El reproductor de la app, si suena, se pausa: con el foco pasajero se reanudaría solo al
-     * acabar la alarma. Se le habla por su sesión de Media3, sin conocer su clase.
+     * acabar la alarma. Se le habla por su sesión de Media3, sin conocer su clase, y sólo si su
+     * servicio ya está en marcha: conectarse a uno parado lo crearía para nada.
      */
     private fun pausarReproductorDeLaApp() {
         val tokens =
@@ -313,8 +327,9 @@ class ServicioTimbre : Service() {
             } catch (e: RuntimeException) {
                 return
             }
+        val enMarcha = serviciosEnMarcha()
         for (token in tokens) {
-            if (token.getPackageName() != getPackageName()) continue
+            if (token.getPackageName() != getPackageName() || token.getServiceName() !in enMarcha) continue
             val futuro = MediaController.Builder(this, token).buildAsync()
             futuro.addListener({
                 try {
@@ -325,6 +340,21 @@ class ServicioTimbre : Service() {
                     // Su servicio no arranca (antes del primer desbloqueo, por ejemplo): no sonaba.
                 }
             }, ContextCompat.getMainExecutor(this))
+        }
+    }
+
+    // Desde Android 8 sólo da los de la propia app, que es lo que hace falta aquí.
+    @Suppress("DEPRECATION")
+    private fun serviciosEnMarcha(): Set<String> {
+        val gestor = getSystemService(Context.ACTIVITY_SERVICE) as? ActivityManager ?: return emptySet()
+        return try {
+            gestor
+                .getRunningServices(Int.MAX_VALUE)
+                .filter { it.started || it.foreground }
+                .mapNotNull { it.service?.getClassName() }
+                .toSet()
+        } catch (e: SecurityException) {
+            emptySet()
         }
     }
 
@@ -392,6 +422,8 @@ class ServicioTimbre : Service() {
     companion object {
         const val EXTRA_ALARMA = "alarma"
         const val EXTRA_PRUEBA = "prueba"
+        const val EXTRA_EXENTO = "exento"
+        const val EXTRA_DURACION = "duracion"
         private val PATRON_VIBRACION = longArrayOf(0, 800, 800)
 
         // Sólo para poder llamar a startForeground si llegara un intent sin alarma.
@@ -437,15 +469,40 @@ object Timbres {
         contexto: Context,
         alarma: Alarma,
         prueba: Boolean,
+        despertador: Despertador,
+    ) {
+        val tipos = DecisionTimbre.tipos(Build.VERSION.SDK_INT, despertador, Programador(contexto).exactasPermitidas())
+        val arranque = DecisionTimbre.decidir(tipos, Permisos.notificaciones(contexto))
+        when (arranque.modo) {
+            ModoTimbre.SERVICIO_EXENTO, ModoTimbre.SERVICIO_MULTIMEDIA -> {
+                arrancarServicio(contexto, alarma, prueba, arranque)
+            }
+
+            ModoTimbre.NOTIFICACION -> {
+                Avisos.sonarSinServicio(contexto, alarma, prueba)
+            }
+
+            // Sin notificaciones y sin servicio no hay por dónde: la lista avisa de los permisos.
+            ModoTimbre.NINGUNO -> {}
+        }
+    }
+
+    private fun arrancarServicio(
+        contexto: Context,
+        alarma: Alarma,
+        prueba: Boolean,
+        arranque: ArranqueTimbre,
     ) {
         val intent =
             Intent(contexto, ServicioTimbre::class.java)
                 .putExtra(ServicioTimbre.EXTRA_ALARMA, EscritorJson.escribir(alarma.aMapaConProxima()))
                 .putExtra(ServicioTimbre.EXTRA_PRUEBA, prueba)
+                .putExtra(ServicioTimbre.EXTRA_EXENTO, arranque.modo == ModoTimbre.SERVICIO_EXENTO)
+                .putExtra(ServicioTimbre.EXTRA_DURACION, arranque.duracionMs)
         try {
             ContextCompat.startForegroundService(contexto, intent)
         } catch (e: RuntimeException) {
-            // Sin permiso para arrancarlo desde aquí: la notificación suena sola y nunca se queda muda.
+            // La app no estaba a la vista (probar o abrirla): no llega a arrancar, suena la notificación.
             Avisos.sonarSinServicio(contexto, alarma, prueba)
         }
     }

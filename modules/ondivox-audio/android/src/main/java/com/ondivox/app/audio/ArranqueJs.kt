@@ -1,10 +1,13 @@
 package com.ondivox.app.audio
 
 import android.content.Context
+import android.os.SystemClock
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.bridge.ReactContext
 import com.facebook.react.jstasks.HeadlessJsTaskConfig
 import com.facebook.react.jstasks.HeadlessJsTaskContext
+import com.ondivox.app.audio.logica.ArranqueEnCurso
+import com.ondivox.app.audio.logica.ConfigServicio
 import expo.modules.apploader.AppLoaderProvider
 import expo.modules.apploader.HeadlessAppLoader
 import expo.modules.core.interfaces.Consumer
@@ -18,23 +21,23 @@ object ArranqueJs {
     const val TAREA = "OndivoxAudio"
     private const val CARGADOR = "react-native-headless"
     private const val ALCANCE = "ondivox-audio"
-    private var arrancando = false
+    private val enCurso = ArranqueEnCurso(ConfigServicio.LIMITE_PETICION_MS)
 
     /** Arranca JS si no está; cuando su manejador conecte, el servicio le pasa lo pendiente. */
     fun arrancar(contexto: Context) {
-        if (arrancando || EnlaceAudio.modulo != null) return
+        if (EnlaceAudio.modulo != null) return
         val cargador = AppLoaderProvider.getLoader(CARGADOR, contexto) ?: return
-        arrancando = true
+        if (!enCurso.empezar(SystemClock.elapsedRealtime())) return
         try {
             cargador.loadApp(
                 contexto,
                 HeadlessAppLoader.Params(ALCANCE, ""),
-                Runnable { arrancando = false },
-                Consumer<Boolean> { arrancando = false },
+                Runnable { enCurso.terminar() },
+                Consumer<Boolean> { enCurso.terminar() },
             )
         } catch (e: RuntimeException) {
             // Sin JS, las peticiones vencen y las contesta el lado nativo.
-            arrancando = false
+            enCurso.terminar()
         }
     }
 

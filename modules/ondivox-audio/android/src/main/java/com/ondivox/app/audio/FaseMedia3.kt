@@ -1,10 +1,12 @@
 package com.ondivox.app.audio
 
 import android.net.Uri
+import androidx.annotation.OptIn
 import androidx.media3.common.MediaItem
 import androidx.media3.common.MediaMetadata
 import androidx.media3.common.PlaybackException
 import androidx.media3.common.Player
+import androidx.media3.common.util.UnstableApi
 import androidx.media3.datasource.HttpDataSource
 import com.ondivox.app.audio.logica.Errores
 import com.ondivox.app.audio.logica.FalloPuerto
@@ -30,7 +32,8 @@ fun estadoMedia3(fase: FaseReproductor): Int =
         FaseReproductor.TERMINADA -> Player.STATE_ENDED
     }
 
-/** Lo que la sesión muestra de un elemento; un directo nunca lleva duración. */
+/** Lo que la sesión muestra de un elemento; un directo nunca lleva duración (`setDurationMs` es inestable). */
+@OptIn(markerClass = [UnstableApi::class])
 fun metadatosDe(item: ItemCoche): MediaMetadata =
     MediaMetadata
         .Builder()

@@ -236,6 +236,16 @@ class OndivoxAudioModule : Module() {
         cargasEnEspera.clear()
     }
 
+    /**
+     * Quitada la app de recientes sin sonar: el controlador conectado mantiene el servicio y
+     * `stopSelf` no lo cerraría. Una orden posterior de JS vuelve a conectar.
+     */
+    fun soltarControlador() {
+        futuro?.let { MediaController.releaseFuture(it) }
+        futuro = null
+        controlador = null
+    }
+
     private fun soltar() {
         conectado = false
         alPrimerPlano(false)

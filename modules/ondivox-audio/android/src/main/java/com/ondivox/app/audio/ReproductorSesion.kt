@@ -63,26 +63,31 @@ class ReproductorSesion(
         parada = false
     }
 
-    /** La fase que ve el sistema ahora. */
-    fun faseVisible() =
-        ReglasSesion.faseVisible(
+    /** Lo que ve el sistema ahora. */
+    fun visible() =
+        ReglasSesion.visible(
             parada,
             faseDe(exo.getPlaybackState()),
             exo.getPlayerError() != null,
             esDirecto,
             exo.getPlayWhenReady(),
+            hayElementos = !exo.getCurrentTimeline().isEmpty(),
         )
+
+    fun faseVisible() = visible().fase
 
     override fun getState(): State {
         val estado = super.getState()
         val real = exo.getPlaybackState()
-        val visible = estadoMedia3(faseVisible())
-        val m = metadatos
-        if (visible == real && m == null) return estado
-        val cambiado = estado.buildUpon()
-        if (visible != real) cambiado.setPlaybackState(visible).setPlayerError(null)
+        val visible = visible()
+        val fase = estadoMedia3(visible.fase)
         val timeline = exo.getCurrentTimeline()
-        if (m != null && !timeline.isEmpty()) cambiado.setPlaylist(timeline, exo.getCurrentTracks(), m)
+        val m = metadatos?.takeIf { !timeline.isEmpty() }
+        if (fase == real && m == null) return estado
+        val cambiado = estado.buildUpon()
+        if (fase != real) cambiado.setPlaybackState(fase)
+        if (!visible.conError) cambiado.setPlayerError(null)
+        if (m != null) cambiado.setPlaylist(timeline, exo.getCurrentTracks(), m)
         return cambiado.build()
     }
 
@@ -91,7 +96,14 @@ class ReproductorSesion(
             servicio.peticionDeBoton(if (playWhenReady) TipoPeticion.PLAY else TipoPeticion.PAUSE)
             return Futures.immediateVoidFuture()
         }
+        if (playWhenReady) servicio.antesDeSonar()
         return super.handleSetPlayWhenReady(playWhenReady)
+    }
+
+    // Preparar con play puesto también pide el foco.
+    override fun handlePrepare(): ListenableFuture<*> {
+        if (exo.getPlayWhenReady()) servicio.antesDeSonar()
+        return super.handlePrepare()
     }
 
     override fun handleStop(): ListenableFuture<*> {

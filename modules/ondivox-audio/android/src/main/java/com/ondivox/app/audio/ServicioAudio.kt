@@ -87,6 +87,20 @@ class ServicioAudio : MediaLibraryService() {
     private var itemPublicado: ItemCoche? = null
 
     private val vencer = Runnable { vencerPeticiones() }
+
+    /** Play pedido sin el servicio en primer plano: el foco espera a que Media3 lo ponga. */
+    private var focoAplazado = false
+    private var esperasFoco = 0
+    private val esperarPrimerPlano =
+        object : Runnable {
+            override fun run() {
+                if (getForegroundServiceType() != 0 || ++esperasFoco >= ESPERAS_FOCO) {
+                    devolverFoco()
+                } else {
+                    principal.postDelayed(this, ConfigServicio.CADA_ESPERA_FOCO_MS)
+                }
+            }
+        }
     private val latido =
         object : Runnable {
             override fun run() {
@@ -101,14 +115,8 @@ class ServicioAudio : MediaLibraryService() {
         exo =
             ExoPlayer
                 .Builder(this)
-                .setAudioAttributes(
-                    AudioAttributes
-                        .Builder()
-                        .setUsage(C.USAGE_MEDIA)
-                        .setContentType(C.AUDIO_CONTENT_TYPE_MUSIC)
-                        .build(),
-                    true,
-                ).setHandleAudioBecomingNoisy(true)
+                .setAudioAttributes(ATRIBUTOS, true)
+                .setHandleAudioBecomingNoisy(true)
                 .setWakeMode(C.WAKE_MODE_NETWORK)
                 .setSeekBackIncrementMs(ConfigServicio.RETROCESO_MS)
                 .setSeekForwardIncrementMs(ConfigServicio.AVANCE_MS)
@@ -131,12 +139,18 @@ class ServicioAudio : MediaLibraryService() {
 
     override fun onGetSession(controllerInfo: MediaSession.ControllerInfo): MediaLibrarySession? = sesion
 
-    /** Quitada la app de recientes: si no suena, el servicio se va con ella. */
+    /**
+     * Quitada la app de recientes: si no suena ni reconecta (lo que mantiene el primer plano),
+     * el servicio se va con ella. El controlador de la app lo tendría vivo: se suelta antes.
+     */
     override fun onTaskRemoved(rootIntent: Intent?) {
-        if (!exo.getPlayWhenReady() || exo.getMediaItemCount() == 0) stopSelf()
+        if (ReglasSesion.enPrimerPlano(reproductor.faseVisible(), exo.getPlayWhenReady())) return
+        EnlaceAudio.modulo?.soltarControlador()
+        stopSelf()
     }
 
     override fun onDestroy() {
+        principal.removeCallbacks(esperarPrimerPlano)
         principal.removeCallbacks(latido)
         principal.removeCallbacks(vencer)
         EnlaceAudio.modulo?.alPrimerPlano(false)
@@ -236,6 +250,30 @@ class ServicioAudio : MediaLibraryService() {
         reproductor.empezarCarga(reproductor.metadatos, reproductor.esDirecto)
     }
 
+    /**
+     * Antes de cada play. Android 15 niega el foco de audio a una app sin nada en pantalla y sin
+     * servicio en primer plano (un arranque desde el coche o un botón Bluetooth con la pantalla
+     * apagada), y ExoPlayer lo pide dentro de play(), antes de que Media3 ponga el servicio en
+     * primer plano: sin foco no suena. Entonces el reproductor suena sin gestionar el foco hasta
+     * que el servicio está en primer plano, y ahí lo pide.
+     */
+    fun antesDeSonar() {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.VANILLA_ICE_CREAM) return
+        if (focoAplazado || getForegroundServiceType() != 0) return
+        focoAplazado = true
+        esperasFoco = 0
+        exo.setAudioAttributes(ATRIBUTOS, false)
+        principal.postDelayed(esperarPrimerPlano, ConfigServicio.CADA_ESPERA_FOCO_MS)
+    }
+
+    private fun devolverFoco() {
+        principal.removeCallbacks(esperarPrimerPlano)
+        if (!focoAplazado) return
+        focoAplazado = false
+        // Con play puesto, ExoPlayer pide el foco en el acto.
+        exo.setAudioAttributes(ATRIBUTOS, true)
+    }
+
     // --- Peticiones del sistema ---
 
     /** La orden en curso llega de un controlador que no es el de la app. */
@@ -255,16 +293,27 @@ class ServicioAudio : MediaLibraryService() {
         pedir(
             PeticionSistema(tipo, numero = numero, nativa = {
                 when (tipo) {
-                    TipoPeticion.PLAY -> if (exo.getMediaItemCount() > 0) exo.play()
+                    TipoPeticion.PLAY -> {
+                        if (exo.getMediaItemCount() > 0) {
+                            antesDeSonar()
+                            exo.play()
+                        }
+                    }
 
-                    TipoPeticion.PAUSE -> exo.pause()
+                    TipoPeticion.PAUSE -> {
+                        exo.pause()
+                    }
 
-                    TipoPeticion.STOP -> pararNativo()
+                    TipoPeticion.STOP -> {
+                        pararNativo()
+                    }
 
-                    TipoPeticion.SEEK -> numero?.let { exo.seekTo(it.toLong()) }
+                    TipoPeticion.SEEK -> {
+                        numero?.let { exo.seekTo(it.toLong()) }
+                    }
 
                     // Saltos y velocidad sólo los da el controlador de JS.
-                    else -> Unit
+                    else -> {}
                 }
             }),
         )
@@ -393,6 +442,7 @@ class ServicioAudio : MediaLibraryService() {
                 .build(),
         )
         exo.prepare()
+        antesDeSonar()
         exo.play()
     }
 
@@ -596,6 +646,16 @@ class ServicioAudio : MediaLibraryService() {
         const val RECURSO_LISTA = "ondivox_emisoras"
 
         private val POSICIONES = setOf("posicion", "posicionBufer")
+
+        private val ATRIBUTOS =
+            AudioAttributes
+                .Builder()
+                .setUsage(C.USAGE_MEDIA)
+                .setContentType(C.AUDIO_CONTENT_TYPE_MUSIC)
+                .build()
+
+        /** Lo que se espera a que Media3 ponga el servicio en primer plano antes de pedir el foco igualmente. */
+        private const val ESPERAS_FOCO = 30
 
         /** Los extras de la raíz del árbol: búsqueda, y carpetas y elementos como listas. */
         fun extrasRaiz(): Bundle =

@@ -50,7 +50,9 @@ class Timbre(
     private val alarma: Alarma,
     private val reloj: Reloj,
     private val altavoces: Altavoces,
-    /** Se llama una vez cuando se apaga, por [apagar] o por llegar a [DURACION_MAXIMA_MS]. */
+    /** Cuánto suena como mucho si nadie la apaga. */
+    private val duracionMaxima: Long = DURACION_MAXIMA_MS,
+    /** Se llama una vez cuando se apaga, por [apagar] o por llegar a [duracionMaxima]. */
     private val alTerminar: (porTiempo: Boolean) -> Unit,
 ) {
     var cadena: EstadoCadena = CadenaSonar.PARADA
@@ -72,7 +74,7 @@ class Timbre(
     fun empezar() {
         if (terminado || cadena.fase != FaseCadena.PARADA) return
         inicio = reloj.ahora()
-        cancelarFin = reloj.programar(DURACION_MAXIMA_MS) { terminar(porTiempo = true) }
+        cancelarFin = reloj.programar(duracionMaxima) { terminar(porTiempo = true) }
         latir()
         paso(EventoCadena.EMPEZAR)
     }

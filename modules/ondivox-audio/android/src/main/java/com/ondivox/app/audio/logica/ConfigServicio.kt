@@ -19,6 +19,9 @@ object ConfigServicio {
     /** Cada cuánto se cuenta la posición a JS mientras suena. */
     const val CADA_POSICION_MS = 1_000L
 
+    /** Cada cuánto se mira si el servicio ya está en primer plano para pedir el foco. */
+    const val CADA_ESPERA_FOCO_MS = 100L
+
     /** Dónde guarda el árbol que publica JS, dentro de la carpeta de ficheros de la app. */
     const val FICHERO_ARBOL = "ondivox_arbol_coche.json"
 }

@@ -108,3 +108,26 @@ class Peticiones<T>(
         return fuera
     }
 }
+
+/**
+ * Un arranque de JS en curso, que caduca. El cargador de Expo no avisa nunca si el host de React
+ * ya estaba en marcha al pedirlo: sin caducar, ese arranque quedaría en curso para siempre y
+ * cada petición del coche o de la voz vencería hacia el lado nativo sin volver a intentarlo.
+ */
+class ArranqueEnCurso(
+    private val limiteMs: Long,
+) {
+    private var desde: Long? = null
+
+    /** Empieza si no hay otro en curso (o el que había ha caducado). */
+    fun empezar(ahora: Long): Boolean {
+        val d = desde
+        if (d != null && ahora - d < limiteMs) return false
+        desde = ahora
+        return true
+    }
+
+    fun terminar() {
+        desde = null
+    }
+}

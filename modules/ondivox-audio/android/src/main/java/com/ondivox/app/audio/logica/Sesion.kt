@@ -69,11 +69,21 @@ data class ControlesSesion(
     }
 }
 
+/** Lo que la sesión enseña al sistema: la fase y si lleva el error del reproductor. */
+data class EstadoVisible(
+    val fase: FaseReproductor,
+    val conError: Boolean,
+)
+
 /**
  * Lo que el sistema ve del reproductor. Mientras JS reconecta un flujo caído (o tras rendirse),
  * el reproductor está inactivo con un error; el sistema ve en cambio búfer (o listo en pausa),
  * con sus controles: la notificación sigue y el servicio no sale del primer plano. Sólo tras un
  * parar del usuario se ve inactivo. Un directo que termina se ve igual que uno caído.
+ *
+ * Media3 rechaza (y el proceso muere, con la alarma que sonase) un estado en búfer o listo sin
+ * elementos, o con error fuera de inactivo: sin elementos no se enmascara, y al enmascarar el
+ * error no se enseña.
  */
 object ReglasSesion {
     fun enmascarado(
@@ -81,20 +91,36 @@ object ReglasSesion {
         fase: FaseReproductor,
         conError: Boolean,
         esDirecto: Boolean,
-    ): Boolean = !parada && ((fase == FaseReproductor.INACTIVA && conError) || (esDirecto && fase == FaseReproductor.TERMINADA))
+        hayElementos: Boolean,
+    ): Boolean =
+        hayElementos &&
+            !parada &&
+            ((fase == FaseReproductor.INACTIVA && conError) || (esDirecto && fase == FaseReproductor.TERMINADA))
 
-    fun faseVisible(
+    fun visible(
         parada: Boolean,
         fase: FaseReproductor,
         conError: Boolean,
         esDirecto: Boolean,
         modoPlay: Boolean,
-    ): FaseReproductor =
-        if (enmascarado(parada, fase, conError, esDirecto)) {
-            if (modoPlay) FaseReproductor.EN_ESPERA else FaseReproductor.LISTA
+        hayElementos: Boolean,
+    ): EstadoVisible =
+        if (enmascarado(parada, fase, conError, esDirecto, hayElementos)) {
+            EstadoVisible(if (modoPlay) FaseReproductor.EN_ESPERA else FaseReproductor.LISTA, conError = false)
         } else {
-            fase
+            EstadoVisible(fase, conError)
         }
+
+    /**
+     * Las dos comprobaciones de `SimpleBasePlayer.State.Builder.build()` (Media3 1.8.0) que el
+     * enmascarado puede tocar: lista vacía sólo en inactivo o terminado; error sólo en inactivo.
+     */
+    fun aceptaMedia3(
+        estado: EstadoVisible,
+        hayElementos: Boolean,
+    ): Boolean =
+        (hayElementos || estado.fase == FaseReproductor.INACTIVA || estado.fase == FaseReproductor.TERMINADA) &&
+            (!estado.conError || estado.fase == FaseReproductor.INACTIVA)
 
     /** Suena o quiere sonar: el servicio se queda en primer plano y JS con su tarea abierta. */
     fun enPrimerPlano(

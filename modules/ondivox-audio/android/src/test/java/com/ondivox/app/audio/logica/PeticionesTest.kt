@@ -56,3 +56,24 @@ class PeticionesTest {
         }
     }
 }
+
+class ArranqueEnCursoTest {
+    @Test
+    fun unArranqueDelQueNoSeSabeNadaCaducaYSePuedeIntentarOtraVez() {
+        // instante, qué pasa, si empieza
+        val pasos =
+            listOf(
+                Triple(0L, "empezar", true),
+                Triple(1_000L, "empezar", false),
+                Triple(2_999L, "empezar", false),
+                // El cargador no avisó (el host ya estaba en marcha): a los 3 s se vuelve a intentar.
+                Triple(3_000L, "empezar", true),
+                Triple(3_100L, "terminar", true),
+                Triple(3_200L, "empezar", true),
+            )
+        val a = ArranqueEnCurso(ConfigServicio.LIMITE_PETICION_MS)
+        for ((ahora, paso, esperado) in pasos) {
+            if (paso == "terminar") a.terminar() else assertEquals(esperado, a.empezar(ahora), "$paso a los $ahora ms")
+        }
+    }
+}
