@@ -679,13 +679,17 @@ describe('cola y reproducción continua', () => {
     }
   });
 
-  it('un episodio de la cola ya descargado suena desde su fichero', async () => {
-    e.enlaces({ rutaDescarga: (id) => (id === 'b' ? 'file:///descargas/b.mp3' : undefined) });
+  it('un episodio de la cola ya descargado suena desde su fichero, también en el mismo paso', async () => {
+    // Como en el dispositivo: saber si hay fichero es una consulta que no responde al momento.
+    e.enlaces({
+      rutaDescarga: async (id) => (id === 'b' ? 'file:///descargas/b.mp3' : undefined),
+    });
     await sonandoConCola('b');
     r.completar();
-    await vaciar();
     expect(r.cargas.at(-1)?.url).toBe('file:///descargas/b.mp3');
+    await vaciar();
     expect(c.estado.elemento?.id).toBe('episodio:b');
+    expect(r.reproduciendo).toBe(true);
   });
 
   it('la cola editada mientras suena decide lo que viene después', async () => {
