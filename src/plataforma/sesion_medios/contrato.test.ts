@@ -12,6 +12,7 @@ import { conectarSesionNativa } from './adaptador.native';
 import type {
   AccionSistema,
   EstadoSesionMedios,
+  ItemCola,
   ItemMedios,
   ManejadorSesion,
   Publicado,
@@ -41,6 +42,7 @@ class Valor<T> implements Publicado<T> {
 class Manejador implements ManejadorSesion {
   readonly itemMedios = new Valor<ItemMedios | undefined>(undefined);
   readonly estadoSesion = new Valor<EstadoSesionMedios>(ESTADO_SESION_INICIAL);
+  readonly cola = new Valor<readonly ItemCola[]>([]);
   readonly llamadas: string[] = [];
   private async apuntar(l: string): Promise<void> {
     this.llamadas.push(l);
@@ -52,6 +54,8 @@ class Manejador implements ManejadorSesion {
   rewind = () => this.apuntar('rewind');
   fastForward = () => this.apuntar('fastForward');
   setSpeed = (v: number) => this.apuntar(`setSpeed ${v}`);
+  skipToNext = () => this.apuntar('skipToNext');
+  adoptarCola = (): void => undefined;
   getChildren = async () => [];
   search = async () => [];
   playFromMediaId = (id: string) => this.apuntar(`playFromMediaId ${id}`);
