@@ -209,12 +209,12 @@ describe('sesión multimedia en Android', () => {
     baja();
   });
 
-  it('publica la cola al momento, la de ahora y cada cambio', () => {
+  it('publica la cola al momento en cada cambio, no la vacía de antes del contenedor', () => {
     const { m, manejador, baja } = conectar();
     const q1: ItemCola = { id: 'episodio:q1', titulo: 'Uno', url: 'http://audio.test/q1.mp3' };
     manejador.cola.poner([q1]);
     manejador.cola.poner([]);
-    expect(m.colas).toEqual([[], [q1], []]);
+    expect(m.colas).toEqual([[q1], []]);
     baja();
   });
 

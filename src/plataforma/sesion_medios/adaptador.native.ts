@@ -177,7 +177,6 @@ export function conectarSesionNativa(
     ignorar(modulo.publicarCola(JSON.stringify(cola)));
 
   publicarItem(manejador.itemMedios.valor);
-  publicarCola(manejador.cola.valor);
   ignorar(modulo.publicarEstado(JSON.stringify(manejador.estadoSesion.valor)));
   bajas.push(
     manejador.itemMedios.escuchar((item) => {
@@ -186,6 +185,7 @@ export function conectarSesionNativa(
     }),
     manejador.estadoSesion.escuchar((e) => ignorar(modulo.publicarEstado(JSON.stringify(e)))),
     // En el acto, no con el árbol: un «Siguiente» sin JS tiene que encontrar la cola de ahora.
+    // La de antes del contenedor (vacía) no se manda: borraría la que guardó el servicio.
     manejador.cola.escuchar(publicarCola),
     (opciones.alSalirLaApp ?? salidaDeLaApp)(() => {
       if (conectada) ignorar(publicarArbol());

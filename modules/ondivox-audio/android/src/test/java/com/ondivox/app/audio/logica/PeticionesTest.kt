@@ -48,6 +48,8 @@ class PeticionesTest {
                 TipoPeticion.REWIND to listOf(Ruta.JS, Ruta.NATIVA),
                 TipoPeticion.FAST_FORWARD to listOf(Ruta.JS, Ruta.NATIVA),
                 TipoPeticion.SET_SPEED to listOf(Ruta.JS, Ruta.NATIVA),
+                // Sin JS, el lado nativo pone el primero de la cola publicada.
+                TipoPeticion.SKIP_TO_NEXT to listOf(Ruta.JS, Ruta.NATIVA),
             )
         assertEquals(TipoPeticion.entries.toSet(), casos.keys)
         for ((tipo, rutas) in casos) {
