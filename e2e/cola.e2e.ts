@@ -153,3 +153,60 @@ test('cola: el menú contextual de una fila pone el episodio a continuación y l
   await pagina.getByRole('menuitem', { name: 'Marcar como no escuchado' }).click();
   await expect(fila(pagina, SEGUNDO).getByRole('img', { name: 'Escuchado' })).toHaveCount(0);
 });
+
+test('cola: una larga se ordena con el teclado; Fin lleva el episodio al final y el foco va con él', async ({
+  pagina,
+  contexto,
+  url,
+}) => {
+  const N = 90;
+  const entradas = Array.from({ length: N }, (_, i) => ({
+    episodio: {
+      id: `largo-${i}`,
+      titulo: `Episodio largo ${i}`,
+      urlAudio: `${url}audio/largo-${i}.mp3`,
+      tituloPodcast: 'Programa largo',
+      duracionSegundos: 600,
+    },
+    podcast: null,
+  }));
+  // Sembrada antes de arrancar, una sola vez (el guion corre también al recargar).
+  await contexto.addInitScript((texto) => {
+    if (localStorage.getItem('ondivox:cola_sembrada')) return;
+    localStorage.setItem('ondivox:cola', 's' + texto);
+    localStorage.setItem('ondivox:cola_sembrada', 's1');
+  }, JSON.stringify(entradas));
+  // Cada arranque abre la portada: a la cola se llega por el reproductor, con algo sonando.
+  await pagina.goto(url);
+  await pagina
+    .locator('[data-testid^="ficha-emisora-"]')
+    .first()
+    .getByRole('button')
+    .first()
+    .click();
+  await pagina.getByRole('button', { name: /^Abrir el reproductor: / }).click();
+  await pagina.getByRole('button', { name: 'A continuación' }).click();
+  const cola = pagina.getByTestId('pantalla-cola');
+  await cola.getByRole('heading', { name: `A continuación · ${(N * 10) / 60} h` }).waitFor();
+
+  await cola.getByRole('button', { name: 'Mover: Episodio largo 0' }).focus();
+  await pagina.keyboard.press('End');
+  const asa = cola.getByRole('button', { name: 'Mover: Episodio largo 0' });
+  await expect(asa).toBeFocused();
+  await expect(asa).toBeInViewport();
+  await expect(cola.getByTestId('anuncio-cola')).toHaveText(
+    `Episodio largo 0: puesto ${N} de ${N}`,
+  );
+  await pagina.keyboard.press('ArrowUp');
+  await expect(cola.getByTestId('anuncio-cola')).toHaveText(
+    `Episodio largo 0: puesto ${N - 1} de ${N}`,
+  );
+  // Guardado: tras recargar sigue en su sitio.
+  await pagina.reload();
+  await pagina.locator('[data-testid^="ficha-emisora-"]').first().waitFor();
+  const guardada = await pagina.evaluate(() => localStorage.getItem('ondivox:cola') ?? '');
+  const ids = (JSON.parse(guardada.slice(1)) as { episodio: { id: string } }[]).map(
+    (x) => x.episodio.id,
+  );
+  afirmar(ids[N - 2] === 'largo-0' && ids.length === N, `Orden guardado: ${ids.join(',')}`);
+});

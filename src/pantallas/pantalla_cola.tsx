@@ -195,6 +195,7 @@ export function PantallaCola() {
   const [confirmar, setConfirmar] = useState(false);
   const [movido, setMovido] = useState<string | undefined>(undefined);
   const [anuncio, setAnuncio] = useState('');
+  const [mostrar, setMostrar] = useState<{ indice: number; vez: number } | undefined>(undefined);
   const entradas = cola.entradas;
   // Las posiciones se leen sin observar: valen las de este pintado.
   const restantes = useMemo(() => entradas.map((x) => restanteDe(x, almacen)), [entradas, almacen]);
@@ -205,6 +206,7 @@ export function PantallaCola() {
       if (!entrada) return;
       const total = store.get(colaProvider).entradas.length;
       setMovido(entrada.id);
+      setMostrar((m) => ({ indice: hasta, vez: (m?.vez ?? 0) + 1 }));
       setAnuncio(`${entrada.episodio.titulo}: puesto ${hasta + 1} de ${total}`);
       store
         .get(colaProvider.controlador)
@@ -254,6 +256,7 @@ export function PantallaCola() {
         datos={entradas}
         clave={(x) => x.id}
         alMover={mover}
+        mostrar={mostrar}
         cabecera={cabecera}
         vacio={
           <EstadoVacio

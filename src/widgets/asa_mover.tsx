@@ -19,6 +19,8 @@ export interface PropsAsaMover {
   tomarFoco?: boolean;
 }
 
+type Enfocable = { focus?: () => void } | null;
+
 type EventoTecla = {
   key?: string;
   nativeEvent?: { key?: string };
@@ -34,8 +36,12 @@ export function AsaMover({ titulo, indice, total, alMover, arrastrar, tomarFoco 
   const tema = useTemaOndivox();
   const caja = useRef<View>(null);
   useEffect(() => {
-    if (tomarFoco && Platform.OS === 'web')
-      (caja.current as { focus?: () => void } | null)?.focus?.();
+    if (!tomarFoco || Platform.OS !== 'web') return;
+    // La referencia del botón de Paper es su caja: lo que toma el foco es el botón de dentro.
+    const nodo = caja.current as unknown as Enfocable & {
+      querySelector?: (selector: string) => Enfocable | null;
+    };
+    (nodo?.querySelector?.('[role="button"]') ?? nodo)?.focus?.();
   }, [tomarFoco, indice]);
   const mover = (hasta: number) => {
     if (hasta < 0 || hasta >= total || hasta === indice) return;

@@ -9,4 +9,6 @@ export interface PropsListaReordenable<T> {
   cabecera?: ReactElement;
   vacio?: ReactElement;
   testID?: string;
+  /** Tras mover uno con el teclado, su nuevo puesto se lleva a la vista (`vez` cambia en cada uno). */
+  mostrar?: { indice: number; vez: number };
 }
