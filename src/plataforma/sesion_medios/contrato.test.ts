@@ -63,7 +63,7 @@ class Manejador implements ManejadorSesion {
 }
 
 /** Una petición del sistema que todas las plataformas hacen. */
-type Peticion = 'play' | 'pause' | 'stop' | 'seek' | 'rewind' | 'fastForward';
+type Peticion = 'play' | 'pause' | 'stop' | 'seek' | 'rewind' | 'fastForward' | 'skipToNext';
 
 interface Banco {
   readonly manejador: Manejador;
@@ -114,6 +114,7 @@ const BANCOS: Record<string, () => Banco> = {
       seek: 'seekto',
       rewind: 'seekbackward',
       fastForward: 'seekforward',
+      skipToNext: 'nexttrack',
     };
     return {
       manejador,
@@ -154,10 +155,11 @@ const TODAS: AccionSistema[] = [
   'avanzar',
   'retrocederBusqueda',
   'avanzarBusqueda',
+  'siguiente',
 ];
 const SONANDO: EstadoSesionMedios = {
   ...ESTADO_SESION_INICIAL,
-  controles: ['retroceder', 'pausa', 'avanzar'],
+  controles: ['retroceder', 'pausa', 'avanzar', 'siguiente'],
   accionesSistema: TODAS,
   estadoProceso: 'listo',
   reproduciendo: true,
@@ -197,6 +199,7 @@ const CASOS: ReadonlyArray<readonly [string, (b: Banco) => Promise<void>]> = [
       ['seek', 125_000, 'seek 125000'],
       ['rewind', undefined, 'rewind'],
       ['fastForward', undefined, 'fastForward'],
+      ['skipToNext', undefined, 'skipToNext'],
     ] as const
   ).map(
     ([peticion, numero, llamada]) =>

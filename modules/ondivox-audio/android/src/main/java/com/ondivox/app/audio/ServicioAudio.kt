@@ -143,6 +143,8 @@ class ServicioAudio : MediaLibraryService() {
         recurso("ic_notificacion", "drawable").takeIf { it != 0 }?.let { aviso.setSmallIcon(it) }
         setMediaNotificationProvider(aviso)
         arbol = ArbolCoche.desdeJson(leerArbol(), leerCuradas())
+        // Tras encender el teléfono, la cola guardada ya ofrece «Siguiente» al coche.
+        refrescarControles()
         EnlaceAudio.servicio = this
         EnlaceAudio.modulo?.alAparecerServicio(this)
         emitirFoto(forzar = true)
