@@ -33,6 +33,25 @@ export async function espiarAudio(contexto: BrowserContext): Promise<void> {
   });
 }
 
+/**
+ * Deja en `window.__accionesSesion` los manejadores que la app da a la Media Session, para
+ * pedirlos como lo haría el sistema (los botones del teclado o de la pantalla de bloqueo).
+ */
+export async function espiarSesionMedios(contexto: BrowserContext): Promise<void> {
+  await contexto.addInitScript(() => {
+    const sesion = navigator.mediaSession;
+    if (!sesion) return;
+    const acciones = new Map<MediaSessionAction, MediaSessionActionHandler>();
+    Object.defineProperty(window, '__accionesSesion', { value: acciones });
+    const original = sesion.setActionHandler.bind(sesion);
+    sesion.setActionHandler = (accion, manejador) => {
+      if (manejador) acciones.set(accion, manejador);
+      else acciones.delete(accion);
+      original(accion, manejador);
+    };
+  });
+}
+
 /** Falla el recorrido con `mensaje` si la condición no se cumple. */
 export function afirmar(condicion: unknown, mensaje: string): asserts condicion {
   if (!condicion) throw new Error(mensaje);

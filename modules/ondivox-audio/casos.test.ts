@@ -31,6 +31,7 @@ const CONTROLES: Record<ControlMedios, true> = {
   play: true,
   pausa: true,
   avanzar: true,
+  siguiente: true,
   parar: true,
 };
 const ACCIONES: Record<AccionSistema, true> = {
@@ -43,12 +44,13 @@ const ACCIONES: Record<AccionSistema, true> = {
   retrocederBusqueda: true,
   retroceder: true,
   avanzar: true,
+  siguiente: true,
 };
 const _caraNativaIgualAlPuerto: Iguales<EstadoProcesoNativo, EstadoProceso> = true;
 // Cada petición nativa es un método del manejador.
 const _peticionesSonMetodos: Iguales<
   TipoPeticion,
-  Exclude<keyof ManejadorSesion, 'itemMedios' | 'estadoSesion'>
+  Exclude<keyof ManejadorSesion, 'itemMedios' | 'estadoSesion' | 'cola' | 'adoptarCola'>
 > = true;
 
 describe('estados de proceso', () => {
@@ -86,6 +88,7 @@ test('los nombres de controles, acciones y peticiones son los de los puertos', (
     rewind: true,
     fastForward: true,
     setSpeed: true,
+    skipToNext: true,
     getChildren: true,
     search: true,
     playFromMediaId: true,

@@ -45,6 +45,7 @@ export type TipoPeticion =
   | 'rewind'
   | 'fastForward'
   | 'setSpeed'
+  | 'skipToNext'
   | 'getChildren'
   | 'search'
   | 'playFromMediaId'
@@ -75,6 +76,12 @@ export interface Suscripcion {
   remove(): void;
 }
 
+export interface ConexionNativa {
+  readonly idNativo: string | null;
+  readonly sacadosDeLaCola?: readonly string[] | null;
+  readonly posiciones?: Readonly<Record<string, number>> | null;
+}
+
 /** Lo que expone el módulo de Kotlin. */
 export interface ModuloAudioNativo {
   addListener<E extends keyof EventosAudioNativo>(
@@ -95,15 +102,19 @@ export interface ModuloAudioNativo {
 
   /**
    * El manejador de JS ya atiende: desde ahora las peticiones del sistema le llegan a él.
-   * Devuelve el id de lo que está sonando por decisión nativa (para que JS lo adopte), o null.
+   * Devuelve el id de lo que está sonando por decisión nativa (para que JS lo adopte), o null;
+   * los ids que el lado nativo sacó de la cola sin JS, y la posición en que dejó cada episodio
+   * que saltó con «Siguiente».
    */
-  conectar(): Promise<{ idNativo: string | null }>;
+  conectar(): Promise<ConexionNativa>;
   /** El elemento que muestra la notificación (JSON de `ItemMedios`, o null). */
   publicarItem(item: string | null): Promise<void>;
   /** Controles y acciones del sistema (JSON de `EstadoSesionMedios`). */
   publicarEstado(estado: string): Promise<void>;
   /** Hijos de las carpetas, para cuando JS no esté (JSON de `{ [padre]: ItemMedios[] }`). */
   publicarArbol(carpetas: string): Promise<void>;
+  /** La cola, para el «Siguiente» y el coche sin JS (JSON de la lista de `ItemCola`). */
+  publicarCola(cola: string): Promise<void>;
   /** Respuesta a una petición: JSON de la lista de `ItemMedios`, o null si no lleva datos. */
   responder(id: number, resultado: string | null): Promise<void>;
   fallar(id: number, mensaje: string): Promise<void>;

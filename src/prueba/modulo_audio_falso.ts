@@ -4,6 +4,7 @@
  * de la notificación o de la voz). Las pruebas lo ponen en lugar de `requireNativeModule`.
  */
 import type {
+  ConexionNativa,
   EventosAudioNativo,
   FotoReproductor,
   ModuloAudioNativo,
@@ -40,8 +41,12 @@ export class ModuloAudioFalso implements ModuloAudioNativo {
   conectado = false;
   /** Cuántos árboles se habían publicado cuando JS se conectó. */
   arbolesAlConectar: number | undefined;
+  readonly colas: unknown[] = [];
   /** Lo que `conectar` dice que suena por decisión nativa. */
   idNativo: string | null = null;
+  /** Lo que `conectar` dice que el lado nativo hizo con la cola. */
+  sacadosDeLaCola: string[] = [];
+  posiciones: Record<string, number> = {};
   /** Si se pone, la próxima orden nativa falla con él. */
   fallarProxima: Error | undefined;
 
@@ -139,10 +144,17 @@ export class ModuloAudioFalso implements ModuloAudioNativo {
     this._quizaFallar();
   }
 
-  async conectar(): Promise<{ idNativo: string | null }> {
+  async conectar(): Promise<ConexionNativa> {
     this.conectado = true;
     this.arbolesAlConectar = this.arboles.length;
-    return { idNativo: this.idNativo };
+    return {
+      idNativo: this.idNativo,
+      sacadosDeLaCola: this.sacadosDeLaCola,
+      posiciones: this.posiciones,
+    };
+  }
+  async publicarCola(cola: string): Promise<void> {
+    this.colas.push(JSON.parse(cola));
   }
   async publicarItem(item: string | null): Promise<void> {
     this.items.push(item === null ? null : JSON.parse(item));

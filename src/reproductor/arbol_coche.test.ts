@@ -1,3 +1,4 @@
+import { colaProvider } from '@/data/cola';
 import { favoritosProvider } from '@/data/favoritos';
 import { emisorasEspanaProvider } from '@/data/fuentes/emisoras_curadas';
 import type { Emisora } from '@/data/modelos/emisora';
@@ -62,12 +63,49 @@ describe('antes de tener contenedor', () => {
 });
 
 describe('getChildren', () => {
-  it('la raíz da las cuatro carpetas en orden', async () => {
+  it('la raíz da las cinco carpetas en orden', async () => {
     expect(await e.manejador.getChildren('root')).toEqual([
       { id: 'carpeta:favoritos', titulo: 'Favoritos', reproducible: false },
       { id: 'carpeta:espana', titulo: 'Radios de España', reproducible: false },
       { id: 'carpeta:recientes', titulo: 'Recientes', reproducible: false },
       { id: 'carpeta:descargas', titulo: 'Descargas', reproducible: false },
+      { id: 'carpeta:cola', titulo: 'A continuación', reproducible: false },
+    ]);
+  });
+
+  it('«A continuación» lista la cola en orden; poner uno deja el resto como estaba', async () => {
+    expect(await e.manejador.getChildren('carpeta:cola')).toEqual([]);
+    const cola = e.store.get(colaProvider.controlador);
+    await cola.anadir(episodio('q1'), conFeed);
+    await cola.anadir(episodio('q2', { urlImagen: 'https://img.test/q2.jpg', duracion: 90_000 }));
+    await cola.anadir(episodio('q3'));
+    const items = await e.manejador.getChildren('carpeta:cola');
+    expect(items).toEqual([
+      {
+        id: 'episodio:q1',
+        titulo: 'Episodio q1',
+        artista: 'Programa',
+        caratula: 'https://img.test/p1.jpg',
+        reproducible: true,
+        directo: false,
+      },
+      {
+        id: 'episodio:q2',
+        titulo: 'Episodio q2',
+        artista: 'Programa',
+        duracion: 90_000,
+        caratula: 'https://img.test/q2.jpg',
+        reproducible: true,
+        directo: false,
+      },
+      expect.objectContaining({ id: 'episodio:q3' }),
+    ]);
+    await e.manejador.playFromMediaId('episodio:q2');
+    expect(e.reproductor.cargas.at(-1)?.url).toBe('http://audio.test/ep/q2.mp3');
+    expect(e.store.get(colaProvider).entradas.map((x) => x.id)).toEqual(['q1', 'q3']);
+    expect(ids(await e.manejador.getChildren('carpeta:cola'))).toEqual([
+      'episodio:q1',
+      'episodio:q3',
     ]);
   });
 

@@ -5,8 +5,10 @@
  */
 import type { Contenedor } from '@/core/contenedor';
 import { normalizarTexto } from '@/core/formato';
+import { colaProvider } from '@/data/cola';
 import { favoritosProvider } from '@/data/favoritos';
 import { emisorasEspanaProvider } from '@/data/fuentes/emisoras_curadas';
+import type { EntradaCola } from '@/data/modelos/entrada_cola';
 import type { Emisora } from '@/data/modelos/emisora';
 import type { Episodio } from '@/data/modelos/episodio';
 import type { Podcast } from '@/data/modelos/podcast';
@@ -23,6 +25,7 @@ export const CARPETA_FAVORITOS = 'carpeta:favoritos';
 export const CARPETA_ESPANA = 'carpeta:espana';
 export const CARPETA_RECIENTES = 'carpeta:recientes';
 export const CARPETA_DESCARGAS = 'carpeta:descargas';
+export const CARPETA_COLA = 'carpeta:cola';
 const PREFIJO_PODCAST = 'podcast:';
 
 const MAX_EPISODIOS_CARPETA = 20;
@@ -78,6 +81,7 @@ export class ArbolCoche {
           _carpeta(CARPETA_ESPANA, 'Radios de España'),
           _carpeta(CARPETA_RECIENTES, 'Recientes'),
           _carpeta(CARPETA_DESCARGAS, 'Descargas'),
+          _carpeta(CARPETA_COLA, 'A continuación'),
         ];
       case ID_RECIENTE: {
         return this._itemsDeRecientes(store.get(recientesProvider).slice(0, 1));
@@ -99,6 +103,9 @@ export class ArbolCoche {
           .get(enlacesReproduccionProvider)
           .descargasCompletadas()
           .map((d) => this._itemEpisodio(d.episodio, d.podcast));
+      case CARPETA_COLA:
+        // Ponerlo desde aquí lo saca de la cola y deja el resto como estaba.
+        return this.itemsDeCola(store.get(colaProvider).entradas);
     }
     if (padre.startsWith(PREFIJO_PODCAST)) {
       const id = padre.slice(PREFIJO_PODCAST.length);
@@ -173,6 +180,10 @@ export class ArbolCoche {
   }
 
   // --- Elementos ---
+
+  itemsDeCola(entradas: readonly EntradaCola[]): ItemMedios[] {
+    return entradas.map((x) => this._itemEpisodio(x.episodio, x.podcast));
+  }
 
   private _itemEmisora(emisora: Emisora): ItemMedios {
     const id = `emisora:${emisora.id}`;

@@ -274,6 +274,24 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
     await this.almacen.guardarUltimoEpisodio(episodio).catch(() => undefined);
   }
 
+  /**
+   * Salta al primero de la cola. El episodio que sonaba se queda donde estaba: se guarda su
+   * posición y no cuenta como escuchado. Con una emisora o la cola vacía no hace nada.
+   */
+  async siguiente(): Promise<void> {
+    const actual = this.estado.elemento?.episodio;
+    if (!actual) return;
+    let primera: EntradaCola | undefined;
+    this._sinFalloSincrono(() => (primera = this.listas.sacarPrimeraDeLaCola()));
+    if (!primera) return;
+    const posicion = this.reproductor.posicion;
+    if (posicion > 0) _sinFallo(this.almacen.guardarPosicion(actual.id, posicion));
+    const preparada = this.rutaPreparada?.id === primera.id ? this.rutaPreparada : undefined;
+    this.rutaPreparada = undefined;
+    // Sin pausa en medio, como al acabar: en Android el servicio sigue en primer plano.
+    await this._ponerEpisodio(primera.episodio, primera.podcast, true, preparada);
+  }
+
   async alternarPlay(): Promise<void> {
     if (this.reproductor.reproduciendo) await this.pausar();
     else await this.reanudar();

@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { colaProvider } from '@/data/cola';
+import { escuchadosProvider } from '@/data/escuchados';
 import { ErrorReproductor } from '@/plataforma/reproductor_audio';
 import type { ReproductorAudioFalso } from '@/prueba/reproductor_audio_falso';
 import { crearContenedor } from '@/providers';
@@ -117,6 +121,136 @@ describe('estado publicado', () => {
     await e.manejador.stop();
     expect(c.estado.elemento).toBeUndefined();
     expect(e.sesion.estado.estadoProceso).toBe('inactivo');
+  });
+});
+
+interface CasoControles {
+  readonly caso: string;
+  readonly tipo: 'emisora' | 'episodio';
+  readonly reproduciendo: boolean;
+  readonly cola: boolean;
+  readonly controles: readonly string[];
+  readonly acciones: readonly string[];
+  readonly compactos: readonly number[];
+}
+
+/** La misma tabla la lee la prueba JVM del servicio nativo. */
+const CASOS_CONTROLES = JSON.parse(
+  readFileSync(
+    path.join(__dirname, '../../modules/ondivox-audio/casos/controles_sesion.json'),
+    'utf8',
+  ),
+) as readonly CasoControles[];
+
+const encolar = async (...ids: string[]): Promise<void> => {
+  for (const id of ids) await e.store.get(colaProvider.controlador).anadir(episodio(id));
+};
+
+describe('controles según lo cargado y la cola', () => {
+  it.each(CASOS_CONTROLES)('$caso', async (caso) => {
+    if (caso.cola) await encolar('q1', 'q2');
+    if (caso.tipo === 'emisora') await c.ponerEmisora(emisora('ser'));
+    else await c.ponerEpisodio(episodio('e1'));
+    await vaciar();
+    if (!caso.reproduciendo) await c.pausar();
+    expect(e.sesion.estado).toMatchObject({
+      controles: caso.controles,
+      accionesSistema: caso.acciones,
+      indicesCompactos: caso.compactos,
+    });
+  });
+
+  it('«Siguiente» aparece y se va con la cola mientras suena un episodio', async () => {
+    await c.ponerEpisodio(episodio('e1'));
+    await vaciar();
+    expect(e.sesion.estado.controles).not.toContain('siguiente');
+    await encolar('q1');
+    expect(e.sesion.estado.controles).toContain('siguiente');
+    await e.store.get(colaProvider.controlador).vaciar();
+    expect(e.sesion.estado.controles).not.toContain('siguiente');
+  });
+
+  it('tras parar no se ofrece aunque quede cola', async () => {
+    await encolar('q1');
+    await c.ponerEpisodio(episodio('e1'));
+    await e.manejador.stop();
+    expect(e.sesion.estado.accionesSistema).not.toContain('siguiente');
+  });
+});
+
+describe('«Siguiente» del sistema', () => {
+  it('deja el episodio donde estaba, sin marcarlo escuchado, y pone el primero de la cola', async () => {
+    await encolar('q1', 'q2');
+    await c.ponerEpisodio(episodio('e1'));
+    await vaciar();
+    r.emitirPosicion(754_000);
+    await e.manejador.skipToNext();
+    await vaciar();
+    expect(r.cargas.at(-1)?.url).toBe('http://audio.test/ep/q1.mp3');
+    expect(c.estado.elemento?.id).toBe('episodio:q1');
+    expect(e.almacen.posicionGuardada('e1')).toBe(754_000);
+    expect(e.store.get(escuchadosProvider).tiene('e1')).toBe(false);
+    expect(e.store.get(colaProvider).entradas.map((x) => x.id)).toEqual(['q2']);
+    expect(e.sesion.estado.controles).toContain('siguiente');
+    await e.manejador.skipToNext();
+    await vaciar();
+    expect(c.estado.elemento?.id).toBe('episodio:q2');
+    expect(e.store.get(colaProvider).vacia).toBe(true);
+    expect(e.sesion.estado.controles).not.toContain('siguiente');
+  });
+
+  it.each([
+    ['con una emisora y cola', 'emisora', ['q1']],
+    ['con un episodio y la cola vacía', 'episodio', []],
+    ['sin nada cargado', 'nada', ['q1']],
+  ] as const)('no hace nada %s', async (_c, tipo, cola) => {
+    await encolar(...cola);
+    if (tipo === 'emisora') await c.ponerEmisora(emisora('ser'));
+    if (tipo === 'episodio') await c.ponerEpisodio(episodio('e1'));
+    await vaciar();
+    const cargas = r.cargas.length;
+    await e.manejador.skipToNext();
+    await vaciar();
+    expect(r.cargas).toHaveLength(cargas);
+    expect(e.store.get(colaProvider).entradas.map((x) => x.id)).toEqual(cola);
+  });
+
+  it('sin contenedor no hace nada', async () => {
+    const sin = await crearEntorno({ sinContenedor: true });
+    await sin.manejador.skipToNext();
+    expect(sin.reproductor.ordenes).toEqual([]);
+  });
+});
+
+describe('la cola publicada para el lado nativo', () => {
+  it('va en orden, con la copia descargada y la posición de reanudación', async () => {
+    e.enlaces({
+      descargasCompletadas: () => [{ episodio: episodio('q2') }],
+      rutaDescarga: (id) => (id === 'q2' ? 'file:///datos/q2.mp3' : undefined),
+    });
+    await e.almacen.guardarPosicion('q1', 120_000);
+    // El adaptador nativo empieza por la raíz del árbol: desde ahí se vigila la cola.
+    await e.manejador.getChildren('root');
+    await encolar('q1', 'q2');
+    await vaciar();
+    expect(e.manejador.cola.valor).toEqual([
+      expect.objectContaining({
+        id: 'episodio:q1',
+        url: 'http://audio.test/ep/q1.mp3',
+        desde: 120_000,
+        reproducible: true,
+      }),
+      expect.objectContaining({ id: 'episodio:q2', url: 'file:///datos/q2.mp3' }),
+    ]);
+    expect(e.manejador.cola.valor[1]).not.toHaveProperty('desde');
+  });
+
+  it('lo que el lado nativo sacó sin JS sale de la cola y lo que saltó guarda su posición', async () => {
+    await encolar('q1', 'q2', 'q3');
+    e.manejador.adoptarCola(['q1', 'q2'], { q1: 300_000 });
+    await vaciar();
+    expect(e.store.get(colaProvider).entradas.map((x) => x.id)).toEqual(['q3']);
+    expect(e.almacen.posicionGuardada('q1')).toBe(300_000);
   });
 });
 

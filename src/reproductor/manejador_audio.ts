@@ -1,4 +1,7 @@
 import type { Contenedor } from '@/core/contenedor';
+import { almacenProvider } from '@/data/almacen_local';
+import type { Cola } from '@/data/cola';
+import { colaProvider } from '@/data/cola';
 import type { EstadoPlay, ReproductorAudio } from '@/plataforma/reproductor_audio';
 import { Difusor, sinRepetir } from '@/plataforma/reproductor_audio';
 import { crearReproductorAudio } from '@/plataforma/reproductor_audio';
@@ -7,6 +10,7 @@ import type {
   ConfiguracionServicioMedios,
   ControlMedios,
   EstadoSesionMedios,
+  ItemCola,
   ItemMedios,
   ManejadorSesion,
   Publicado,
@@ -17,6 +21,7 @@ import { reproductorProvider } from './controlador_reproductor';
 import type { EntradaMedios } from './arbol_coche';
 import { ArbolCoche } from './arbol_coche';
 import { capitulosProvider } from './capitulos_episodio';
+import { enlacesReproduccionProvider } from './enlaces_reproduccion';
 
 export { manejadorAudioProvider } from './controlador_reproductor';
 export type { EntradaMedios } from './arbol_coche';
@@ -78,6 +83,11 @@ export class ManejadorAudio implements ManejadorSesion, ManejadorDelReproductor 
 
   readonly itemMedios = new ValorPublicado<ItemMedios | undefined>(undefined);
   readonly estadoSesion = new ValorPublicado<EstadoSesionMedios>(ESTADO_SESION_INICIAL);
+  readonly cola = new ValorPublicado<readonly ItemCola[]>([]);
+  /** La cola tiene algo: con un episodio, el sistema ofrece «Siguiente». */
+  private hayCola = false;
+  private vigilandoCola = false;
+  private numeroCola = 0;
 
   private readonly config: ConfiguracionServicioMedios;
   private readonly coche: ArbolCoche;
@@ -188,7 +198,30 @@ export class ManejadorAudio implements ManejadorSesion, ManejadorDelReproductor 
     await this._control()?.cambiarVelocidad(velocidad);
   }
 
+  /** «Siguiente» de la notificación, los auriculares o el coche; sin controlador, nada. */
+  async skipToNext(): Promise<void> {
+    await this._control()?.siguiente();
+  }
+
+  /**
+   * Lo que el servicio hizo con la cola mientras JS no estaba: quita de la cola lo que sacó
+   * (lo que suena ahora lo adopta después el arranque) y guarda dónde quedó cada uno que saltó.
+   */
+  adoptarCola(sacados: readonly string[], posiciones: Readonly<Record<string, number>>): void {
+    const store = this.contenedor();
+    if (!store) return;
+    const almacen = store.get(almacenProvider);
+    for (const [id, posicion] of Object.entries(posiciones)) {
+      if (Number.isFinite(posicion) && posicion > 0) {
+        almacen.guardarPosicion(id, posicion).catch(() => undefined);
+      }
+    }
+    const cola = store.get(colaProvider.controlador);
+    for (const id of sacados) cola.quitar(id).catch(() => undefined);
+  }
+
   getChildren(padre: string): Promise<ItemMedios[]> {
+    this._vigilarCola();
     return this.coche.getChildren(padre);
   }
 
@@ -211,7 +244,61 @@ export class ManejadorAudio implements ManejadorSesion, ManejadorDelReproductor 
     return this.contenedor()?.get(reproductorProvider.controlador);
   }
 
+  /** Desde que hay contenedor, cada cambio de la cola llega aquí. */
+  private _vigilarCola(): void {
+    if (this.vigilandoCola) return;
+    const store = this.contenedor();
+    if (!store) return;
+    this.vigilandoCola = true;
+    store.sub(colaProvider, () => this._alCambiarCola(store));
+    this._alCambiarCola(store);
+  }
+
+  private _alCambiarCola(store: Contenedor): void {
+    const cola = store.get(colaProvider);
+    const hay = !cola.vacia;
+    if (hay !== this.hayCola) {
+      this.hayCola = hay;
+      this._emitirEstado();
+    }
+    const numero = ++this.numeroCola;
+    this._itemsDeCola(store, cola).then(
+      (items) => {
+        if (numero === this.numeroCola) this.cola.poner(items);
+      },
+      () => undefined,
+    );
+  }
+
+  /** Con la dirección de la copia descargada si la hay, y la posición de reanudación. */
+  private async _itemsDeCola(store: Contenedor, cola: Cola): Promise<ItemCola[]> {
+    const enlaces = store.get(enlacesReproduccionProvider);
+    const almacen = store.get(almacenProvider);
+    const descargadas = new Set(enlaces.descargasCompletadas().map((d) => d.episodio.id));
+    const reanudar = almacen.reanudarEpisodios();
+    const items = this.coche.itemsDeCola(cola.entradas);
+    return Promise.all(
+      cola.entradas.map(async (x, i): Promise<ItemCola> => {
+        let ruta: string | undefined;
+        if (descargadas.has(x.id)) {
+          try {
+            ruta = await enlaces.rutaDescarga(x.id);
+          } catch {
+            ruta = undefined;
+          }
+        }
+        const desde = reanudar ? almacen.posicionGuardada(x.id, x.episodio.duracion) : undefined;
+        return {
+          ...items[i]!,
+          url: ruta ?? x.episodio.urlAudio,
+          ...(desde !== undefined && desde > 0 ? { desde } : {}),
+        };
+      }),
+    );
+  }
+
   private _emitirEstado(): void {
+    this._vigilarCola();
     const r = this.reproductor;
     const proceso = r.estadoProceso;
     // Mientras el controlador reconecta (o tras rendirse) el sistema no ve el inactivo.
@@ -222,16 +309,23 @@ export class ManejadorAudio implements ManejadorSesion, ManejadorDelReproductor 
         : this.esDirecto && proceso === 'completado';
     const play = r.reproduciendo;
     const botonPlay: ControlMedios = play ? 'pausa' : 'play';
+    // «Siguiente» sólo con un episodio cargado y algo en la cola: una emisora va fuera de ella.
+    const siguiente =
+      !this.esDirecto && this.itemBase !== undefined && !this.parada && this.hayCola;
     const controles: ControlMedios[] = this.esDirecto
       ? [botonPlay, 'parar']
-      : ['retroceder', botonPlay, 'avanzar'];
+      : ['retroceder', botonPlay, 'avanzar', ...(siguiente ? (['siguiente'] as const) : [])];
     const previo = this.estadoSesion.valor;
     this.estadoSesion.poner({
       ...previo,
       controles,
       accionesSistema: this.esDirecto
         ? ACCIONES_SIEMPRE
-        : [...ACCIONES_SIEMPRE, ...ACCIONES_EPISODIO],
+        : [
+            ...ACCIONES_SIEMPRE,
+            ...ACCIONES_EPISODIO,
+            ...(siguiente ? (['siguiente'] as const) : []),
+          ],
       indicesCompactos: this.esDirecto ? [0] : [0, 1, 2],
       estadoProceso: enmascarado ? (play ? 'bufer' : 'listo') : proceso,
       reproduciendo: play,

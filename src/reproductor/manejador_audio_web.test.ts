@@ -1,3 +1,4 @@
+import { colaProvider } from '@/data/cola';
 import type { Entorno } from '@/prueba/entorno_reproductor';
 import { crearEntorno, emisora, episodio } from '@/prueba/entorno_reproductor';
 import type { SesionNavegador } from '@/plataforma/sesion_medios/sesion_medios_web';
@@ -67,6 +68,24 @@ describe('conectarSesionWeb', () => {
     ms.pedir('seekto', { seekTime: 12.5 });
     await vaciar();
     expect(e.reproductor.ordenes.at(-1)).toBe('buscar 12500');
+  });
+
+  it('«nexttrack» sólo con un episodio y cola: salta al primero de la cola', async () => {
+    const cola = e.store.get(colaProvider.controlador);
+    await cola.anadir(episodio('q1'));
+    await e.control().ponerEmisora(emisora('ser'));
+    await vaciar();
+    expect(ms.manejadores.has('nexttrack')).toBe(false);
+    await e.control().ponerEpisodio(episodio('e1'));
+    await vaciar();
+    expect(ms.manejadores.has('nexttrack')).toBe(true);
+    e.reproductor.emitirPosicion(50_000);
+    ms.pedir('nexttrack');
+    await vaciar();
+    expect(e.control().estado.elemento?.id).toBe('episodio:q1');
+    expect(e.almacen.posicionGuardada('e1')).toBe(50_000);
+    // La cola se ha quedado vacía: ya no hay siguiente.
+    expect(ms.manejadores.has('nexttrack')).toBe(false);
   });
 
   it('pausa y parar desde el sistema llegan al controlador', async () => {

@@ -7,7 +7,13 @@ import { ModuloAudioFalso } from '@/prueba/modulo_audio_falso';
 import type { Baja } from '../reproductor_audio';
 import { Difusor } from '../reproductor_audio';
 import { conectarSesionNativa, iniciarServicioMedios } from './adaptador.native';
-import type { EstadoSesionMedios, ItemMedios, ManejadorSesion, Publicado } from './sesion_medios';
+import type {
+  EstadoSesionMedios,
+  ItemCola,
+  ItemMedios,
+  ManejadorSesion,
+  Publicado,
+} from './sesion_medios';
 import { CONFIG_SERVICIO_MEDIOS, ESTADO_SESION_INICIAL } from './sesion_medios';
 
 let mockModulo: ModuloAudioFalso | undefined;
@@ -42,6 +48,7 @@ const CARPETAS: ItemMedios[] = [
 class ManejadorFalso implements ManejadorSesion {
   readonly itemMedios = new Valor<ItemMedios | undefined>(undefined);
   readonly estadoSesion = new Valor<EstadoSesionMedios>(ESTADO_SESION_INICIAL);
+  readonly cola = new Valor<readonly ItemCola[]>([]);
   readonly llamadas: string[] = [];
   listo = true;
   fallarCon: Error | undefined;
@@ -57,6 +64,13 @@ class ManejadorFalso implements ManejadorSesion {
   rewind = () => this.apuntar('rewind');
   fastForward = () => this.apuntar('fastForward');
   setSpeed = (v: number) => this.apuntar(`setSpeed ${v}`);
+  skipToNext = () => this.apuntar('skipToNext');
+  adoptarCola = (
+    sacados: readonly string[],
+    posiciones: Readonly<Record<string, number>>,
+  ): void => {
+    this.llamadas.push(`adoptarCola ${sacados.join(',')} ${JSON.stringify(posiciones)}`);
+  };
   playFromMediaId = (id: string) => this.apuntar(`playFromMediaId ${id}`);
   playFromSearch = (q: string) => this.apuntar(`playFromSearch ${q}`);
   async getChildren(padre: string): Promise<ItemMedios[]> {
@@ -135,6 +149,7 @@ describe('sesión multimedia en Android', () => {
     ['rewind', ['rewind'], 'rewind', null],
     ['fastForward', ['fastForward'], 'fastForward', null],
     ['setSpeed', ['setSpeed', undefined, 1.5], 'setSpeed 1.5', null],
+    ['skipToNext', ['skipToNext'], 'skipToNext', null],
     [
       'getChildren',
       ['getChildren', 'carpeta:a'],
@@ -176,6 +191,30 @@ describe('sesión multimedia en Android', () => {
     expect(manejador.llamadas.indexOf('getChildren carpeta:a')).toBeLessThan(
       manejador.llamadas.length - 1,
     );
+    baja();
+  });
+
+  it('al conectarse quita de la cola lo que el lado nativo sacó y luego adopta lo que suena', async () => {
+    const m = new ModuloAudioFalso();
+    m.idNativo = 'episodio:q2';
+    m.sacadosDeLaCola = ['q1', 'q2'];
+    m.posiciones = { q1: 300_000 };
+    const manejador = new ManejadorFalso();
+    const baja = conectarSesionNativa(manejador, m, { alSalirLaApp: () => () => undefined });
+    await vaciar(20);
+    expect(manejador.llamadas.slice(-2)).toEqual([
+      'adoptarCola q1,q2 {"q1":300000}',
+      'playFromMediaId episodio:q2',
+    ]);
+    baja();
+  });
+
+  it('publica la cola al momento en cada cambio, no la vacía de antes del contenedor', () => {
+    const { m, manejador, baja } = conectar();
+    const q1: ItemCola = { id: 'episodio:q1', titulo: 'Uno', url: 'http://audio.test/q1.mp3' };
+    manejador.cola.poner([q1]);
+    manejador.cola.poner([]);
+    expect(m.colas).toEqual([[q1], []]);
     baja();
   });
 

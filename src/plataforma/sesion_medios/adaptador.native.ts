@@ -11,7 +11,12 @@ import { AppRegistry, AppState } from 'react-native';
 import type { ModuloAudioNativo, PeticionNativa } from '../../../modules/ondivox-audio';
 import { moduloAudio, TAREA_AUDIO } from '../../../modules/ondivox-audio';
 import type { Baja } from '../reproductor_audio';
-import type { ConfiguracionServicioMedios, ItemMedios, ManejadorSesion } from './sesion_medios';
+import type {
+  ConfiguracionServicioMedios,
+  ItemCola,
+  ItemMedios,
+  ManejadorSesion,
+} from './sesion_medios';
 
 /** El id raíz y el de recientes del árbol, tal como los pide el servicio. */
 const RAIZ = 'root';
@@ -121,6 +126,9 @@ export function conectarSesionNativa(
         case 'setSpeed':
           await manejador.setSpeed(p.numero ?? 1);
           break;
+        case 'skipToNext':
+          await manejador.skipToNext();
+          break;
         case 'getChildren':
           resultado = await manejador.getChildren(texto);
           break;
@@ -157,10 +165,16 @@ export function conectarSesionNativa(
     // nativo puso sin JS (que ahora adopta y anota en el historial).
     await publicarArbol().catch(() => undefined);
     if (!activa) return;
-    const { idNativo } = await modulo.conectar();
+    const { idNativo, sacadosDeLaCola, posiciones } = await modulo.conectar();
     conectada = true;
-    if (idNativo !== null && activa) await manejador.playFromMediaId(idNativo);
+    if (!activa) return;
+    // Antes de adoptar: lo que el lado nativo ya sacó de la cola no vuelve a sonar.
+    manejador.adoptarCola(sacadosDeLaCola ?? [], posiciones ?? {});
+    if (idNativo !== null) await manejador.playFromMediaId(idNativo);
   };
+
+  const publicarCola = (cola: readonly ItemCola[]): void =>
+    ignorar(modulo.publicarCola(JSON.stringify(cola)));
 
   publicarItem(manejador.itemMedios.valor);
   ignorar(modulo.publicarEstado(JSON.stringify(manejador.estadoSesion.valor)));
@@ -170,6 +184,9 @@ export function conectarSesionNativa(
       arbolMasTarde();
     }),
     manejador.estadoSesion.escuchar((e) => ignorar(modulo.publicarEstado(JSON.stringify(e)))),
+    // En el acto, no con el árbol: un «Siguiente» sin JS tiene que encontrar la cola de ahora.
+    // La de antes del contenedor (vacía) no se manda: borraría la que guardó el servicio.
+    manejador.cola.escuchar(publicarCola),
     (opciones.alSalirLaApp ?? salidaDeLaApp)(() => {
       if (conectada) ignorar(publicarArbol());
     }),

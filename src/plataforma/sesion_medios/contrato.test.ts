@@ -12,6 +12,7 @@ import { conectarSesionNativa } from './adaptador.native';
 import type {
   AccionSistema,
   EstadoSesionMedios,
+  ItemCola,
   ItemMedios,
   ManejadorSesion,
   Publicado,
@@ -41,6 +42,7 @@ class Valor<T> implements Publicado<T> {
 class Manejador implements ManejadorSesion {
   readonly itemMedios = new Valor<ItemMedios | undefined>(undefined);
   readonly estadoSesion = new Valor<EstadoSesionMedios>(ESTADO_SESION_INICIAL);
+  readonly cola = new Valor<readonly ItemCola[]>([]);
   readonly llamadas: string[] = [];
   private async apuntar(l: string): Promise<void> {
     this.llamadas.push(l);
@@ -52,6 +54,8 @@ class Manejador implements ManejadorSesion {
   rewind = () => this.apuntar('rewind');
   fastForward = () => this.apuntar('fastForward');
   setSpeed = (v: number) => this.apuntar(`setSpeed ${v}`);
+  skipToNext = () => this.apuntar('skipToNext');
+  adoptarCola = (): void => undefined;
   getChildren = async () => [];
   search = async () => [];
   playFromMediaId = (id: string) => this.apuntar(`playFromMediaId ${id}`);
@@ -59,7 +63,7 @@ class Manejador implements ManejadorSesion {
 }
 
 /** Una petición del sistema que todas las plataformas hacen. */
-type Peticion = 'play' | 'pause' | 'stop' | 'seek' | 'rewind' | 'fastForward';
+type Peticion = 'play' | 'pause' | 'stop' | 'seek' | 'rewind' | 'fastForward' | 'skipToNext';
 
 interface Banco {
   readonly manejador: Manejador;
@@ -110,6 +114,7 @@ const BANCOS: Record<string, () => Banco> = {
       seek: 'seekto',
       rewind: 'seekbackward',
       fastForward: 'seekforward',
+      skipToNext: 'nexttrack',
     };
     return {
       manejador,
@@ -150,10 +155,11 @@ const TODAS: AccionSistema[] = [
   'avanzar',
   'retrocederBusqueda',
   'avanzarBusqueda',
+  'siguiente',
 ];
 const SONANDO: EstadoSesionMedios = {
   ...ESTADO_SESION_INICIAL,
-  controles: ['retroceder', 'pausa', 'avanzar'],
+  controles: ['retroceder', 'pausa', 'avanzar', 'siguiente'],
   accionesSistema: TODAS,
   estadoProceso: 'listo',
   reproduciendo: true,
@@ -193,6 +199,7 @@ const CASOS: ReadonlyArray<readonly [string, (b: Banco) => Promise<void>]> = [
       ['seek', 125_000, 'seek 125000'],
       ['rewind', undefined, 'rewind'],
       ['fastForward', undefined, 'fastForward'],
+      ['skipToNext', undefined, 'skipToNext'],
     ] as const
   ).map(
     ([peticion, numero, llamada]) =>

@@ -65,7 +65,7 @@ export interface ItemMedios {
 }
 
 /** Controles estándar de la notificación. */
-export type ControlMedios = 'retroceder' | 'play' | 'pausa' | 'avanzar' | 'parar';
+export type ControlMedios = 'retroceder' | 'play' | 'pausa' | 'avanzar' | 'siguiente' | 'parar';
 
 /** Peticiones que el sistema puede hacer a la sesión. */
 export type AccionSistema =
@@ -77,7 +77,8 @@ export type AccionSistema =
   | 'avanzarBusqueda'
   | 'retrocederBusqueda'
   | 'retroceder'
-  | 'avanzar';
+  | 'avanzar'
+  | 'siguiente';
 
 /** Estado de reproducción publicado; se sustituye entero en cada cambio. */
 export interface EstadoSesionMedios {
@@ -103,6 +104,15 @@ export const ESTADO_SESION_INICIAL: EstadoSesionMedios = {
   velocidad: 1,
 };
 
+/**
+ * Un episodio de la cola tal como lo necesita el lado nativo para ponerlo sin JS: su dirección
+ * (la copia descargada si la hay) y desde dónde empezar.
+ */
+export interface ItemCola extends ItemMedios {
+  readonly url: string;
+  readonly desde?: number;
+}
+
 /** Un valor publicado: se lee el actual y se escuchan sus sustituciones. */
 export interface Publicado<T> {
   readonly valor: T;
@@ -117,6 +127,8 @@ export interface Publicado<T> {
 export interface ManejadorSesion {
   readonly itemMedios: Publicado<ItemMedios | undefined>;
   readonly estadoSesion: Publicado<EstadoSesionMedios>;
+  /** La cola «A continuación», en orden; vacía mientras no hay contenedor. */
+  readonly cola: Publicado<readonly ItemCola[]>;
 
   play(): Promise<void>;
   pause(): Promise<void>;
@@ -125,9 +137,16 @@ export interface ManejadorSesion {
   rewind(): Promise<void>;
   fastForward(): Promise<void>;
   setSpeed(velocidad: number): Promise<void>;
+  skipToNext(): Promise<void>;
 
   getChildren(padre: string): Promise<ItemMedios[]>;
   search(consulta: string): Promise<ItemMedios[]>;
   playFromMediaId(id: string): Promise<void>;
   playFromSearch(consulta: string): Promise<void>;
+
+  /**
+   * Lo que el lado nativo hizo sin JS con la cola: los episodios que sacó de ella y la posición
+   * en que dejó cada uno que saltó. No es una petición del sistema.
+   */
+  adoptarCola(sacados: readonly string[], posiciones: Readonly<Record<string, number>>): void;
 }

@@ -36,6 +36,8 @@ function acciones(
     // El salto lo decide el manejador (30 s de la configuración), no el del navegador.
     ['seekbackward', 'retroceder', () => m.rewind()],
     ['seekforward', 'avanzar', () => m.fastForward()],
+    // Sólo mientras el manejador la ofrece: con una emisora o la cola vacía no hay siguiente.
+    ['nexttrack', 'siguiente', () => m.skipToNext()],
   ];
 }
 

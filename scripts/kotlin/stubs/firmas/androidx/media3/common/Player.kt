@@ -76,6 +76,8 @@ interface Player {
 
         @UnstableApi
         class Builder {
+            fun add(command: Int): Builder = TODO("firma")
+
             fun remove(command: Int): Builder = TODO("firma")
 
             fun build(): Commands = TODO("firma")

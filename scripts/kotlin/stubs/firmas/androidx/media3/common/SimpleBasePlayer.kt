@@ -38,9 +38,13 @@ abstract class SimpleBasePlayer protected constructor(
     ): ListenableFuture<*> = TODO("firma")
 
     class State {
+        @JvmField val availableCommands: Player.Commands = TODO("firma")
+
         fun buildUpon(): Builder = TODO("firma")
 
         class Builder {
+            fun setAvailableCommands(availableCommands: Player.Commands): Builder = TODO("firma")
+
             fun setPlaybackState(playbackState: Int): Builder = TODO("firma")
 
             fun setPlayerError(playerError: PlaybackException?): Builder = TODO("firma")

@@ -23,9 +23,13 @@ class CommandButton {
         @UnstableApi
         const val SLOT_FORWARD: Int = 3
         @UnstableApi
+        const val SLOT_FORWARD_SECONDARY: Int = 5
+        @UnstableApi
         const val SLOT_OVERFLOW: Int = 6
         @UnstableApi
         const val ICON_STOP: Int = 0xe047
+        @UnstableApi
+        const val ICON_NEXT: Int = 0xe044
         @UnstableApi
         const val ICON_SKIP_BACK_30: Int = 0xe05a
         @UnstableApi

@@ -13,18 +13,22 @@ import com.ondivox.app.audio.logica.ControlesSesion
 /** Los controles de la app en órdenes y botones de Media3, para todo controlador que no sea la app. */
 @OptIn(markerClass = [UnstableApi::class])
 object ComandosSesion {
-    /** Lo que nunca se ofrece: la app suena de uno en uno, sin cola. */
+    /**
+     * Lo que nunca se ofrece: el reproductor tiene un solo elemento y la cola la lleva la app
+     * («Siguiente» se ofrece aparte, ver [SIGUIENTE]).
+     */
     private val NUNCA =
         intArrayOf(
             Player.COMMAND_SEEK_TO_PREVIOUS,
             Player.COMMAND_SEEK_TO_PREVIOUS_MEDIA_ITEM,
-            Player.COMMAND_SEEK_TO_NEXT,
-            Player.COMMAND_SEEK_TO_NEXT_MEDIA_ITEM,
             Player.COMMAND_SEEK_TO_MEDIA_ITEM,
             Player.COMMAND_SET_SHUFFLE_MODE,
             Player.COMMAND_SET_REPEAT_MODE,
             Player.COMMAND_CHANGE_MEDIA_ITEMS,
         )
+
+    /** Las dos órdenes de «siguiente»: la de los botones y auriculares y la del coche. */
+    val SIGUIENTE = intArrayOf(Player.COMMAND_SEEK_TO_NEXT, Player.COMMAND_SEEK_TO_NEXT_MEDIA_ITEM)
 
     fun deSesion(): SessionCommands = MediaSession.ConnectionResult.DEFAULT_SESSION_AND_LIBRARY_COMMANDS
 
@@ -32,6 +36,8 @@ object ComandosSesion {
         val a = controles.acciones
         val ordenes = MediaSession.ConnectionResult.DEFAULT_PLAYER_COMMANDS.buildUpon()
         for (c in NUNCA) ordenes.remove(c)
+        // Con una emisora o la cola vacía no se ofrece: un «siguiente» de los auriculares no hace nada.
+        for (c in SIGUIENTE) if (controles.ofreceSiguiente) ordenes.add(c) else ordenes.remove(c)
         if (Accion.BUSCAR_POSICION !in a) {
             ordenes.remove(Player.COMMAND_SEEK_IN_CURRENT_MEDIA_ITEM)
             ordenes.remove(Player.COMMAND_SEEK_TO_DEFAULT_POSITION)
@@ -47,7 +53,8 @@ object ComandosSesion {
 
     /**
      * Los botones de la notificación además de play y pausa, que pone Media3 en el centro:
-     * retroceder y avanzar 30 s a los lados (vista compacta incluida); parar en el desplegable.
+     * retroceder y avanzar 30 s a los lados (vista compacta incluida); «Siguiente» detrás de
+     * avanzar, y parar en el desplegable.
      */
     fun botones(controles: ControlesSesion): List<CommandButton> =
         controles.controles.mapNotNull { control ->
@@ -68,6 +75,10 @@ object ComandosSesion {
                         "Avanzar 30 segundos",
                         CommandButton.SLOT_FORWARD,
                     )
+                }
+
+                Control.SIGUIENTE -> {
+                    boton(CommandButton.ICON_NEXT, Player.COMMAND_SEEK_TO_NEXT, "Siguiente", CommandButton.SLOT_FORWARD_SECONDARY)
                 }
 
                 Control.PARAR -> {

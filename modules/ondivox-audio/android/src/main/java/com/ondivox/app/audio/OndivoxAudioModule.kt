@@ -37,6 +37,7 @@ class OndivoxAudioModule : Module() {
     private var ultimoItem: String? = null
     private var ultimoEstado: String? = null
     private var ultimoArbol: String? = null
+    private var ultimaCola: String? = null
 
     /** El manejador de JS ya atiende las peticiones del sistema. */
     var conectado = false
@@ -85,8 +86,14 @@ class OndivoxAudioModule : Module() {
             AsyncFunction("conectar") { promesa: Promise ->
                 principal.post {
                     conectado = true
-                    val id = EnlaceAudio.servicio?.alConectarJs()
-                    promesa.resolve(mapOf("idNativo" to id))
+                    val c = EnlaceAudio.servicio?.alConectarJs()
+                    promesa.resolve(
+                        mapOf(
+                            "idNativo" to c?.idNativo,
+                            "sacadosDeLaCola" to (c?.sacadosDeLaCola ?: emptyList()),
+                            "posiciones" to (c?.posiciones?.mapValues { it.value.toDouble() } ?: emptyMap()),
+                        ),
+                    )
                 }
             }
             AsyncFunction("publicarItem") { item: String? ->
@@ -107,6 +114,12 @@ class OndivoxAudioModule : Module() {
                     EnlaceAudio.servicio?.publicarArbol(carpetas)
                 }
             }
+            AsyncFunction("publicarCola") { cola: String ->
+                principal.post {
+                    ultimaCola = cola
+                    EnlaceAudio.servicio?.publicarCola(cola)
+                }
+            }
             AsyncFunction("responder") { id: Int, resultado: String? ->
                 principal.post { EnlaceAudio.servicio?.alResponder(id, resultado, null) }
             }
@@ -122,6 +135,7 @@ class OndivoxAudioModule : Module() {
         servicio.publicarItem(ultimoItem)
         ultimoEstado?.let { servicio.publicarEstado(it) }
         ultimoArbol?.let { servicio.publicarArbol(it) }
+        ultimaCola?.let { servicio.publicarCola(it) }
         if (conectado) servicio.alConectarJs()
     }
 

@@ -40,6 +40,11 @@ class ReproductorSesion(
     var esDirecto = true
         private set
 
+    /** Lo que se ofrece cambia («Siguiente»): la sesión recalcula sus órdenes. */
+    fun alCambiarOrdenes() {
+        invalidateState()
+    }
+
     /** Lo publicado cambia: la sesión lo ve ya. */
     fun mostrar(
         metadatos: MediaMetadata?,
@@ -83,8 +88,15 @@ class ReproductorSesion(
         val fase = estadoMedia3(visible.fase)
         val timeline = exo.getCurrentTimeline()
         val m = metadatos?.takeIf { !timeline.isEmpty() }
-        if (fase == real && m == null) return estado
+        // El ExoPlayer tiene un solo elemento: «siguiente» sólo existe si lo ofrece la app.
+        val siguiente = servicio.controles().ofreceSiguiente
+        if (fase == real && m == null && !siguiente) return estado
         val cambiado = estado.buildUpon()
+        if (siguiente) {
+            val ordenes = estado.availableCommands.buildUpon()
+            for (c in ComandosSesion.SIGUIENTE) ordenes.add(c)
+            cambiado.setAvailableCommands(ordenes.build())
+        }
         if (fase != real) cambiado.setPlaybackState(fase)
         if (!visible.conError) cambiado.setPlayerError(null)
         if (m != null) cambiado.setPlaylist(timeline, exo.getCurrentTracks(), m)
@@ -134,7 +146,12 @@ class ReproductorSesion(
                     servicio.peticionDeBoton(TipoPeticion.SEEK, positionMs.toDouble())
                 }
 
-                // Anterior y siguiente no existen: la app suena de uno en uno.
+                // Sin siguiente en el reproductor (un solo elemento): la cola es de la app.
+                Player.COMMAND_SEEK_TO_NEXT, Player.COMMAND_SEEK_TO_NEXT_MEDIA_ITEM -> {
+                    servicio.peticionDeBoton(TipoPeticion.SKIP_TO_NEXT)
+                }
+
+                // Anterior no existe.
                 else -> {}
             }
             return Futures.immediateVoidFuture()

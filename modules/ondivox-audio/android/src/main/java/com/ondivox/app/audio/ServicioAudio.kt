@@ -27,6 +27,7 @@ import androidx.media3.session.DefaultMediaNotificationProvider
 import androidx.media3.session.MediaLibraryService
 import androidx.media3.session.MediaSession
 import com.ondivox.app.audio.logica.ArbolCoche
+import com.ondivox.app.audio.logica.Cargado
 import com.ondivox.app.audio.logica.ConfigServicio
 import com.ondivox.app.audio.logica.ControlesSesion
 import com.ondivox.app.audio.logica.Encaminador
@@ -56,6 +57,13 @@ class PeticionSistema(
     val nativa: () -> Unit = {},
 )
 
+/** Lo que JS recibe al conectarse: qué adoptar y qué hizo el lado nativo con la cola. */
+class Conexion(
+    val idNativo: String?,
+    val sacadosDeLaCola: List<String>,
+    val posiciones: Map<String, Long>,
+)
+
 /**
  * El servicio de Media3: un ExoPlayer, su sesión de biblioteca (notificación, pantalla de
  * bloqueo, auriculares, coche y voz) y el árbol del coche para cuando JS no esté. Todo corre en
@@ -82,7 +90,10 @@ class ServicioAudio : MediaLibraryService() {
     private var estadoPuerto = traductor.traducir(FaseReproductor.INACTIVA)
     private var ultimaFoto: Map<String, Any?> = emptyMap()
     private var enPrimerPlano = false
+
+    /** Los que publicó JS (o puso el lado nativo); los que ve el sistema son [vigentes]. */
     private var controles = ControlesSesion.de(esDirecto = true, reproduciendo = false)
+    private var vigentes = controles
     private val busquedas = HashMap<String, List<ItemCoche>>()
     private var itemPublicado: ItemCoche? = null
 
@@ -132,6 +143,8 @@ class ServicioAudio : MediaLibraryService() {
         recurso("ic_notificacion", "drawable").takeIf { it != 0 }?.let { aviso.setSmallIcon(it) }
         setMediaNotificationProvider(aviso)
         arbol = ArbolCoche.desdeJson(leerArbol(), leerCuradas())
+        // Tras encender el teléfono, la cola guardada ya ofrece «Siguiente» al coche.
+        refrescarControles()
         EnlaceAudio.servicio = this
         EnlaceAudio.modulo?.alAparecerServicio(this)
         emitirFoto(forzar = true)
@@ -182,19 +195,36 @@ class ServicioAudio : MediaLibraryService() {
         guardarArbol()
     }
 
+    fun publicarCola(json: String) {
+        arbol.publicarCola(json)
+        guardarArbol()
+        refrescarControles()
+    }
+
     /** JS ya atiende: le van las peticiones que esperaban; se le dice qué suena sin él. */
-    fun alConectarJs(): String? {
+    fun alConectarJs(): Conexion {
         val modulo = EnlaceAudio.modulo
         for (a in peticiones.porEnviar()) modulo?.enviarPeticion(a.id, a.datos)
         programarVencimiento()
         modulo?.alPrimerPlano(enPrimerPlano)
+        refrescarControles()
+        val id = adoptable()
+        val (sacados, posiciones) = arbol.recogerCola()
+        if (sacados.isNotEmpty() || posiciones.isNotEmpty()) guardarArbol()
+        return Conexion(id, sacados, posiciones)
+    }
+
+    private fun adoptable(): String? {
         if (!origenNativo) return null
         if (!exo.getPlayWhenReady()) {
-            // En pausa no se adopta: JS empieza sin nada cargado, como el usuario lo dejó.
+            // En pausa no se adopta: JS empieza sin nada cargado, como el usuario lo dejó (un
+            // episodio, en la posición en que quedó).
+            arbol.anotarPosicion(exo.getCurrentMediaItem()?.mediaId, exo.getCurrentPosition())
             origenNativo = false
             exo.stop()
             exo.clearMediaItems()
             reproductor.mostrar(null, true)
+            refrescarControles()
             return null
         }
         return exo.getCurrentMediaItem()?.mediaId
@@ -205,6 +235,7 @@ class ServicioAudio : MediaLibraryService() {
         for (a in peticiones.soltarEnviadas()) {
             if (Encaminador.respondeNativaAlVencer(a.datos.tipo)) a.datos.nativa()
         }
+        refrescarControles()
     }
 
     fun alResponder(
@@ -312,6 +343,10 @@ class ServicioAudio : MediaLibraryService() {
                         numero?.let { exo.seekTo(it.toLong()) }
                     }
 
+                    TipoPeticion.SKIP_TO_NEXT -> {
+                        siguienteNativo()
+                    }
+
                     // Saltos y velocidad sólo los da el controlador de JS.
                     else -> {}
                 }
@@ -393,7 +428,17 @@ class ServicioAudio : MediaLibraryService() {
             PeticionSistema(
                 TipoPeticion.PLAY_FROM_MEDIA_ID,
                 texto = id,
-                nativa = { arbol.emisoraNativa(id)?.let { reproducirNativo(it) } },
+                nativa = {
+                    val emisora = arbol.emisoraNativa(id)
+                    if (emisora != null) {
+                        reproducirNativo(emisora)
+                    } else {
+                        // Un episodio de «A continuación»: sale de la cola y el resto sigue igual.
+                        arbol.anotarPosicion(exo.getCurrentMediaItem()?.mediaId, exo.getCurrentPosition())
+                        arbol.sacarDeLaCola(id)?.let { reproducirNativo(it) }
+                        guardarArbol()
+                    }
+                },
             ),
         )
     }
@@ -408,31 +453,61 @@ class ServicioAudio : MediaLibraryService() {
 
     // --- Controles ---
 
-    fun controles(): ControlesSesion = controles
+    fun controles(): ControlesSesion = vigentes
 
     private fun ponerControles(nuevos: ControlesSesion) {
-        if (nuevos == controles) return
         controles = nuevos
+        refrescarControles()
+    }
+
+    /** Lo que ve el sistema, según JS o, sin él, según la cola publicada y lo que suena. */
+    private fun refrescarControles() {
+        val nuevos = ControlesSesion.vigentes(controles, EnlaceAudio.jsConectado, cargado(), arbol.hayCola)
+        if (nuevos == vigentes) return
+        val cambiaSiguiente = nuevos.ofreceSiguiente != vigentes.ofreceSiguiente
+        vigentes = nuevos
         val s = sesion ?: return
         for (c in s.getConnectedControllers()) {
             if (!esDeLaApp(c)) s.setAvailableCommands(c, ComandosSesion.deSesion(), ComandosSesion.delReproductor(nuevos))
         }
         s.setMediaButtonPreferences(ComandosSesion.botones(nuevos))
+        if (cambiaSiguiente) reproductor.alCambiarOrdenes()
     }
+
+    private fun cargado(): Cargado =
+        when {
+            exo.getMediaItemCount() == 0 -> Cargado.NADA
+            reproductor.esDirecto -> Cargado.EMISORA
+            else -> Cargado.EPISODIO
+        }
 
     // --- Sin JS ---
 
-    /** Una emisora de la lista curada suena sin JS (un coche o la voz, con JS tardando o sin él). */
+    /**
+     * «Siguiente» sin JS: el episodio que suena se queda donde está (JS guardará su posición al
+     * conectarse) y suena el primero de la cola, desde su posición de reanudación.
+     */
+    private fun siguienteNativo() {
+        if (!vigentes.ofreceSiguiente) return
+        arbol.anotarPosicion(exo.getCurrentMediaItem()?.mediaId, exo.getCurrentPosition())
+        arbol.sacarPrimero()?.let { reproducirNativo(it) }
+        guardarArbol()
+    }
+
+    /**
+     * Una emisora de la lista curada o un episodio de la cola suena sin JS (un coche, la voz o un
+     * «Siguiente», con JS tardando o sin él).
+     */
     private fun reproducirNativo(item: ItemCoche) {
         val url = item.url ?: return
+        val directo = item.directo != false
         val metadatos = metadatosDe(item)
         origenNativo = true
         carga = 0
         baseNativa = metadatos
         tituloNativo = item.titulo
         traductor.alCargar()
-        reproductor.empezarCarga(metadatos, esDirecto = true)
-        ponerControles(ControlesSesion.de(esDirecto = true, reproduciendo = true))
+        reproductor.empezarCarga(metadatos, esDirecto = directo)
         exo.setMediaItem(
             MediaItem
                 .Builder()
@@ -441,16 +516,20 @@ class ServicioAudio : MediaLibraryService() {
                 .setMediaMetadata(metadatos)
                 .build(),
         )
+        item.desde?.takeIf { !directo }?.let { exo.seekTo(it) }
+        ponerControles(ControlesSesion.de(esDirecto = directo, reproduciendo = true))
         exo.prepare()
         antesDeSonar()
         exo.play()
     }
 
     private fun pararNativo() {
+        arbol.anotarPosicion(exo.getCurrentMediaItem()?.mediaId, exo.getCurrentPosition())
         exo.stop()
         exo.clearMediaItems()
         origenNativo = false
         reproductor.mostrar(null, true)
+        refrescarControles()
     }
 
     /** Título ICY de lo que suena sin JS: la notificación lo enseña con la regla de la app. */
@@ -515,7 +594,7 @@ class ServicioAudio : MediaLibraryService() {
                 if (entrada !is IcyInfo) continue
                 val icy = LectorIcy.leer(entrada.rawMetadata)
                 EnlaceAudio.modulo?.alMetadatos(carga, icy.titulo, icy.url)
-                if (origenNativo) mostrarTituloNativo(icy.titulo)
+                if (origenNativo && reproductor.esDirecto) mostrarTituloNativo(icy.titulo)
             }
         }
 

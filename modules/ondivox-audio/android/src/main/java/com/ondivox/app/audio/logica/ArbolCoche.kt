@@ -8,28 +8,84 @@ object IdsCoche {
     const val ESPANA = "carpeta:espana"
     const val RECIENTES = "carpeta:recientes"
     const val DESCARGAS = "carpeta:descargas"
+    const val COLA = "carpeta:cola"
     const val PREFIJO_PODCAST = "podcast:"
     const val PREFIJO_EMISORA = "emisora:"
+    const val PREFIJO_EPISODIO = "episodio:"
 }
 
 /**
- * El árbol del coche cuando JS no está: las cuatro carpetas de la raíz son fijas, "Radios de
- * España" sale de la lista curada de la app, y el resto de carpetas de lo último que publicó JS
- * (guardado en disco como JSON). También busca emisoras con la regla de JS, para responder a la
- * voz si JS no llega a tiempo.
+ * El árbol del coche cuando JS no está: las cinco carpetas de la raíz son fijas, "Radios de
+ * España" sale de la lista curada de la app, "A continuación" de la última cola que publicó JS, y
+ * el resto de carpetas de lo último que publicó JS (todo guardado en disco como JSON). También
+ * busca emisoras con la regla de JS, para responder a la voz si JS no llega a tiempo.
+ *
+ * Lo que el lado nativo saca de la cola sin JS (un «Siguiente», un episodio puesto desde el
+ * coche) se apunta, con la posición en que quedó cada episodio que se saltó, hasta que JS se
+ * conecta y lo recoge.
  */
 class ArbolCoche(
     private val curadas: List<ItemCoche>,
 ) {
     private val carpetas = LinkedHashMap<String, List<ItemCoche>>()
+    private var cola: List<ItemCoche> = emptyList()
+    private val sacados = LinkedHashSet<String>()
+    private val posiciones = LinkedHashMap<String, Long>()
+
+    val hayCola: Boolean get() = cola.isNotEmpty()
 
     /** Hijos de una carpeta que JS acaba de dar (en una respuesta o al publicar el árbol). */
     fun recordar(
         padre: String,
         hijos: List<ItemCoche>,
     ) {
-        if (padre == IdsCoche.RAIZ) return
+        // La cola llega aparte, con sus direcciones: la de la carpeta no las lleva.
+        if (padre == IdsCoche.RAIZ || padre == IdsCoche.COLA) return
         carpetas[padre] = hijos.take(MAXIMO_POR_CARPETA)
+    }
+
+    /**
+     * La cola que publica JS, entera. Lo ya sacado aquí y aún no recogido por JS no vuelve: JS
+     * puede publicar antes de enterarse.
+     */
+    fun publicarCola(texto: String) {
+        val lista = runCatching { Json.leer(texto) }.getOrNull() as? List<*> ?: return
+        ponerCola(ItemCoche.lista(lista))
+    }
+
+    private fun ponerCola(items: List<ItemCoche>) {
+        cola =
+            items
+                .filter { it.id.startsWith(IdsCoche.PREFIJO_EPISODIO) && it.url != null && idEpisodio(it.id) !in sacados }
+                .take(MAXIMO_POR_CARPETA)
+    }
+
+    /** Saca el primero de la cola (un «Siguiente» sin JS). */
+    fun sacarPrimero(): ItemCoche? = cola.firstOrNull()?.also { sacar(it) }
+
+    /** Saca de la cola ese episodio, si está (puesto desde el coche sin JS); el resto sigue igual. */
+    fun sacarDeLaCola(id: String): ItemCoche? = cola.firstOrNull { it.id == id }?.also { sacar(it) }
+
+    private fun sacar(item: ItemCoche) {
+        cola = cola - item
+        sacados.add(idEpisodio(item.id))
+    }
+
+    /** El episodio que sonaba se salta: JS guardará esta posición. Un id que no es de episodio, nada. */
+    fun anotarPosicion(
+        idMedios: String?,
+        posicionMs: Long,
+    ) {
+        if (idMedios == null || !idMedios.startsWith(IdsCoche.PREFIJO_EPISODIO) || posicionMs <= 0) return
+        posiciones[idEpisodio(idMedios)] = posicionMs
+    }
+
+    /** Para JS al conectarse: lo sacado (ids de episodio) y las posiciones; aquí se olvida. */
+    fun recogerCola(): Pair<List<String>, Map<String, Long>> {
+        val r = sacados.toList() to LinkedHashMap(posiciones)
+        sacados.clear()
+        posiciones.clear()
+        return r
     }
 
     /** Lo publicado por JS: cada carpeta dada sustituye a la guardada; las demás se quedan. */
@@ -44,6 +100,7 @@ class ArbolCoche(
         when (padre) {
             IdsCoche.RAIZ -> RAIZ
             IdsCoche.ESPANA -> carpetas[padre] ?: curadas
+            IdsCoche.COLA -> cola.map { it.copy(url = null, desde = null) }
             else -> carpetas[padre] ?: emptyList()
         }
 
@@ -58,6 +115,7 @@ class ArbolCoche(
         if (id == IdsCoche.RAIZ || id == IdsCoche.RECIENTE) return ItemCoche.carpeta(id, "")
         RAIZ.firstOrNull { it.id == id }?.let { return it }
         for (lista in carpetas.values) lista.firstOrNull { it.id == id }?.let { return it }
+        cola.firstOrNull { it.id == id }?.let { return it.copy(url = null, desde = null) }
         curadas.firstOrNull { it.id == id }?.let { return it }
         if (id.startsWith(IdsCoche.PREFIJO_PODCAST)) return ItemCoche.carpeta(id, "")
         return null
@@ -108,12 +166,18 @@ class ArbolCoche(
         }
     }
 
-    /** Lo que se guarda en disco: sólo lo publicado por JS (la lista curada va con la app). */
+    /**
+     * Lo que se guarda en disco: lo publicado por JS (la lista curada va con la app) y lo que aún
+     * tiene que recoger, para que no se pierda si el proceso muere antes.
+     */
     fun aJson(): String =
         Json.escribir(
             mapOf(
                 "version" to VERSION,
                 "carpetas" to carpetas.mapValues { (_, hijos) -> hijos.map { it.aMapa() } },
+                "cola" to cola.map { it.aMapa() },
+                "sacados" to sacados.toList(),
+                "posiciones" to posiciones,
             ),
         )
 
@@ -128,7 +192,10 @@ class ArbolCoche(
                 ItemCoche.carpeta(IdsCoche.ESPANA, "Radios de España"),
                 ItemCoche.carpeta(IdsCoche.RECIENTES, "Recientes"),
                 ItemCoche.carpeta(IdsCoche.DESCARGAS, "Descargas"),
+                ItemCoche.carpeta(IdsCoche.COLA, "A continuación"),
             )
+
+        private fun idEpisodio(idMedios: String) = idMedios.removePrefix(IdsCoche.PREFIJO_EPISODIO)
 
         /** Lo guardado; un texto ausente, ilegible o de otra versión da un árbol sin carpetas de JS. */
         fun desdeJson(
@@ -142,6 +209,12 @@ class ArbolCoche(
             for ((padre, hijos) in guardadas) {
                 if (padre is String) arbol.recordar(padre, ItemCoche.lista(hijos))
             }
+            // Un árbol guardado antes de que hubiera cola no la trae: queda vacía.
+            (m["sacados"] as? List<*>)?.forEach { if (it is String) arbol.sacados.add(it) }
+            (m["posiciones"] as? Map<*, *>)?.forEach { (id, p) ->
+                if (id is String && p is Number && p.toDouble() > 0) arbol.posiciones[id] = p.toLong()
+            }
+            arbol.ponerCola(ItemCoche.lista(m["cola"]))
             return arbol
         }
 

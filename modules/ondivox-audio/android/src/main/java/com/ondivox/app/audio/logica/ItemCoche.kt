@@ -2,8 +2,9 @@ package com.ondivox.app.audio.logica
 
 /**
  * Un elemento de la sesión o del árbol del coche, con los campos de `ItemMedios` de JS (mismos
- * nombres en su JSON). [url] sólo la llevan las emisoras de la lista incorporada: es lo que deja
- * sonar una emisora sin JS.
+ * nombres en su JSON). [url] la llevan las emisoras de la lista incorporada y los episodios de la
+ * cola (la copia descargada si la hay, con [desde], su posición de reanudación): es lo que deja
+ * sonarlos sin JS.
  */
 data class ItemCoche(
     val id: String,
@@ -15,6 +16,7 @@ data class ItemCoche(
     val reproducible: Boolean? = null,
     val directo: Boolean? = null,
     val url: String? = null,
+    val desde: Long? = null,
 ) {
     val esCarpeta: Boolean get() = reproducible == false
 
@@ -30,6 +32,7 @@ data class ItemCoche(
             reproducible?.let { put("reproducible", it) }
             directo?.let { put("directo", it) }
             url?.let { put("url", it) }
+            desde?.let { put("desde", it) }
         }
 
     companion object {
@@ -47,7 +50,8 @@ data class ItemCoche(
                 caratula = (m["caratula"] as? String)?.let { uriValida(it) },
                 reproducible = m["reproducible"] as? Boolean,
                 directo = m["directo"] as? Boolean,
-                url = (m["url"] as? String)?.let { direccionWeb(it) },
+                url = (m["url"] as? String)?.let { direccionWeb(it) ?: direccionFichero(it) },
+                desde = (m["desde"] as? Number)?.toDouble()?.takeIf { it.isFinite() && it > 0 }?.toLong(),
             )
         }
 
@@ -88,6 +92,13 @@ fun direccionWeb(texto: String?): String? {
         }
     val host = resto.firstOrNull() ?: return null
     return if (esBlancoJs(host) || host in "/?#\\") null else t
+}
+
+/** Una copia descargada: sólo `file:///` con una ruta; nada de otros esquemas. */
+fun direccionFichero(texto: String?): String? {
+    val t = texto?.trim { esBlancoJs(it) } ?: return null
+    if (!t.startsWith("file:///") || t.length == 8) return null
+    return if (t.any { it < ' ' || it == '\u007f' }) null else t
 }
 
 /**

@@ -11,6 +11,7 @@ enum class TipoPeticion(
     REWIND("rewind"),
     FAST_FORWARD("fastForward"),
     SET_SPEED("setSpeed"),
+    SKIP_TO_NEXT("skipToNext"),
     GET_CHILDREN("getChildren"),
     SEARCH("search"),
     PLAY_FROM_MEDIA_ID("playFromMediaId"),

@@ -8,6 +8,7 @@ enum class Control(
     PLAY("play"),
     PAUSA("pausa"),
     AVANZAR("avanzar"),
+    SIGUIENTE("siguiente"),
     PARAR("parar"),
     ;
 
@@ -29,6 +30,7 @@ enum class Accion(
     RETROCEDER_BUSQUEDA("retrocederBusqueda"),
     RETROCEDER("retroceder"),
     AVANZAR("avanzar"),
+    SIGUIENTE("siguiente"),
     ;
 
     companion object {
@@ -41,23 +43,48 @@ data class ControlesSesion(
     val controles: List<Control>,
     val acciones: Set<Accion>,
 ) {
+    val ofreceSiguiente: Boolean get() = Accion.SIGUIENTE in acciones
+
+    /** Con «Siguiente» (al final de los controles) o sin él; lo demás igual. */
+    fun conSiguiente(siguiente: Boolean): ControlesSesion {
+        val sin = ControlesSesion(controles - Control.SIGUIENTE, acciones - Accion.SIGUIENTE)
+        return if (siguiente) ControlesSesion(sin.controles + Control.SIGUIENTE, sin.acciones + Accion.SIGUIENTE) else sin
+    }
+
     companion object {
         private val SIEMPRE = setOf(Accion.PLAY_PAUSA, Accion.PARAR, Accion.REPRODUCIR_DESDE_ID, Accion.REPRODUCIR_DESDE_BUSQUEDA)
         private val EPISODIO =
             setOf(Accion.BUSCAR_POSICION, Accion.AVANZAR_BUSQUEDA, Accion.RETROCEDER_BUSQUEDA, Accion.RETROCEDER, Accion.AVANZAR)
 
-        /** La misma regla que el manejador de JS: un directo, play o pausa y parar; un episodio, ±30 s. */
+        /**
+         * La misma regla que el manejador de JS: un directo, play o pausa y parar; un episodio,
+         * ±30 s y, con algo en la cola, «Siguiente» (una emisora va siempre fuera de la cola).
+         */
         fun de(
             esDirecto: Boolean,
             reproduciendo: Boolean,
+            hayCola: Boolean = false,
         ): ControlesSesion {
             val play = if (reproduciendo) Control.PAUSA else Control.PLAY
             return if (esDirecto) {
                 ControlesSesion(listOf(play, Control.PARAR), SIEMPRE)
             } else {
-                ControlesSesion(listOf(Control.RETROCEDER, play, Control.AVANZAR), SIEMPRE + EPISODIO)
+                ControlesSesion(listOf(Control.RETROCEDER, play, Control.AVANZAR), SIEMPRE + EPISODIO).conSiguiente(hayCola)
             }
         }
+
+        /**
+         * Los controles vigentes. Con JS, los que publicó (ya llevan «Siguiente» según su cola).
+         * Sin JS decide la cola publicada: «Siguiente» mientras tenga algo y no suene una
+         * emisora; así un «siguiente» del coche o de los auriculares tras encender el teléfono
+         * pone el primero de la cola.
+         */
+        fun vigentes(
+            deJs: ControlesSesion,
+            jsConectado: Boolean,
+            cargado: Cargado,
+            hayCola: Boolean,
+        ): ControlesSesion = if (jsConectado) deJs else deJs.conSiguiente(hayCola && cargado != Cargado.EMISORA)
 
         /** Desde el JSON de `EstadoSesionMedios`; los nombres que no conoce se saltan. */
         fun desdeJson(texto: String): ControlesSesion? {
@@ -68,6 +95,9 @@ data class ControlesSesion(
         }
     }
 }
+
+/** Lo que hay en el reproductor, para decidir si se ofrece «Siguiente» sin JS. */
+enum class Cargado { NADA, EMISORA, EPISODIO }
 
 /** Lo que la sesión enseña al sistema: la fase y si lleva el error del reproductor. */
 data class EstadoVisible(

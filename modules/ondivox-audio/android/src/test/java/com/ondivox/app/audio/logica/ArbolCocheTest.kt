@@ -2,6 +2,7 @@ package com.ondivox.app.audio.logica
 
 import kotlin.test.Test
 import kotlin.test.assertEquals
+import kotlin.test.assertFalse
 import kotlin.test.assertNull
 import kotlin.test.assertTrue
 
@@ -26,13 +27,24 @@ class ArbolCocheTest {
     fun sinNadaDeJsLaRaizEsFijaYEspanaSaleDeLaListaCurada() {
         val arbol = ArbolCoche(curadas)
         assertEquals(
-            listOf("carpeta:favoritos", "carpeta:espana", "carpeta:recientes", "carpeta:descargas"),
+            listOf("carpeta:favoritos", "carpeta:espana", "carpeta:recientes", "carpeta:descargas", "carpeta:cola"),
             arbol.hijos("root").map { it.id },
         )
-        assertEquals(listOf("Favoritos", "Radios de España", "Recientes", "Descargas"), arbol.hijos("root").map { it.titulo })
+        assertEquals(
+            listOf("Favoritos", "Radios de España", "Recientes", "Descargas", "A continuación"),
+            arbol.hijos("root").map { it.titulo },
+        )
         assertTrue(arbol.hijos("root").all { it.esCarpeta })
         assertEquals(curadas, arbol.hijos("carpeta:espana"))
-        for (padre in listOf("carpeta:favoritos", "carpeta:recientes", "carpeta:descargas", "recent", "podcast:1", "otra")) {
+        for (padre in listOf(
+            "carpeta:favoritos",
+            "carpeta:recientes",
+            "carpeta:descargas",
+            "carpeta:cola",
+            "recent",
+            "podcast:1",
+            "otra",
+        )) {
             assertEquals(emptyList(), arbol.hijos(padre), padre)
         }
     }
@@ -66,7 +78,8 @@ class ArbolCocheTest {
         )) {
             val arbol = ArbolCoche.desdeJson(texto, curadas)
             assertEquals(emptyList(), arbol.hijos("recent"), texto.toString())
-            assertEquals(4, arbol.hijos("root").size)
+            assertEquals(5, arbol.hijos("root").size)
+            assertEquals(emptyList(), arbol.hijos("carpeta:cola"), texto.toString())
         }
         // Un elemento sin id se salta sin perder los demás.
         val mezcla = """{"version":1,"carpetas":{"recent":[{"titulo":"sin id"},7,{"id":"emisora:ser","titulo":"Cadena SER"}]}}"""
@@ -143,5 +156,59 @@ class ArbolCocheTest {
         assertEquals(true, arbol.item("podcast:8")?.esCarpeta)
         assertNull(arbol.item("emisora:nadie"))
         assertNull(arbol.emisoraNativa("episodio:70"))
+    }
+
+    private fun enCola(
+        id: String,
+        url: String? = "https://audio.test/$id.mp3",
+        desde: Long? = null,
+    ) = ItemCoche(id = "episodio:$id", titulo = "Episodio $id", reproducible = true, directo = false, url = url, desde = desde)
+
+    private fun cola(vararg items: ItemCoche) = Json.escribir(items.map { it.aMapa() })
+
+    @Test
+    fun laColaPublicadaSeListaEnOrdenSinSusDirecciones() {
+        val arbol = ArbolCoche(curadas)
+        assertFalse(arbol.hayCola)
+        val descargado = enCola("q2", url = "file:///data/user/0/app/files/descargas/q2.mp3", desde = 90_000)
+        arbol.publicarCola(cola(enCola("q1"), descargado, enCola("sin", url = null), enCola("raro", url = "content://x")))
+        assertTrue(arbol.hayCola)
+        // Sin dirección reproducible no se puede poner sin JS: no entra.
+        assertEquals(listOf("episodio:q1", "episodio:q2"), arbol.hijos("carpeta:cola").map { it.id })
+        assertTrue(arbol.hijos("carpeta:cola").all { it.url == null && it.desde == null })
+        assertEquals("Episodio q2", arbol.item("episodio:q2")?.titulo)
+        // La carpeta que publica el árbol no la sustituye.
+        arbol.publicar(publicado("carpeta:cola" to listOf(enCola("otro"))))
+        assertEquals(listOf("episodio:q1", "episodio:q2"), arbol.hijos("carpeta:cola").map { it.id })
+        arbol.publicarCola("no es json")
+        assertEquals(2, arbol.hijos("carpeta:cola").size)
+    }
+
+    @Test
+    fun sinJsSeSacaDeLaColaYJsLoRecogeConLasPosicionesDeLoSaltado() {
+        val arbol = ArbolCoche(curadas)
+        arbol.publicarCola(cola(enCola("q1"), enCola("q2", desde = 90_000), enCola("q3")))
+        // Tras encender el teléfono no sonaba nada: no hay posición que guardar.
+        arbol.anotarPosicion(null, 0)
+        assertEquals(enCola("q1"), arbol.sacarPrimero())
+        arbol.anotarPosicion("episodio:q1", 754_000)
+        // Desde el coche, el tercero: el segundo se queda en su sitio.
+        assertEquals("episodio:q3", arbol.sacarDeLaCola("episodio:q3")?.id)
+        assertEquals(null, arbol.sacarDeLaCola("episodio:nadie"))
+        arbol.anotarPosicion("emisora:ser", 10_000)
+        assertEquals(listOf("episodio:q2"), arbol.hijos("carpeta:cola").map { it.id })
+
+        // Si el proceso muere antes de que JS lo recoja, no se pierde.
+        val leido = ArbolCoche.desdeJson(arbol.aJson(), curadas)
+        assertEquals(listOf("episodio:q2"), leido.hijos("carpeta:cola").map { it.id })
+        assertEquals(enCola("q2", desde = 90_000), leido.sacarPrimero())
+
+        // JS publica su cola antes de enterarse: lo ya sacado no vuelve.
+        arbol.publicarCola(cola(enCola("q1"), enCola("q2"), enCola("q3")))
+        assertEquals(listOf("episodio:q2"), arbol.hijos("carpeta:cola").map { it.id })
+        assertEquals(listOf("q1", "q3") to mapOf("q1" to 754_000L), arbol.recogerCola())
+        assertEquals(emptyList<String>() to emptyMap(), arbol.recogerCola())
+        arbol.publicarCola(cola(enCola("q1"), enCola("q2")))
+        assertEquals(listOf("episodio:q1", "episodio:q2"), arbol.hijos("carpeta:cola").map { it.id })
     }
 }

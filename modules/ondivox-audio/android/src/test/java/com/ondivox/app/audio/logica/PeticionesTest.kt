@@ -58,6 +58,8 @@ class PeticionesTest {
                 Caso(TipoPeticion.REWIND, Ruta.JS, Ruta.NATIVA, nativaAlVencer = false),
                 Caso(TipoPeticion.FAST_FORWARD, Ruta.JS, Ruta.NATIVA, nativaAlVencer = false),
                 Caso(TipoPeticion.SET_SPEED, Ruta.JS, Ruta.NATIVA, nativaAlVencer = false),
+                // Sin JS, el lado nativo pone el primero de la cola publicada.
+                Caso(TipoPeticion.SKIP_TO_NEXT, Ruta.JS, Ruta.NATIVA, nativaAlVencer = false),
             )
         // Un tipo nuevo tiene que decidir aquí su fila.
         assertEquals(TipoPeticion.entries.toSet(), casos.map { it.tipo }.toSet())

@@ -89,7 +89,40 @@ class SesionTest {
             ControlesSesion.de(esDirecto = false, reproduciendo = false).controles,
         )
         assertEquals(4, ControlesSesion.de(true, true).acciones.size)
-        assertEquals(Accion.entries.toSet(), ControlesSesion.de(false, true).acciones)
+        assertEquals(Accion.entries.toSet() - Accion.SIGUIENTE, ControlesSesion.de(false, true).acciones)
+        assertEquals(Accion.entries.toSet(), ControlesSesion.de(false, true, hayCola = true).acciones)
+    }
+
+    @Test
+    fun conJsMandanSusControlesYSinJsLaColaPublicada() {
+        data class CasoSiguiente(
+            val caso: String,
+            val deJs: ControlesSesion,
+            val jsConectado: Boolean,
+            val cargado: Cargado,
+            val hayCola: Boolean,
+            val siguiente: Boolean,
+        )
+        val episodio = ControlesSesion.de(esDirecto = false, reproduciendo = true)
+        val episodioConCola = ControlesSesion.de(esDirecto = false, reproduciendo = true, hayCola = true)
+        val directo = ControlesSesion.de(esDirecto = true, reproduciendo = true)
+        val casos =
+            listOf(
+                CasoSiguiente("JS con cola", episodioConCola, true, Cargado.EPISODIO, true, true),
+                CasoSiguiente("JS con la cola vacía", episodio, true, Cargado.EPISODIO, true, false),
+                CasoSiguiente("JS con una emisora", directo, true, Cargado.EMISORA, true, false),
+                CasoSiguiente("sin JS, recién encendido y con cola", directo, false, Cargado.NADA, true, true),
+                CasoSiguiente("sin JS, nada cargado ni cola", directo, false, Cargado.NADA, false, false),
+                CasoSiguiente("sin JS, un episodio de la cola y más", episodio, false, Cargado.EPISODIO, true, true),
+                CasoSiguiente("sin JS, el último de la cola", episodioConCola, false, Cargado.EPISODIO, false, false),
+                CasoSiguiente("sin JS, una emisora y cola", directo, false, Cargado.EMISORA, true, false),
+            )
+        for (c in casos) {
+            val v = ControlesSesion.vigentes(c.deJs, c.jsConectado, c.cargado, c.hayCola)
+            assertEquals(c.siguiente, v.ofreceSiguiente, c.caso)
+            assertEquals(c.siguiente, Control.SIGUIENTE in v.controles, c.caso)
+            assertEquals(c.deJs.conSiguiente(false), v.conSiguiente(false), c.caso)
+        }
     }
 
     @Test

@@ -58,6 +58,23 @@ class TablasCompartidasTest {
     }
 
     @Test
+    fun losControlesSonLosDelManejadorDeJsConYSinCola() {
+        val casos = tabla("modules/ondivox-audio/casos/controles_sesion.json")
+        assertTrue(casos.size >= 8)
+        for (caso in casos) {
+            val c =
+                ControlesSesion.de(
+                    esDirecto = caso["tipo"] == "emisora",
+                    reproduciendo = caso["reproduciendo"] == true,
+                    hayCola = caso["cola"] == true,
+                )
+            val nombre = caso["caso"] as String
+            assertEquals(caso["controles"], c.controles.map { it.nombre }, nombre)
+            assertEquals((caso["acciones"] as List<*>).toSet(), c.acciones.map { it.nombre }.toSet(), nombre)
+        }
+    }
+
+    @Test
     fun laConfiguracionDelServicioEsLaDeJs() {
         val c = objeto("modules/ondivox-audio/casos/servicio.json")
         assertEquals(c["idCanalNotificacion"], ConfigServicio.ID_CANAL)
