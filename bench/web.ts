@@ -3,11 +3,11 @@
  * `bench/app_vacia`, medir sus paquetes y abrirlas en contextos nuevos del Chromium del sistema.
  * Las usan `arranque.bench.ts` y, en corto, el recorrido de rendimiento.
  */
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { exportarWeb } from '../scripts/exportar_web';
 import { raiz } from '../scripts/raiz';
 
 export const CARPETA_VACIA = join(raiz, 'bench', 'app_vacia');
@@ -17,13 +17,12 @@ export const VENTANA = { width: 412, height: 860 };
 export const PRIMERA_FILA = '[data-testid^="ficha-emisora-"]';
 export const TEXTO_VACIO = '[data-testid="texto-vacio"]';
 
-/** Exporta la app en blanco (sus dependencias son las del proyecto; sin red). */
+/**
+ * Exporta la app en blanco (sus dependencias son las del proyecto; sin red), comprimida como
+ * la app pero sin service worker: lo suyo es la caché del navegador.
+ */
 export function exportarVacia(salida: string): void {
-  execFileSync(
-    process.execPath,
-    [join(raiz, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', salida],
-    { cwd: CARPETA_VACIA, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env } },
-  );
+  exportarWeb(salida, { proyecto: CARPETA_VACIA, sinServiceWorker: true });
 }
 
 export interface Paquete {
