@@ -125,10 +125,22 @@ async function principal(): Promise<void> {
   const i = resto.indexOf('--proyecto');
   const proyecto = i >= 0 ? resto[i + 1] : raiz;
   if (!proyecto) throw new Error('Falta la carpeta tras --proyecto');
-  if (!sinSw) await (await import('./iconos/recortar')).recortarFuentesIconos();
+  const env = { ...process.env };
+  if (!sinSw) {
+    const { recortarFuentesIconos, CARPETA_RECORTADAS, VARIABLE_RECORTADAS } =
+      await import('./iconos/recortar');
+    for (const r of await recortarFuentesIconos()) {
+      console.log(
+        `${r.nombre}: ${r.glifos} glifos, ${(r.antes / 1024).toFixed(0)} KiB → ` +
+          `${(r.despues / 1024).toFixed(1)} KiB`,
+      );
+    }
+    env[VARIABLE_RECORTADAS] = CARPETA_RECORTADAS;
+  }
   execFileSync(process.execPath, [CLI_EXPO, 'export', '-p', 'web', '--output-dir', salida], {
     cwd: proyecto,
     stdio: 'inherit',
+    env,
   });
   if (!sinSw) {
     const { ficheros } = await generarServiceWorker(salida);
