@@ -6,7 +6,7 @@ import { useAtomValue } from 'jotai';
 import type { RefObject } from 'react';
 import { useCallback, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -32,6 +32,9 @@ export const VELOCIDADES: readonly number[] = [1.0, 1.25, 1.5, 2.0];
 
 const SALTO_MS = 30_000;
 const LADO_MAXIMO_CARATULA = 320;
+/** Desde este ancho de ventana, carátula a un lado y controles al otro. */
+export const ANCHO_DOS_COLUMNAS = 1200;
+const LADO_CARATULA_DOS_COLUMNAS = 400;
 const SNACK_MS = 2000;
 
 function _iconoLuna(relleno: boolean) {
@@ -310,6 +313,7 @@ export function PantallaReproductor() {
   const hojaVelocidad = useRef<BottomSheetModal>(null);
 
   const alMedir = useCallback((e: LayoutChangeEvent) => setAncho(e.nativeEvent.layout.width), []);
+  const dosColumnas = useWindowDimensions().width >= ANCHO_DOS_COLUMNAS;
 
   if (!elemento) return <View testID="reproductor-vacio" style={estilos.lleno} />;
 
@@ -328,7 +332,9 @@ export function PantallaReproductor() {
   };
   const secundario = tema.colors.secondary;
   const conTemporizador = estado.finTemporizador !== undefined;
-  const lado = Math.min(ancho ?? LADO_MAXIMO_CARATULA, LADO_MAXIMO_CARATULA);
+  const lado = dosColumnas
+    ? LADO_CARATULA_DOS_COLUMNAS
+    : Math.min(ancho ?? LADO_MAXIMO_CARATULA, LADO_MAXIMO_CARATULA);
 
   return (
     <View
@@ -367,38 +373,49 @@ export function PantallaReproductor() {
         />
       </Appbar.Header>
       <ScrollView contentContainerStyle={estilos.cuerpo}>
-        <View style={estilos.columna} onLayout={alMedir}>
-          <View style={{ width: lado, height: lado }}>
+        {/* Una columna, o dos en pantallas anchas: la carátula y, a su lado, lo demás. */}
+        <View style={dosColumnas ? estilos.dosColumnas : estilos.unaColumna}>
+          <View testID="caratula-reproductor" style={{ width: lado, height: lado }}>
             <Caratula texto={elemento.titulo} imagen={elemento.imagen} tamano={lado} radio={20} />
           </View>
-          <Text
-            variant="headlineSmall"
-            numberOfLines={3}
-            style={[estilos.titulo, { color: tema.colors.onSurface }]}
+          <View
+            testID="controles-reproductor"
+            style={[estilos.columna, dosColumnas && estilos.columnaAlLado]}
+            onLayout={alMedir}
           >
-            {elemento.titulo}
-          </Text>
-          {_segundaLinea(d, tema)}
-          <View style={estilos.estado}>{_bloqueEstado(d, tema)}</View>
-          {_controles(d, tema)}
-          {d.directo ? null : (
-            <Button
-              mode="text"
-              icon="speedometer"
-              accessibilityLabel={`Velocidad ${velocidadLegible(estado.velocidad)}`}
-              onPress={_elegirVelocidad}
-              textColor={tema.colors.onSurfaceVariant}
-              style={estilos.velocidad}
+            <Text
+              variant="headlineSmall"
+              numberOfLines={3}
+              style={[
+                estilos.titulo,
+                dosColumnas && estilos.tituloAlLado,
+                { color: tema.colors.onSurface },
+              ]}
             >
-              {`Velocidad ${velocidadLegible(estado.velocidad)}`}
-            </Button>
-          )}
-          {estado.finTemporizador ? (
-            <AvisoTemporizador
-              fin={estado.finTemporizador}
-              alCancelar={() => control.cancelarTemporizador()}
-            />
-          ) : null}
+              {elemento.titulo}
+            </Text>
+            {_segundaLinea(d, tema)}
+            <View style={estilos.estado}>{_bloqueEstado(d, tema)}</View>
+            {_controles(d, tema)}
+            {d.directo ? null : (
+              <Button
+                mode="text"
+                icon="speedometer"
+                accessibilityLabel={`Velocidad ${velocidadLegible(estado.velocidad)}`}
+                onPress={_elegirVelocidad}
+                textColor={tema.colors.onSurfaceVariant}
+                style={estilos.velocidad}
+              >
+                {`Velocidad ${velocidadLegible(estado.velocidad)}`}
+              </Button>
+            )}
+            {estado.finTemporizador ? (
+              <AvisoTemporizador
+                fin={estado.finTemporizador}
+                alCancelar={() => control.cancelarTemporizador()}
+              />
+            ) : null}
+          </View>
         </View>
       </ScrollView>
       <Snackbar
@@ -427,8 +444,18 @@ const estilos = StyleSheet.create({
     paddingHorizontal: 28,
     paddingVertical: 16,
   },
+  unaColumna: { width: '100%', alignItems: 'center' },
+  dosColumnas: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 64,
+    width: '100%',
+  },
   columna: { width: '100%', maxWidth: 480, alignItems: 'center' },
   titulo: { fontWeight: '700', textAlign: 'center', marginTop: 28 },
+  tituloAlLado: { marginTop: 0 },
+  columnaAlLado: { width: 480, flexShrink: 1 },
   subtitulo: { textAlign: 'center', marginTop: 6 },
   sonando: {
     flexDirection: 'row',
