@@ -15,7 +15,6 @@ import {
   Text,
   TouchableRipple,
 } from 'react-native-paper';
-import { es, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Alarma, LETRAS_DIAS, OrigenAlarma, textoDias } from '@/alarmas/alarma';
 import { ESTILO_FILA, useTemaOndivox } from '@/core/app_theme';
@@ -37,11 +36,9 @@ import { Deslizador } from '@/widgets/deslizador';
 import { propsCabecera, TituloSeccion } from '@/widgets/estados';
 import { propsHoja, useHojaAbierta, VeloHoja } from '@/widgets/hoja_modal';
 import { useRotulosWeb } from '@/widgets/rotulos_web';
+import { SelectorHora } from './selector_hora';
 
 type Rutas = ReactNavigation.RootParamList;
-
-// El selector de hora en español, con los textos de sus dos campos.
-registerTranslation('es', { ...es, hour: 'Hora', minute: 'Minuto' });
 
 const WEB = Platform.OS === 'web';
 const NOMBRES_DIAS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
@@ -372,7 +369,7 @@ export function PantallaEditarAlarma({ alarma, cerrar }: PropsEditarAlarma) {
         </Button>
       </View>
 
-      <TimePickerModal
+      <SelectorHora
         visible={eligiendoHora}
         locale="es"
         use24HourClock
