@@ -76,6 +76,23 @@ test('sin servidor, la app abre desde su caché, avisa de que no hay red y suena
     await fila.getByRole('button', { name: 'Descargar' }).click();
     await fila.getByRole('button', { name: 'Borrar descarga' }).waitFor({ timeout: 30_000 });
     await esperarServiceWorker(pagina);
+    // En sus cachés sólo está la app: ni feeds, ni audio, ni respuestas de los servicios.
+    const guardadas = await pagina.evaluate(async () => {
+      const urls: string[] = [];
+      for (const nombre of await caches.keys()) {
+        for (const r of await (await caches.open(nombre)).keys()) urls.push(r.url);
+      }
+      return urls;
+    });
+    const origen = new URL(url).origin;
+    afirmar(
+      guardadas.some((u) => u.includes('/_expo/static/js/')),
+      'No ha guardado la app',
+    );
+    const ajenas = guardadas.filter(
+      (u) => !u.startsWith(`${origen}/`) || new URL(u).pathname.startsWith('/replica'),
+    );
+    afirmar(ajenas.length === 0, `Ha guardado lo que no es de la app: ${ajenas.join(', ')}`);
 
     // Se para el servidor (y su réplica): nada responde en ese puerto.
     await web.cerrar();

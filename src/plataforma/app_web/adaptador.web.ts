@@ -1,19 +1,28 @@
 import { CLAVE_VERSION, esVersionNueva, RUTA_SERVICE_WORKER } from './app_web';
 
+/** Lo que se deja al arranque (sus primeras cargas de datos) antes de guardar la app. */
+const ESPERA_MS = 2000;
+
 /**
- * Registra el service worker cuando el navegador está libre: el precacheo baja la app entera y
- * no debe quitarle red al primer arranque. Sin él (en desarrollo no hay), la app sigue igual.
+ * Registra el service worker pasado el arranque, cuando el navegador está libre: el precacheo
+ * baja la app entera y no debe quitarle red ni tiempo a la primera pantalla. Sin él (en
+ * desarrollo no hay), la app sigue igual.
  */
 export function registrarServiceWorker(): void {
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
   const registrar = () => {
     navigator.serviceWorker.register(RUTA_SERVICE_WORKER).catch(() => undefined);
   };
-  if (typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(registrar, { timeout: 3000 });
-  } else {
-    setTimeout(registrar, 1000);
-  }
+  const cuandoEsteLibre = () =>
+    setTimeout(() => {
+      if (typeof window.requestIdleCallback === 'function') {
+        window.requestIdleCallback(registrar, { timeout: 3000 });
+      } else {
+        registrar();
+      }
+    }, ESPERA_MS);
+  if (document.readyState === 'complete') cuandoEsteLibre();
+  else window.addEventListener('load', cuandoEsteLibre, { once: true });
 }
 
 /** La versión es el paquete principal: su nombre lleva el hash de su contenido. */
