@@ -16,7 +16,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/replica/**/*.test.ts',
-        '<rootDir>/scripts/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/modules/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest', '\\.mjs$': 'babel-jest' },

@@ -3,6 +3,9 @@
  * navegación (`bench/app_vacia`), las dos exportadas en esta misma ejecución:
  * - arranque en frío hasta la primera fila de emisora (y primer pintado), frente al texto de la
  *   app en blanco: mediana de 9 contextos nuevos, alternando cuál va primero;
+ * - con la red limitada a 1,6 Mbit/s y 300 ms: bytes recibidos hasta la primera fila, la
+ *   primera fila, y la segunda visita (la app con su service worker, la app en blanco con la
+ *   caché del navegador): mediana de 3 pares de visitas;
  * - bytes del paquete principal, tal cual y con gzip;
  * - montón de JS tras la carga, y tras pasar por las cinco pestañas;
  * - del toque en una emisora al audio, frente a una página con un `<audio>` desnudo que toca el
@@ -25,12 +28,14 @@ import { ARGUMENTOS_CHROMIUM, buscarChromium } from '../e2e/navegador';
 import { servirCarpeta } from '../scripts/servir';
 import { exportarWebReplica, servirWebConReplica } from '../scripts/web_replica';
 import { imprimirObjetivos, lanzar, mediana, RAPIDO } from './medir';
-import type { Paquetes } from './web';
+import type { Paquetes, VisitasLentas } from './web';
 import {
   PRIMERA_FILA,
+  RED_LENTA,
   TEXTO_VACIO,
   arrancarEnFrio,
   contextoNuevo,
+  dosVisitasLentas,
   exportarVacia,
   kib,
   mib,
@@ -41,6 +46,7 @@ import {
 } from './web';
 
 const VECES = RAPIDO ? 3 : 9;
+const VECES_LENTAS = RAPIDO ? 1 : 3;
 const PESTANAS = ['Locales', 'Podcasts', 'Global', 'Favoritos', 'Radios'];
 
 /** Una página con un `<audio>` y un botón que lo pone a sonar: lo mínimo que puede tardar. */
@@ -204,6 +210,28 @@ async function principal(): Promise<boolean> {
       });
     }
 
+    // Con la red limitada, por pares alternando cuál va primero.
+    const lentasApp: VisitasLentas[] = [];
+    const lentasVacia: VisitasLentas[] = [];
+    for (let i = 0; i < VECES_LENTAS; i++) {
+      const vacia1 = i % 2 === 0;
+      if (vacia1)
+        lentasVacia.push(await dosVisitasLentas(navegador, vacia.url, TEXTO_VACIO, false));
+      lentasApp.push(await dosVisitasLentas(navegador, web.url, PRIMERA_FILA, true));
+      if (!vacia1)
+        lentasVacia.push(await dosVisitasLentas(navegador, vacia.url, TEXTO_VACIO, false));
+      web.replica.control.reiniciar();
+    }
+    const medL = (xs: VisitasLentas[], f: (v: VisitasLentas) => number) => mediana(xs.map(f));
+    const bytesApp = medL(lentasApp, (v) => v.primera.bytes);
+    const bytesVacia = medL(lentasVacia, (v) => v.primera.bytes);
+    const filaLenta = medL(lentasApp, (v) => v.primera.aparece);
+    const textoLento = medL(lentasVacia, (v) => v.primera.aparece);
+    const filaSegunda = medL(lentasApp, (v) => v.segunda.aparece);
+    const textoSegunda = medL(lentasVacia, (v) => v.segunda.aparece);
+    const bytesSegundaApp = medL(lentasApp, (v) => v.segunda.bytes);
+    const bytesSegundaVacia = medL(lentasVacia, (v) => v.segunda.bytes);
+
     const toques: number[] = [];
     const desnudos: number[] = [];
     for (let i = 0; i < VECES; i++) {
@@ -247,6 +275,21 @@ async function principal(): Promise<boolean> {
       `  toque→audio   app ${ms(toque)}   <audio> desnudo ${ms(desnudo)}   ` +
         `(${x(toque, desnudo).toFixed(2)}×)`,
     );
+    const red = `${(RED_LENTA.downloadThroughput * 8) / 1e6} Mbit/s y ${RED_LENTA.latency} ms`;
+    console.log(`  con la red limitada (${red}), medianas de ${VECES_LENTAS}:`);
+    console.log(
+      `    bytes hasta la primera fila ${kib(bytesApp)}   app en blanco, hasta su texto ` +
+        `${kib(bytesVacia)}   (${x(bytesApp, bytesVacia).toFixed(2)}×)`,
+    );
+    console.log(
+      `    primera fila ${ms(filaLenta)}   app en blanco ${ms(textoLento)}   ` +
+        `(${x(filaLenta, textoLento).toFixed(2)}×)`,
+    );
+    console.log(
+      `    segunda visita: primera fila ${ms(filaSegunda)} (${kib(bytesSegundaApp)} por la red, ` +
+        `service worker)   app en blanco ${ms(textoSegunda)} (${kib(bytesSegundaVacia)}, caché ` +
+        `del navegador)   (${x(filaSegunda, textoSegunda).toFixed(2)}×)`,
+    );
     console.log('  paquetes:');
     imprimirPaquetes('app', paqApp);
     imprimirPaquetes('app en blanco', paqVacia);
@@ -255,9 +298,28 @@ async function principal(): Promise<boolean> {
     const rGzip = x(paqApp.principal.gzip, paqVacia.principal.gzip);
     const rMonton = x(montonApp, montonVacia);
     const rToque = x(toque, desnudo);
+    const rBytes = x(bytesApp, bytesVacia);
+    const rFilaLenta = x(filaLenta, textoLento);
+    const rSegunda = x(filaSegunda, textoSegunda);
     return imprimirObjetivos([
       [
-        `primera fila ≤ 1,5× el texto de la app en blanco (${ms(fila)} / ${ms(texto)} = ` +
+        `bytes hasta la primera fila ≤ 1,3× los de la app en blanco hasta su texto, con la red ` +
+          `limitada (${kib(bytesApp)} / ${kib(bytesVacia)} = ${rBytes.toFixed(2)}×)`,
+        rBytes <= 1.3,
+      ],
+      [
+        `primera fila ≤ 1,5× el texto de la app en blanco con la red limitada ` +
+          `(${ms(filaLenta)} / ${ms(textoLento)} = ${rFilaLenta.toFixed(2)}×)`,
+        rFilaLenta <= 1.5,
+      ],
+      [
+        `segunda visita (service worker) ≤ 1,2× la de la app en blanco, con la red limitada ` +
+          `(${ms(filaSegunda)} / ${ms(textoSegunda)} = ${rSegunda.toFixed(2)}×)`,
+        rSegunda <= 1.2,
+      ],
+      [
+        `primera fila ≤ 1,5× el texto de la app en blanco sin limitar la red (${ms(fila)} / ` +
+          `${ms(texto)} = ` +
           `${rFila.toFixed(2)}×)`,
         rFila <= 1.5,
       ],

@@ -3,11 +3,11 @@
  * `bench/app_vacia`, medir sus paquetes y abrirlas en contextos nuevos del Chromium del sistema.
  * Las usan `arranque.bench.ts` y, en corto, el recorrido de rendimiento.
  */
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { exportarWeb } from '../scripts/exportar_web';
 import { raiz } from '../scripts/raiz';
 
 export const CARPETA_VACIA = join(raiz, 'bench', 'app_vacia');
@@ -17,13 +17,12 @@ export const VENTANA = { width: 412, height: 860 };
 export const PRIMERA_FILA = '[data-testid^="ficha-emisora-"]';
 export const TEXTO_VACIO = '[data-testid="texto-vacio"]';
 
-/** Exporta la app en blanco (sus dependencias son las del proyecto; sin red). */
+/**
+ * Exporta la app en blanco (sus dependencias son las del proyecto; sin red), comprimida como
+ * la app pero sin service worker: lo suyo es la caché del navegador.
+ */
 export function exportarVacia(salida: string): void {
-  execFileSync(
-    process.execPath,
-    [join(raiz, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', salida],
-    { cwd: CARPETA_VACIA, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env } },
-  );
+  exportarWeb(salida, { proyecto: CARPETA_VACIA, sinServiceWorker: true });
 }
 
 export interface Paquete {
@@ -177,4 +176,82 @@ export async function toqueASonido(pagina: Page): Promise<number> {
     timeout: 30_000,
   });
   return pagina.evaluate(() => (window.__sonando ?? Number.NaN) - (window.__toque ?? Number.NaN));
+}
+
+/** Una conexión móvil mala: 1,6 Mbit/s de bajada y 300 ms de latencia. */
+export const RED_LENTA = {
+  offline: false,
+  latency: 300,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+/** Limita la red de la página (antes de navegar) con la emulación de Chromium. */
+export async function limitarRed(pagina: Page): Promise<void> {
+  const cdp = await pagina.context().newCDPSession(pagina);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', RED_LENTA);
+}
+
+/**
+ * Los bytes que llegaron por la red (cabeceras incluidas, comprimidos como viajaron) hasta que
+ * apareció el elemento vigilado: el documento y cada recurso acabado antes. Lo que sirve el
+ * service worker o la caché no cuenta: no viaja.
+ */
+export function bytesHastaAparecer(pagina: Page): Promise<number> {
+  return pagina.evaluate(() => {
+    const hasta = window.__aparecio ?? Number.POSITIVE_INFINITY;
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    let total = nav?.transferSize ?? 0;
+    for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      if (r.responseEnd <= hasta) total += r.transferSize;
+    }
+    return total;
+  });
+}
+
+export interface VisitasLentas {
+  /** La primera visita, con el navegador vacío. */
+  primera: Arranque & { bytes: number };
+  /** La segunda, en el mismo navegador: con la caché y, si la hay, el service worker. */
+  segunda: Arranque & { bytes: number };
+}
+
+/**
+ * Dos visitas con la red limitada en un contexto nuevo. Entre las dos, la primera página acaba
+ * de cargar y, con `conServiceWorker`, se espera a que el service worker lo tenga todo guardado.
+ */
+export async function dosVisitasLentas(
+  navegador: Browser,
+  url: string,
+  selector: string,
+  conServiceWorker: boolean,
+): Promise<VisitasLentas> {
+  const contexto = await contextoNuevo(navegador);
+  try {
+    await vigilarAparicion(contexto, selector);
+    const pagina = await contexto.newPage();
+    await limitarRed(pagina);
+    const primera = { ...(await abrirYEsperar(pagina, url, selector)) };
+    const bytesPrimera = await bytesHastaAparecer(pagina);
+    await pagina.waitForLoadState('networkidle');
+    if (conServiceWorker) {
+      await pagina.waitForFunction(
+        () => navigator.serviceWorker.ready.then((r) => r.active?.state === 'activated'),
+        undefined,
+        { timeout: 120_000 },
+      );
+    }
+    await pagina.close();
+    const otra = await contexto.newPage();
+    await limitarRed(otra);
+    const segunda = await abrirYEsperar(otra, url, selector);
+    const bytesSegunda = await bytesHastaAparecer(otra);
+    return {
+      primera: { ...primera, bytes: bytesPrimera },
+      segunda: { ...segunda, bytes: bytesSegunda },
+    };
+  } finally {
+    await contexto.close();
+  }
 }

@@ -4,32 +4,57 @@ import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precomprimir } from './exportar_web';
 import type { Servidor } from './servir';
 import { servirCarpeta } from './servir';
 
-const INDICE = '<!doctype html><title>Ondivox</title>';
-const CODIGO = 'console.log("app");';
+// Lo bastante largos para que la exportación les haga copias comprimidas.
+const INDICE = `<!doctype html><title>Ondivox</title><!-- ${'relleno '.repeat(100)}-->`;
+const CODIGO = 'console.log("app");\n'.repeat(60);
+const PAQUETE = '/_expo/static/js/web/entrada-0123456789abcdef0123456789abcdef.js';
 const SECRETO = 'clave-que-no-debe-salir';
 
 interface Respuesta {
   status: number;
   cabeceras: IncomingHttpHeaders;
   cuerpo: string;
+  /** Los bytes tal como llegaron, antes de descomprimir. */
+  enviados: number;
+}
+
+function descomprimir(datos: Buffer, codificacion: string | undefined): Buffer {
+  if (codificacion === 'br') return brotliDecompressSync(datos);
+  if (codificacion === 'gzip') return gunzipSync(datos);
+  return datos;
 }
 
 /** GET con la ruta tal cual, sin que nadie la normalice antes (fetch quitaría los `..`). */
-function pedir(puerto: number, ruta: string): Promise<Respuesta> {
+function pedir(
+  puerto: number,
+  ruta: string,
+  cabeceras: Record<string, string> = {},
+): Promise<Respuesta> {
   return new Promise((ok, mal) => {
-    const peticion = request({ host: '127.0.0.1', port: puerto, path: ruta, agent: false }, (r) => {
+    const opciones = {
+      host: '127.0.0.1',
+      port: puerto,
+      path: ruta,
+      agent: false,
+      headers: cabeceras,
+    };
+    const peticion = request(opciones, (r) => {
       const trozos: Buffer[] = [];
       r.on('data', (t: Buffer) => trozos.push(t));
-      r.on('end', () =>
+      r.on('end', () => {
+        const datos = Buffer.concat(trozos);
         ok({
           status: r.statusCode ?? 0,
           cabeceras: r.headers,
-          cuerpo: Buffer.concat(trozos).toString(),
-        }),
-      );
+          cuerpo: descomprimir(datos, r.headers['content-encoding']).toString(),
+          enviados: datos.length,
+        });
+      });
       r.on('error', mal);
     });
     peticion.on('error', mal);
@@ -48,6 +73,10 @@ beforeAll(async () => {
   const ficheros: Record<string, string> = {
     'dist/index.html': INDICE,
     'dist/_expo/static/js/web/entrada-1a2b.js': CODIGO,
+    [`dist${PAQUETE}`]: CODIGO,
+    'dist/sw.js': CODIGO,
+    // Ya comprimido: no lleva copias.
+    'dist/assets/tono-0123456789abcdef0123456789abcdef.mp3': 'ID3'.repeat(400),
     // Al lado de la exportación, con y sin el mismo principio de nombre.
     'dist-secreto/clave.txt': SECRETO,
     'distinta/clave.txt': SECRETO,
@@ -56,6 +85,7 @@ beforeAll(async () => {
     mkdirSync(dirname(join(carpeta, ruta)), { recursive: true });
     writeFileSync(join(carpeta, ruta), contenido);
   }
+  precomprimir(join(carpeta, 'dist'));
   // El servidor al que se reenvía /replica: responde, corta a medias o se cae.
   destino = createServer((req, res) => {
     vistas.push({ url: req.url ?? '', host: req.headers.host });
@@ -116,6 +146,47 @@ describe('los ficheros de la exportación', () => {
     ]);
     expect(html.cabeceras['content-type']).toMatch(/^text\/html/);
     expect(js.cabeceras['content-type']).toMatch(/javascript/);
+  });
+});
+
+describe('compresión y caché', () => {
+  const LARGA = 'public, max-age=31536000, immutable';
+  it.each<[string, string, string | undefined, string]>([
+    [PAQUETE, 'gzip, deflate, br, zstd', 'br', LARGA],
+    [PAQUETE, 'gzip', 'gzip', LARGA],
+    [PAQUETE, '', undefined, LARGA],
+    [PAQUETE, 'identity', undefined, LARGA],
+    ['/', 'gzip, br', 'br', 'no-cache'],
+    ['/index.html', 'gzip', 'gzip', 'no-cache'],
+    // Una dirección de la app es su index.html: tampoco se guarda.
+    ['/podcasts', 'br', 'br', 'no-cache'],
+    // El service worker y lo que no lleva hash se preguntan cada vez.
+    ['/sw.js', 'br', 'br', 'no-cache'],
+    ['/_expo/static/js/web/entrada-1a2b.js', 'br', 'br', 'no-cache'],
+    ['/assets/tono-0123456789abcdef0123456789abcdef.mp3', 'br', undefined, LARGA],
+  ])('%s con Accept-Encoding «%s»: %s, %s', async (ruta, acepta, codificacion, cache) => {
+    const r = await pedir(web.puerto, ruta, { 'Accept-Encoding': acepta });
+    expect(r.status).toBe(200);
+    expect(r.cabeceras['content-encoding']).toBe(codificacion);
+    expect(r.cabeceras['cache-control']).toBe(cache);
+    expect(r.cabeceras.vary).toBe('Accept-Encoding');
+    // El cuerpo es el mismo fichero, y comprimido viaja menos.
+    const original = (await pedir(web.puerto, ruta)).cuerpo;
+    expect(r.cuerpo).toBe(original);
+    if (codificacion) expect(r.enviados).toBeLessThan(Buffer.byteLength(original) / 2);
+  });
+
+  it('el tipo es el del fichero, no el de su copia comprimida', async () => {
+    const r = await pedir(web.puerto, PAQUETE, { 'Accept-Encoding': 'br' });
+    expect(r.cabeceras['content-type']).toMatch(/javascript/);
+  });
+
+  it('index.html se vuelve a pedir con su ETag y responde 304', async () => {
+    const primera = await pedir(web.puerto, '/', { 'Accept-Encoding': 'br' });
+    const etag = primera.cabeceras.etag;
+    expect(etag).toBeTruthy();
+    const otra = await pedir(web.puerto, '/', { 'Accept-Encoding': 'br', 'If-None-Match': etag! });
+    expect(otra.status).toBe(304);
   });
 });
 

@@ -80,13 +80,30 @@ function reenviar(req: IncomingMessage, res: ServerResponse, destino: URL, ruta:
   req.pipe(salida);
 }
 
+/** Los ficheros que llevan el hash de su contenido en el nombre: nunca cambian. */
+export const CON_HASH = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
+
+/**
+ * Lo que lleva el hash de su contenido en el nombre se guarda un año sin preguntar; lo demás
+ * (index.html, el service worker, el manifiesto) se pregunta cada vez, o una versión nueva no
+ * llegaría nunca.
+ */
+export function cacheDe(ruta: string): string {
+  return CON_HASH.test(ruta) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Sirve `carpeta` en `host` (127.0.0.1); las rutas desconocidas que no son ficheros, su index.html. */
 export function servirCarpeta(carpeta: string, opciones: OpcionesServir = {}): Promise<Servidor> {
   const { puerto = 0, host = '127.0.0.1', reenvio } = opciones;
   const ficheros = sirv(carpeta, {
     // Las direcciones propias de la app (sin extensión) cargan su index.html.
     single: true,
-    setHeaders: (res) => res.setHeader('Cache-Control', 'no-cache'),
+    // Las copias `x.br` y `x.gz` de la exportación, según lo que acepte el navegador.
+    brotli: true,
+    gzip: true,
+    etag: true,
+    // Los plazos de sirv valen para todos los ficheros: aquí van por ruta.
+    setHeaders: (res, ruta) => res.setHeader('Cache-Control', cacheDe(ruta)),
     onNoMatch: (_req, res) => responderTexto(res, 404, 'No existe'),
   });
 

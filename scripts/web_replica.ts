@@ -1,10 +1,10 @@
 // La app web apuntada a la réplica local: base de la demo y de los recorridos.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { direccionesDe } from '../replica/direcciones';
 import type { Replica } from '../replica/servidor';
 import { iniciarReplica } from '../replica/servidor';
+import { exportarWeb } from './exportar_web';
 import { raiz } from './raiz';
 import { servirCarpeta } from './servir';
 
@@ -25,15 +25,9 @@ const CACHE_METRO = join(raiz, 'node_modules', '.cache', 'ondivox-metro-replica'
 /** Exporta la app web a `salida` con los servicios en las rutas de la réplica. */
 export function exportarWebReplica(salida: string): void {
   mkdirSync(CACHE_METRO, { recursive: true });
-  execFileSync(
-    process.execPath,
-    [join(raiz, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', salida],
-    {
-      cwd: raiz,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...direccionesDe(PREFIJO_REPLICA), TMPDIR: CACHE_METRO },
-    },
-  );
+  exportarWeb(salida, {
+    env: { ...process.env, ...direccionesDe(PREFIJO_REPLICA), TMPDIR: CACHE_METRO },
+  });
 }
 
 export interface WebConReplica {

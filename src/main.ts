@@ -1,6 +1,7 @@
 import { contarDescargasAlServicio } from '@/alarmas/descargas_al_servicio';
 import { atenderAlarmas } from '@/alarmas/servicio';
 import type { Contenedor } from '@/core/contenedor';
+import { registrarServiceWorker, versionNuevaAlArrancar } from '@/plataforma/app_web';
 import { SERVICIOS_DEL_SISTEMA } from '@/plataforma/canal_metodos';
 import { abrirPreferencias } from '@/plataforma/preferencias';
 import { CONFIG_SESION_AUDIO, configurarSesionAudio } from '@/plataforma/sesion_audio';
@@ -51,5 +52,8 @@ export async function main(): Promise<void> {
     mostrarFalloArranque(e instanceof Error ? e.message : String(e));
     return;
   }
-  mostrarRaiz(contenedor);
+  mostrarRaiz(contenedor, { actualizada: versionNuevaAlArrancar() });
+  // En la web, la app queda guardada para abrir sin red (y la versión nueva, para el siguiente
+  // arranque).
+  registrarServiceWorker();
 }

@@ -10,6 +10,8 @@ import type { TemaOndivox } from '@/core/app_theme';
 import { AppTheme } from '@/core/app_theme';
 import { ajustesProvider } from '@/providers';
 import { AvisoToqueAlarma } from '@/widgets/aviso_toque_alarma';
+import type { Aviso } from '@/widgets/aviso_breve';
+import { AvisoBreve } from '@/widgets/aviso_breve';
 import { AJUSTES_PAPER } from '@/widgets/icono';
 import { ProveedorHojas, RaizGestos } from '@/widgets/raiz_hojas';
 import { AvisoAlarmasPerdidas, PantallaSonando } from './pantalla_sonando';
@@ -35,8 +37,21 @@ function temaNavegacion(tema: TemaOndivox): Theme {
   };
 }
 
-/** La raíz: el tema que piden los ajustes (o el sistema) y la navegación de la app. */
-export function AppOndivox() {
+export const TEXTO_ACTUALIZADA = 'Ondivox se ha actualizado';
+
+/** El aviso breve del primer arranque de una versión nueva. */
+function AvisoActualizada({ actualizada }: { actualizada: boolean }) {
+  const [aviso, ponerAviso] = useState<Aviso | null>(() =>
+    actualizada ? { clave: 1, texto: TEXTO_ACTUALIZADA } : null,
+  );
+  return <AvisoBreve aviso={aviso} alCerrar={() => ponerAviso(null)} />;
+}
+
+/**
+ * La raíz: el tema que piden los ajustes (o el sistema) y la navegación de la app.
+ * `actualizada`: es el primer arranque de una versión nueva (en la web, ver `main`).
+ */
+export function AppOndivox({ actualizada = false }: { actualizada?: boolean } = {}) {
   const { tema: modo } = useAtomValue(ajustesProvider);
   const sistema = useColorScheme();
   const oscuro = modo === 'oscuro' || (modo === 'sistema' && sistema === 'dark');
@@ -61,6 +76,7 @@ export function AppOndivox() {
           {/* La alarma que suena va por encima de todo, y el aviso de las que no sonaron. */}
           <PantallaSonando />
           <AvisoAlarmasPerdidas />
+          <AvisoActualizada actualizada={actualizada} />
         </PaperProvider>
       </SafeAreaProvider>
     </RaizGestos>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { ESTILO_FILA, PROPS_CHIP, useTemaOndivox } from '@/core/app_theme';
 import type { ClaveRanking } from '@/data/fuentes/apple_podcasts_api';
@@ -10,6 +10,7 @@ import { VistaAsincrona } from '@/widgets/asincrono';
 import { BarraSuperior } from '@/widgets/barra_superior';
 import { CampoBusqueda, useBusquedaConPausa } from '@/widgets/campo_busqueda';
 import { EstadoVacio } from '@/widgets/estados';
+import { FilaChips } from '@/widgets/fila_chips';
 import { FilaPodcast, TarjetaPodcast } from '@/widgets/ficha_podcast';
 import { useRecargaAlTirar } from '@/widgets/recarga_al_tirar';
 import { VENTANA_LISTA } from '@/widgets/listas';
@@ -72,12 +73,7 @@ export function PantallaPodcasts({ pais, titulo, conBarra }: PropsPantallaPodcas
       </View>
       {buscando ? null : (
         <View style={estilos.filaChips}>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={estilos.chips}
-            keyboardShouldPersistTaps="handled"
-          >
+          <FilaChips contentContainerStyle={estilos.chips}>
             <ChipCategoria
               nombre="Top general"
               elegida={categoria === undefined}
@@ -91,7 +87,7 @@ export function PantallaPodcasts({ pais, titulo, conBarra }: PropsPantallaPodcas
                 alPulsar={() => setCategoria((actual) => (actual === c.id ? undefined : c.id))}
               />
             ))}
-          </ScrollView>
+          </FilaChips>
         </View>
       )}
       {buscando ? (

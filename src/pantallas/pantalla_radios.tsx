@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import type { SectionListData, SectionListRenderItem } from 'react-native';
-import { ScrollView, SectionList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SectionList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 import { ESTILO_FILA, PROPS_CHIP, useTemaOndivox } from '@/core/app_theme';
 import type { Emisora } from '@/data/modelos/emisora';
@@ -9,6 +9,7 @@ import { VistaAsincrona } from '@/widgets/asincrono';
 import { BarraSuperior } from '@/widgets/barra_superior';
 import { CampoBusqueda } from '@/widgets/campo_busqueda';
 import { EstadoVacio, TituloSeccion } from '@/widgets/estados';
+import { FilaChips } from '@/widgets/fila_chips';
 import { FichaEmisora, filtrarEmisoras } from '@/widgets/ficha_emisora';
 
 const ALTO_CHIPS = 42;
@@ -94,12 +95,7 @@ function ContenidoRadios({ emisoras }: { emisoras: readonly Emisora[] }) {
         />
       </View>
       <View style={estilos.filaChips} testID="generos">
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={estilos.chips}
-          keyboardShouldPersistTaps="handled"
-        >
+        <FilaChips contentContainerStyle={estilos.chips}>
           <FichaGenero texto="Todas" elegida={genero === null} alPulsar={() => setGenero(null)} />
           {generos.map((g) => (
             <FichaGenero
@@ -109,7 +105,7 @@ function ContenidoRadios({ emisoras }: { emisoras: readonly Emisora[] }) {
               alPulsar={() => setGenero((actual) => (actual === g ? null : g))}
             />
           ))}
-        </ScrollView>
+        </FilaChips>
       </View>
       {grupos.length === 0 ? (
         <EstadoVacio

@@ -6,7 +6,7 @@ import { useAtomValue } from 'jotai';
 import type { RefObject } from 'react';
 import { useCallback, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -38,6 +38,9 @@ export const VELOCIDADES: readonly number[] = [1.0, 1.25, 1.5, 2.0];
 
 const SALTO_MS = 30_000;
 const LADO_MAXIMO_CARATULA = 320;
+/** Desde este ancho de ventana, carátula a un lado y controles al otro. */
+export const ANCHO_DOS_COLUMNAS = 1200;
+const LADO_CARATULA_DOS_COLUMNAS = 400;
 const SNACK_MS = 2000;
 
 function _iconoLuna(relleno: boolean) {
@@ -358,6 +361,7 @@ export function PantallaReproductor() {
       },
     },
   );
+  const dosColumnas = useWindowDimensions().width >= ANCHO_DOS_COLUMNAS;
 
   if (!elemento) return <View ref={raiz} testID="reproductor-vacio" style={estilos.lleno} />;
 
@@ -376,7 +380,9 @@ export function PantallaReproductor() {
   };
   const secundario = tema.colors.secondary;
   const conTemporizador = estado.hayTemporizador;
-  const lado = Math.min(ancho ?? LADO_MAXIMO_CARATULA, LADO_MAXIMO_CARATULA);
+  const lado = dosColumnas
+    ? LADO_CARATULA_DOS_COLUMNAS
+    : Math.min(ancho ?? LADO_MAXIMO_CARATULA, LADO_MAXIMO_CARATULA);
 
   return (
     <View
@@ -416,8 +422,9 @@ export function PantallaReproductor() {
         />
       </Appbar.Header>
       <ScrollView contentContainerStyle={estilos.cuerpo}>
-        <View style={estilos.columna} onLayout={alMedir}>
-          <View style={{ width: lado, height: lado }}>
+        {/* Una columna, o dos en pantallas anchas: la carátula y, a su lado, lo demás. */}
+        <View style={dosColumnas ? estilos.dosColumnas : estilos.unaColumna}>
+          <View testID="caratula-reproductor" style={{ width: lado, height: lado }}>
             <Caratula
               texto={elemento.titulo}
               imagen={imagenCapitulo ?? elemento.imagen}
@@ -425,46 +432,56 @@ export function PantallaReproductor() {
               radio={20}
             />
           </View>
-          <Text
-            variant="headlineSmall"
-            numberOfLines={3}
-            style={[estilos.titulo, { color: tema.colors.onSurface }]}
+          <View
+            testID="controles-reproductor"
+            style={[estilos.columna, dosColumnas && estilos.columnaAlLado]}
+            onLayout={alMedir}
           >
-            {elemento.titulo}
-          </Text>
-          {_segundaLinea(d, tema)}
-          {d.directo ? null : <CapituloActual />}
-          <View style={estilos.estado}>{_bloqueEstado(d, tema)}</View>
-          {_controles(d, tema)}
-          {d.directo ? null : <ControlesCapitulos />}
-          {d.directo ? null : (
+            <Text
+              variant="headlineSmall"
+              numberOfLines={3}
+              style={[
+                estilos.titulo,
+                dosColumnas && estilos.tituloAlLado,
+                { color: tema.colors.onSurface },
+              ]}
+            >
+              {elemento.titulo}
+            </Text>
+            {_segundaLinea(d, tema)}
+            {d.directo ? null : <CapituloActual />}
+            <View style={estilos.estado}>{_bloqueEstado(d, tema)}</View>
+            {_controles(d, tema)}
+            {d.directo ? null : <ControlesCapitulos />}
+            {d.directo ? null : (
+              <Button
+                mode="text"
+                icon="speedometer"
+                accessibilityLabel={`Velocidad ${velocidadLegible(estado.velocidad)}`}
+                onPress={_elegirVelocidad}
+                textColor={tema.colors.onSurfaceVariant}
+                style={estilos.velocidad}
+              >
+                {`Velocidad ${velocidadLegible(estado.velocidad)}`}
+              </Button>
+            )}
             <Button
               mode="text"
-              icon="speedometer"
-              accessibilityLabel={`Velocidad ${velocidadLegible(estado.velocidad)}`}
-              onPress={_elegirVelocidad}
+              icon="playlist-play"
+              onPress={() => navigation.navigate('Cola')}
               textColor={tema.colors.onSurfaceVariant}
-              style={estilos.velocidad}
             >
-              {`Velocidad ${velocidadLegible(estado.velocidad)}`}
+              A continuación
             </Button>
-          )}
-          <Button
-            mode="text"
-            icon="playlist-play"
-            onPress={() => navigation.navigate('Cola')}
-            textColor={tema.colors.onSurfaceVariant}
-          >
-            A continuación
-          </Button>
-          {estado.alFinalDelEpisodio ? (
-            <AvisoFinDeEpisodio alCancelar={() => control.cancelarTemporizador()} />
-          ) : estado.finTemporizador ? (
-            <AvisoTemporizador
-              fin={estado.finTemporizador}
-              alCancelar={() => control.cancelarTemporizador()}
-            />
-          ) : null}
+            {estado.alFinalDelEpisodio ? (
+              <AvisoFinDeEpisodio alCancelar={() => control.cancelarTemporizador()} />
+            ) : estado.finTemporizador ? (
+              <AvisoTemporizador
+                fin={estado.finTemporizador}
+                alCancelar={() => control.cancelarTemporizador()}
+              />
+            ) : null}
+          </View>
         </View>
       </ScrollView>
       <Snackbar
@@ -493,8 +510,18 @@ const estilos = StyleSheet.create({
     paddingHorizontal: 28,
     paddingVertical: 16,
   },
+  unaColumna: { width: '100%', alignItems: 'center' },
+  dosColumnas: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 64,
+    width: '100%',
+  },
   columna: { width: '100%', maxWidth: 480, alignItems: 'center' },
   titulo: { fontWeight: '700', textAlign: 'center', marginTop: 28 },
+  tituloAlLado: { marginTop: 0 },
+  columnaAlLado: { width: 480, flexShrink: 1 },
   subtitulo: { textAlign: 'center', marginTop: 6 },
   sonando: {
     flexDirection: 'row',

@@ -1,5 +1,5 @@
 import { Provider } from 'jotai';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { Contenedor } from '@/core/contenedor';
 import { callarAvisoSinMotorNativo } from '@/widgets/aviso_animaciones';
@@ -11,7 +11,7 @@ if (Platform.OS === 'web') callarAvisoSinMotorNativo(console);
 // sin mostrar nada.
 type Arranque =
   | { readonly listo: false }
-  | { readonly listo: true; readonly contenedor: Contenedor }
+  | { readonly listo: true; readonly contenedor: Contenedor; readonly actualizada: boolean }
   | { readonly listo: true; readonly fallo: string };
 
 let arranque: Arranque = { listo: false };
@@ -22,8 +22,12 @@ function publicar(a: Arranque): void {
   for (const o of oyentes) o();
 }
 
-export function mostrarRaiz(contenedor: Contenedor): void {
-  publicar({ listo: true, contenedor });
+/** `actualizada`: es el primer arranque de una versión nueva de la app (en la web). */
+export function mostrarRaiz(
+  contenedor: Contenedor,
+  { actualizada = false }: { actualizada?: boolean } = {},
+): void {
+  publicar({ listo: true, contenedor, actualizada });
 }
 
 export function mostrarFalloArranque(motivo: string): void {
@@ -35,13 +39,28 @@ function suscribir(o: () => void): () => void {
   return () => oyentes.delete(o);
 }
 
+/**
+ * index.html pinta el nombre y «Cargando…» mientras llega el paquete; se quita cuando la app ha
+ * pintado su primer fotograma (dos fotogramas: el del montaje y el que ya lo muestra).
+ */
+function useQuitarPantallaDeCarga(listo: boolean): void {
+  useEffect(() => {
+    if (!listo || Platform.OS !== 'web') return;
+    let id = requestAnimationFrame(() => {
+      id = requestAnimationFrame(() => document.getElementById('pantalla-carga')?.remove());
+    });
+    return () => cancelAnimationFrame(id);
+  }, [listo]);
+}
+
 export function RaizOndivox() {
   const a = useSyncExternalStore(suscribir, () => arranque);
+  useQuitarPantallaDeCarga(a.listo);
   if (!a.listo) return null;
   if ('fallo' in a) return <FalloArranque motivo={a.fallo} />;
   return (
     <Provider store={a.contenedor}>
-      <AppOndivox />
+      <AppOndivox actualizada={a.actualizada} />
     </Provider>
   );
 }

@@ -10,7 +10,7 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
@@ -18,6 +18,7 @@ import { useTemaOndivox } from '@/core/app_theme';
 import type { ObjetoJson } from '@/data/modelos/json';
 import { Podcast } from '@/data/modelos/podcast';
 import { antesDeCambiarDePestana } from '@/widgets/atras';
+import { ColumnaAncha } from '@/widgets/columna_ancha';
 import { MiniReproductor } from '@/widgets/mini_reproductor';
 import type * as ModAjustes from './ajustes';
 import type * as ModAlarmas from './pantalla_alarmas';
@@ -449,10 +450,22 @@ function PaginaDetallePodcast({ route }: NativeStackScreenProps<RutasPila, 'Deta
   return podcast ? <PantallaDetallePodcast podcast={podcast} /> : <PantallaPodcastIlegible />;
 }
 
+/**
+ * Cada página de la pila en la columna de las pantallas anchas, salvo el reproductor, que en
+ * ellas ocupa la ventana a dos columnas.
+ */
+function capaPagina({ route, children }: { route: { name: string }; children: ReactElement }) {
+  return route.name === 'Reproductor' ? children : <ColumnaAncha>{children}</ColumnaAncha>;
+}
+
 /** La pila de páginas: la portada con sus pestañas y lo que se abre encima. */
 export function NavegacionPrincipal() {
   return (
-    <Pila.Navigator initialRouteName="Inicio" screenOptions={{ headerShown: false }}>
+    <Pila.Navigator
+      initialRouteName="Inicio"
+      screenOptions={{ headerShown: false }}
+      screenLayout={capaPagina}
+    >
       <Pila.Screen name="Inicio" component={ShellPrincipal} />
       <Pila.Screen name="Ajustes" getComponent={() => moduloAjustes().PantallaAjustes} />
       <Pila.Screen name="DetallePodcast" component={PaginaDetallePodcast} />

@@ -1,12 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
-import { es, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 import { useTemaOndivox } from '@/core/app_theme';
 import { useRotulosWeb } from '@/widgets/rotulos_web';
-
-// El selector de hora en español, con los textos de sus dos campos.
-registerTranslation('es', { ...es, hour: 'Hora', minute: 'Minuto' });
+import { SelectorHora } from './selector_hora';
 
 const AYUDA_HORA = 'Hora de la alarma';
 // El selector de hora no deja nombrar su diálogo, su botón de modo ni sus dos campos.
@@ -53,7 +50,7 @@ export function SeccionHora({
       >
         <Text style={[estilos.hora, { color: c.onSurface }]}>{texto}</Text>
       </TouchableRipple>
-      <TimePickerModal
+      <SelectorHora
         visible={eligiendo}
         locale="es"
         use24HourClock

@@ -1,0 +1,2 @@
+export * from './app_web';
+export { registrarServiceWorker, versionNuevaAlArrancar } from './adaptador';
