@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import type { TemaOndivox } from '@/core/app_theme';
 import { AppTheme } from '@/core/app_theme';
 import { ajustesProvider } from '@/providers';
+import { AvisoNoGuardado } from '@/widgets/aviso_no_guardado';
 import { AJUSTES_PAPER } from '@/widgets/icono';
 import { ProveedorHojas, RaizGestos } from '@/widgets/raiz_hojas';
 import { AvisoAlarmasPerdidas, PantallaSonando } from './pantalla_sonando';
@@ -59,6 +60,7 @@ export function AppOndivox() {
           {/* La alarma que suena va por encima de todo, y el aviso de las que no sonaron. */}
           <PantallaSonando />
           <AvisoAlarmasPerdidas />
+          <AvisoNoGuardado />
         </PaperProvider>
       </SafeAreaProvider>
     </RaizGestos>
