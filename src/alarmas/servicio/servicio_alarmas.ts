@@ -10,11 +10,17 @@
  * Posponer: la alarma vuelve a sonar 10 minutos después y, mientras tanto, su próxima vez es
  * la del aplazamiento (una de una vez vuelve a estar encendida hasta que suena). Guardarla
  * (editarla, encenderla o apagarla) o borrarla anula el aplazamiento, que se guarda con ella.
+ *
+ * Varias pestañas: cada operación que toca la lista va con un cerrojo común a todas y empieza
+ * releyendo lo que otra haya guardado. Así los ids no se repiten, ninguna guarda encima de lo
+ * de otra, y una alarma suena en una sola: la primera que la revisa la avanza y lo guarda.
  */
+import { cerrojos } from '@/plataforma/cerrojos';
 import type { Preferencias } from '@/plataforma/preferencias';
 import { Alarma } from '../alarma';
-import { AlmacenAlarmas } from './almacen_alarmas';
+import { AlmacenAlarmas, CLAVES_SERVICIO_ALARMAS } from './almacen_alarmas';
 import { calcularProxima, horaDePared, horaValida, zonaDelDispositivo } from './proxima';
+import { acotada, idValido, siguienteIdLibre } from './rangos';
 
 export interface Reloj {
   ahora(): number;
@@ -107,8 +113,8 @@ function _alarmaDe(argumento: unknown, metodo: string): Alarma {
   }
   const a = Alarma.desdeMapa(v);
   if (!horaValida(a)) throw new RangeError(`La alarma tiene una hora o unos días no válidos`);
-  if (a.id < 0) throw new RangeError(`Id de alarma no válido: ${a.id}`);
-  return a;
+  if (a.id !== 0 && !idValido(a.id)) throw new RangeError(`Id de alarma no válido: ${a.id}`);
+  return acotada(a);
 }
 
 export class ServicioAlarmas {
@@ -138,7 +144,13 @@ export class ServicioAlarmas {
     this.siguienteId = leidas.siguienteId;
     this.pospuestas = leidas.pospuestas;
     this.ultimoLatido = this.reloj.ahora();
-    this.dejarDeOir = opciones.alVolverAVerse?.(() => this._revisarEnCola()) ?? (() => undefined);
+    const dejarDeVer = opciones.alVolverAVerse?.(() => this._revisarEnCola()) ?? (() => undefined);
+    // Lo que guarda otra pestaña puede cambiar la alarma más cercana: se vuelve a armar.
+    const dejarDeOirFuera = this.almacen.alCambiarFuera(() => this._revisarEnCola());
+    this.dejarDeOir = () => {
+      dejarDeVer();
+      dejarDeOirFuera();
+    };
     this._latir();
     // Al abrir: lo que venció con la app cerrada suena (si hace poco) o se salta.
     this._revisarEnCola();
@@ -199,10 +211,25 @@ export class ServicioAlarmas {
     return { notificaciones: n === 'concedido', exactas: true, pantallaCompleta: true };
   }
 
+  /** De una en una y, entre pestañas, con el cerrojo de las alarmas y lo guardado al día. */
   private _encolar<T>(op: () => Promise<T>): Promise<T> {
-    const resultado = this.cola.then(op);
+    const resultado = this.cola.then(() =>
+      cerrojos.con(`ondivox:${CLAVES_SERVICIO_ALARMAS.alarmas}`, async () => {
+        this._alDia();
+        return op();
+      }),
+    );
     this.cola = resultado.catch(() => undefined);
     return resultado;
+  }
+
+  /** Si otra pestaña ha guardado algo desde la última vez, su lista pasa a ser la de aquí. */
+  private _alDia(): void {
+    if (!this.almacen.cambiadoFuera()) return;
+    const leidas = this.almacen.leer();
+    this.alarmas = leidas.alarmas;
+    this.siguienteId = leidas.siguienteId;
+    this.pospuestas = leidas.pospuestas;
   }
 
   private _revisarEnCola(): void {
@@ -226,7 +253,6 @@ export class ServicioAlarmas {
   private async _guardar(a: Alarma): Promise<string> {
     const nueva = a.id === 0;
     const id = nueva ? this.siguienteId : a.id;
-    const siguiente = nueva ? this.siguienteId + 1 : Math.max(this.siguienteId, a.id + 1);
     // Editarla, encenderla o apagarla anula su aplazamiento.
     const pospuestas = new Map(this.pospuestas);
     pospuestas.delete(id);
@@ -235,6 +261,11 @@ export class ServicioAlarmas {
     const lista = this.alarmas.some((x) => x.id === id)
       ? this.alarmas.map((x) => (x.id === id ? guardada : x))
       : [...this.alarmas, guardada];
+    // Siempre un entero seguro que no tiene nadie: cerca del límite, el menor libre.
+    const siguiente = siguienteIdLibre(
+      lista.map((x) => x.id),
+      Math.max(this.siguienteId, id + 1),
+    );
     // Primero el almacén: si falla, todo sigue como estaba.
     await this.almacen.escribir(lista, siguiente, pospuestas);
     this.alarmas = lista;
@@ -272,7 +303,7 @@ export class ServicioAlarmas {
     const actual = this.alarmas.find((x) => x.id === id);
     if (!actual) throw new Error('Esa alarma ya no existe');
     const ahora = this.reloj.ahora();
-    const hasta = ahora + Math.max(0, ms);
+    const hasta = ahora + (Number.isFinite(ms) ? Math.max(0, ms) : POSPONER_MS);
     const pospuestas = new Map(this.pospuestas).set(id, hasta);
     const encendida = Alarma.crear({ ...actual, activa: true });
     const pospuesta = _conProxima(
@@ -364,14 +395,17 @@ export class ServicioAlarmas {
     this.cancelarEspera?.();
     this.cancelarEspera = undefined;
     if (this.cerrado) return;
+    // Un temporizador con un tiempo no finito saltaría en el acto, una y otra vez.
     const proximas = this.alarmas
       .filter((a) => a.activa && a.proxima !== undefined)
-      .map((a) => a.proxima!.getTime());
+      .map((a) => a.proxima!.getTime())
+      .filter((t) => Number.isFinite(t));
     if (proximas.length === 0) return;
     const espera = Math.min(
       Math.max(Math.min(...proximas) - this.reloj.ahora(), 0),
       TOPE_ESPERA_MS,
     );
+    if (!Number.isFinite(espera)) return;
     this.cancelarEspera = this.reloj.programar(espera, () => this._revisarEnCola());
   }
 
