@@ -422,6 +422,21 @@ describe('alarmas guardadas fuera de rango, con la tabla de casos compartida', (
     },
   );
 
+  it('probar y guardar por el canal acotan volumen y subida; un id fuera de rango no se guarda', async () => {
+    const vistas: [number, number][] = [];
+    await arrancar('2026-05-12T06:00:00+02:00', {
+      sonar: (a) => void vistas.push([a.volumen, a.minutosSubida]),
+    });
+    const fuera = { ...nueva(7, 0).aMapa(), volumen: 0, minutosSubida: 1e9 };
+    await crearCanalMetodos(CANAL_ALARMAS).invocar('probar', JSON.stringify(fuera));
+    expect(vistas).toEqual([[10, 10]]);
+    const { alarma } = await canal.guardar(Alarma.desdeMapa(fuera));
+    expect([alarma.volumen, alarma.minutosSubida]).toEqual([10, 10]);
+    await expect(
+      crearCanalMetodos(CANAL_ALARMAS).invocar('guardar', JSON.stringify({ ...fuera, id: 1e300 })),
+    ).rejects.toThrow('Id de alarma no válido');
+  });
+
   it('una que no puede sonar con un aplazamiento enorme no arma temporizadores no finitos ni escribe sin parar', async () => {
     const guardadas = [
       { ...nueva(24, 0).aMapa(), id: 1, proxima: null, pospuesta: 1e300 },

@@ -90,6 +90,7 @@ const SALTO_MS = 5_000;
 export const GRACIA_MS = 2 * 60_000;
 /** Lo que se pospone una alarma. */
 export const POSPONER_MS = 10 * 60_000;
+const DIA_MS = 24 * 60 * 60_000;
 /** Los temporizadores largos se parten: el reloj se vuelve a leer al menos cada hora. */
 const TOPE_ESPERA_MS = 60 * 60_000;
 
@@ -303,7 +304,8 @@ export class ServicioAlarmas {
     const actual = this.alarmas.find((x) => x.id === id);
     if (!actual) throw new Error('Esa alarma ya no existe');
     const ahora = this.reloj.ahora();
-    const hasta = ahora + (Number.isFinite(ms) ? Math.max(0, ms) : POSPONER_MS);
+    // Como mucho un día: más allá la fecha dejaría de ser válida y el temporizador, finito.
+    const hasta = ahora + (Number.isFinite(ms) ? Math.min(Math.max(0, ms), DIA_MS) : POSPONER_MS);
     const pospuestas = new Map(this.pospuestas).set(id, hasta);
     const encendida = Alarma.crear({ ...actual, activa: true });
     const pospuesta = _conProxima(
