@@ -92,7 +92,9 @@ export class PreferenciasCache implements Preferencias {
     motor.oirCambiosFuera?.((clave, texto) => {
       if (p.pendientes.has(clave)) return;
       const antes = p.copia.get(clave);
-      p._poner(clave, texto);
+      // Un aviso puede llegar tarde, tras otro cambio más nuevo: manda lo guardado ahora.
+      const ahora = motor.leerAhora?.(clave);
+      p._poner(clave, ahora !== undefined ? ahora : texto);
       const despues = p.copia.get(clave);
       if (antes?.tipo !== despues?.tipo || antes?.valor !== despues?.valor) p._avisarFuera(clave);
     });
