@@ -374,7 +374,7 @@ export class AlmacenLocal {
 
   private async _olvidarVieja(idEpisodio: string): Promise<void> {
     const vieja = this._clavePosicionVieja(idEpisodio);
-    if (this.prefs.claves().includes(vieja)) await this.prefs.borrar(vieja);
+    if (this.prefs.leerEntero(vieja) !== undefined) await this.prefs.borrar(vieja);
   }
 
   /** Pasa una posición de la clave vieja a la nueva; si no se puede, se leerá otra vez. */

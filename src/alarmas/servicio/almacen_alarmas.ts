@@ -109,8 +109,13 @@ export class AlmacenAlarmas {
       proxima: a.proxima?.getTime() ?? null,
       pospuesta: pospuestas.get(a.id) ?? null,
     }));
-    await this.prefs.guardarEntero(CLAVES_SERVICIO_ALARMAS.siguienteId, siguienteId);
-    await this.prefs.guardarTexto(CLAVES_SERVICIO_ALARMAS.alarmas, JSON.stringify(mapas));
-    this.visto = this._firma();
+    try {
+      await this.prefs.guardarEntero(CLAVES_SERVICIO_ALARMAS.siguienteId, siguienteId);
+      await this.prefs.guardarTexto(CLAVES_SERVICIO_ALARMAS.alarmas, JSON.stringify(mapas));
+    } finally {
+      // Lo que quedó guardado (todo, parte o nada) es de aquí, no de otra pestaña: si no, tras
+      // un fallo se releería lo de antes y una alarma ya sonada volvería a sonar en bucle.
+      this.visto = this._firma();
+    }
   }
 }

@@ -422,6 +422,23 @@ describe('alarmas guardadas fuera de rango, con la tabla de casos compartida', (
     },
   );
 
+  it('con el almacén lleno, una alarma de una vez suena una vez y no vuelve a sonar en bucle', async () => {
+    const { reloj, sonadas, motor } = await arrancar('2026-05-12T07:00:00+02:00');
+    await canal.guardar(nueva(7, 30));
+    // Cabe el contador de ids, pero no la lista: lo guardado queda a medias.
+    const escribir = motor.escribir.bind(motor);
+    const escrituras = jest.spyOn(motor, 'escribir').mockImplementation(async (clave, texto) => {
+      if (clave === CLAVES_SERVICIO_ALARMAS.alarmas) throw new Error('QuotaExceededError');
+      return escribir(clave, texto);
+    });
+    await reloj.avanzarHasta('2026-05-12T07:30:30+02:00');
+    // La vista pide la lista: lo guardado a medias no hace que se relea y vuelva a sonar.
+    expect((await canal.estado()).alarmas[0]).toMatchObject({ activa: false });
+    await reloj.avanzarHasta('2026-05-12T07:40:00+02:00');
+    expect(sonadas.map((s) => s.hora)).toEqual(['07:30']);
+    expect(escrituras.mock.calls.length).toBeLessThan(5);
+  });
+
   it('probar y guardar por el canal acotan volumen y subida; un id fuera de rango no se guarda', async () => {
     const vistas: [number, number][] = [];
     await arrancar('2026-05-12T06:00:00+02:00', {
