@@ -167,6 +167,8 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
   ): Promise<ResultadoDescarga> {
     const id = episodio.id;
     let parcial: string | undefined;
+    // Se tiene desde el parcial hasta que la descarga está en la lista guardada.
+    let soltarFichero: (() => void) | undefined;
     try {
       // La limpieza del arranque borraría el fichero parcial de una descarga ya empezada.
       await this.limpieza;
@@ -174,19 +176,54 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
       const nombre = _nombre(episodio);
       // Un fichero que la lista (dañada o de otra versión) da a otro episodio no se pisa.
       if (this._deOtro(nombre, id)) throw new Error('El fichero es de otro episodio');
+      soltarFichero = await cerrojos.cogerSiLibre(_cerrojoFichero(nombre));
+      // Otra pestaña ya lo está bajando: se espera a que acabe y se mira la lista.
+      if (!soltarFichero) return await this._deLaOtra(id, nombre, cliente);
+      parcial = this._fichero(dir, nombre + SUFIJO_PARCIAL);
       if (cliente.signal.aborted) throw new Error('Descarga cancelada');
-      const r = await cerrojos.siLibre(_cerrojoFichero(nombre), async () => {
-        parcial = this._fichero(dir, nombre + SUFIJO_PARCIAL);
-        await this._bajar(episodio, podcast, cliente, dir, nombre, parcial);
-        parcial = undefined;
+
+      let total: number | undefined;
+      let recibidos = 0;
+      let ultimoAviso = Number.NEGATIVE_INFINITY; // así el primer trozo siempre avisa
+      await this.ficheros.descargar(episodio.urlAudio, parcial, {
+        cabeceras: { 'User-Agent': USER_AGENT },
+        senal: cliente.signal,
+        alResponder: (t) => {
+          total = t;
+        },
+        alRecibir: (longitud) => {
+          recibidos += longitud;
+          const ahora = this.ahora();
+          if (ahora - ultimoAviso < INTERVALO_PROGRESO_MS) return;
+          ultimoAviso = ahora;
+          this._progreso(
+            id,
+            total !== undefined && total > 0 ? Math.min(1, recibidos / total) : undefined,
+          );
+        },
       });
-      if (r.ocupado) {
-        // Otra pestaña ya lo está bajando: se espera a que acabe y se mira la lista.
-        await cerrojos.con(_cerrojoFichero(nombre), async () => undefined);
-        const hecha = await this._cambiarLista((l) => l);
-        if (!hecha.some((d) => d.episodio.id === id)) throw new Error('No terminó en la otra');
-        this._publicar(new EstadoDescargas(this.estado.descargas, this._sin(id)));
+      // Cancelada justo cuando acababa el cuerpo: cuenta como cancelada.
+      if (cliente.signal.aborted) throw new Error('Descarga cancelada');
+      // Un cuerpo vacío o más corto de lo anunciado no es el audio entero. Más largo sí puede
+      // serlo: el tamaño anunciado de un cuerpo comprimido es el de lo comprimido.
+      if (recibidos === 0 || (total !== undefined && recibidos < total)) {
+        throw new Error('El audio llegó incompleto');
       }
+      await this.ficheros.renombrar(parcial, this._fichero(dir, nombre));
+      parcial = undefined;
+
+      const descarga = Descarga.crear({
+        episodio,
+        podcast,
+        fichero: nombre,
+        bytes: recibidos,
+        fecha: new Date(),
+      });
+      await this._cambiarLista(
+        (guardadas) => [descarga, ...guardadas.filter((d) => d.episodio.id !== id)],
+        id,
+      );
+      soltarFichero();
       this._soltarCliente(id, cliente);
       return ResultadoDescarga.hecha;
     } catch {
@@ -197,6 +234,7 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
           // queda como resto para la próxima limpieza
         }
       }
+      soltarFichero?.();
       this._publicar(new EstadoDescargas(this.estado.descargas, this._sin(id)));
       const cancelada = this.cancelados.delete(id);
       this._soltarCliente(id, cliente);
@@ -204,56 +242,17 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
     }
   }
 
-  /** La transferencia al parcial, su nombre final y su sitio en la lista guardada. */
-  private async _bajar(
-    episodio: Episodio,
-    podcast: Podcast | undefined,
-    cliente: AbortController,
-    dir: string,
+  /** Lo que bajó otra pestaña: cuando suelta el fichero, está en la lista guardada o falló. */
+  private async _deLaOtra(
+    id: string,
     nombre: string,
-    parcial: string,
-  ): Promise<void> {
-    const id = episodio.id;
-    let total: number | undefined;
-    let recibidos = 0;
-    let ultimoAviso = Number.NEGATIVE_INFINITY; // así el primer trozo siempre avisa
-    await this.ficheros.descargar(episodio.urlAudio, parcial, {
-      cabeceras: { 'User-Agent': USER_AGENT },
-      senal: cliente.signal,
-      alResponder: (t) => {
-        total = t;
-      },
-      alRecibir: (longitud) => {
-        recibidos += longitud;
-        const ahora = this.ahora();
-        if (ahora - ultimoAviso < INTERVALO_PROGRESO_MS) return;
-        ultimoAviso = ahora;
-        this._progreso(
-          id,
-          total !== undefined && total > 0 ? Math.min(1, recibidos / total) : undefined,
-        );
-      },
-    });
-    // Cancelada justo cuando acababa el cuerpo: cuenta como cancelada.
-    if (cliente.signal.aborted) throw new Error('Descarga cancelada');
-    // Un cuerpo vacío o más corto de lo anunciado no es el audio entero. Más largo sí puede
-    // serlo: el tamaño anunciado de un cuerpo comprimido es el de lo comprimido.
-    if (recibidos === 0 || (total !== undefined && recibidos < total)) {
-      throw new Error('El audio llegó incompleto');
-    }
-    await this.ficheros.renombrar(parcial, this._fichero(dir, nombre));
-
-    const descarga = Descarga.crear({
-      episodio,
-      podcast,
-      fichero: nombre,
-      bytes: recibidos,
-      fecha: new Date(),
-    });
-    await this._cambiarLista(
-      (guardadas) => [descarga, ...guardadas.filter((d) => d.episodio.id !== id)],
-      id,
-    );
+    cliente: AbortController,
+  ): Promise<ResultadoDescarga> {
+    await cerrojos.con(_cerrojoFichero(nombre), async () => undefined);
+    const lista = await this._cambiarLista((l) => l, id);
+    if (!lista.some((d) => d.episodio.id === id)) throw new Error('No terminó en la otra');
+    this._soltarCliente(id, cliente);
+    return ResultadoDescarga.hecha;
   }
 
   cancelar(idEpisodio: string): void {

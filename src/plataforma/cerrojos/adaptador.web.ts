@@ -8,6 +8,14 @@ function cerrojosDelNavegador(): Cerrojos | undefined {
   return {
     con: <T>(nombre: string, fn: () => Promise<T>) =>
       locks.request(nombre, () => fn()) as unknown as Promise<T>,
+    cogerSiLibre: (nombre) =>
+      new Promise((ok) => {
+        void locks.request(nombre, { ifAvailable: true }, (cerrojo) => {
+          if (!cerrojo) return ok(undefined);
+          // Se tiene mientras esta promesa no acabe.
+          return new Promise<void>((soltar) => ok(() => soltar()));
+        });
+      }),
     async siLibre(nombre, fn) {
       const r = await locks.request(nombre, { ifAvailable: true }, async (cerrojo) =>
         cerrojo ? { ocupado: false as const, valor: await fn() } : { ocupado: true as const },

@@ -6,6 +6,11 @@
 export interface Cerrojos {
   /** Ejecuta `fn` con el cerrojo cogido; espera su turno. */
   con<T>(nombre: string, fn: () => Promise<T>): Promise<T>;
+  /**
+   * Coge el cerrojo si está libre ahora y da cómo soltarlo; si no, undefined sin esperar. Para
+   * quien lo tiene durante algo largo que no cabe en una función (una descarga).
+   */
+  cogerSiLibre(nombre: string): Promise<(() => void) | undefined>;
   /** Ejecuta `fn` sólo si el cerrojo está libre ahora; si no, no espera y da `ocupado`. */
   siLibre<T>(
     nombre: string,
@@ -44,5 +49,12 @@ export class CerrojosEnMemoria implements Cerrojos {
   ): Promise<{ ocupado: false; valor: T } | { ocupado: true }> {
     if (this.colas.has(nombre)) return { ocupado: true };
     return { ocupado: false, valor: await this.con(nombre, fn) };
+  }
+
+  cogerSiLibre(nombre: string): Promise<(() => void) | undefined> {
+    if (this.colas.has(nombre)) return Promise.resolve(undefined);
+    return new Promise((ok) => {
+      void this.con(nombre, () => new Promise<void>((soltar) => ok(() => soltar())));
+    });
   }
 }
