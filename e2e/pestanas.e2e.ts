@@ -1,7 +1,7 @@
 // Dos pestañas de la app a la vez, y un almacenamiento lleno: nada de lo guardado se pierde y
 // lo que no se pudo guardar no se muestra como guardado.
 import type { Locator, Page } from '@playwright/test';
-import { afirmar } from './comun';
+import { afirmar, sembrarAlarma } from './comun';
 import { expect, test } from './recorrido';
 
 const LIMITE_MS = 20_000;
@@ -89,30 +89,7 @@ test.describe('alarmas con dos pestañas abiertas', () => {
   test.use({ timezoneId: 'Europe/Madrid' });
 
   test('una alarma suena en una sola pestaña', async ({ contexto, url, replica }) => {
-    const mapa = {
-      id: 1,
-      hora: 7,
-      minuto: 30,
-      dias: [],
-      activa: true,
-      tipo: 'emisora',
-      titulo: 'Cadena SER',
-      subtitulo: null,
-      imagen: null,
-      url: `${replica.url}/directo/cope.mp3`,
-      volumen: 100,
-      progresivo: true,
-      minutosSubida: 1,
-      proxima: null,
-    };
-    await contexto.addInitScript(
-      (texto) => {
-        if (localStorage.getItem('ondivox:alarma_sembrada')) return;
-        localStorage.setItem('ondivox:servicio_alarmas', 's' + texto);
-        localStorage.setItem('ondivox:alarma_sembrada', 's1');
-      },
-      JSON.stringify([mapa]),
-    );
+    await sembrarAlarma(contexto, { url: `${replica.url}/directo/cope.mp3` });
     await contexto.clock.install({ time: new Date('2026-05-12T07:29:00+02:00') });
     const paginas = [await contexto.newPage(), await contexto.newPage()];
     for (const p of paginas) {

@@ -87,12 +87,6 @@ describe('alarmas guardadas fuera de rango', () => {
 
           // El servicio, un día entero: temporizadores finitos y pocas escrituras.
           const reloj = new RelojFalso('2026-05-12T06:00:00+02:00');
-          const tiempos: number[] = [];
-          const programar = reloj.programar.bind(reloj);
-          reloj.programar = (ms, fn) => {
-            tiempos.push(ms);
-            return programar(ms, fn);
-          };
           const escrituras = jest.spyOn(motor, 'escribir');
           const s = new ServicioAlarmas({ prefs, reloj, zona: () => 'Europe/Madrid' });
           try {
@@ -100,7 +94,7 @@ describe('alarmas guardadas fuera de rango', () => {
           } finally {
             s.cerrar();
           }
-          expect(tiempos.every((t) => Number.isFinite(t))).toBe(true);
+          expect(reloj.esperas.every((t) => Number.isFinite(t))).toBe(true);
           // Cada alarma escribe al sonar o perderse (como mucho dos veces al día) y al apartar.
           expect(escrituras.mock.calls.length).toBeLessThanOrEqual(6 * leidas.alarmas.length + 6);
         },

@@ -464,15 +464,9 @@ describe('alarmas guardadas fuera de rango, con la tabla de casos compartida', (
     });
     const escrituras = jest.spyOn(motor, 'escribir');
     const reloj = new RelojFalso('2026-05-12T06:00:00+02:00');
-    const tiempos: number[] = [];
-    const programar = reloj.programar.bind(reloj);
-    reloj.programar = (ms, fn) => {
-      tiempos.push(ms);
-      return programar(ms, fn);
-    };
     const { sonadas } = await arrancar('2026-05-12T06:00:00+02:00', { motor, reloj });
     await reloj.avanzarHasta('2026-05-12T08:00:00+02:00');
-    expect(tiempos.every((t) => Number.isFinite(t))).toBe(true);
+    expect(reloj.esperas.every((t) => Number.isFinite(t))).toBe(true);
     expect(sonadas.map((s) => s.id)).toEqual([2]);
     expect(escrituras.mock.calls.length).toBeLessThan(10);
   });

@@ -153,8 +153,11 @@ export class ServicioAlarmas {
       dejarDeOirFuera();
     };
     this._latir();
-    // Al abrir: lo que venció con la app cerrada suena (si hace poco) o se salta.
-    this._revisarEnCola();
+    // Al abrir: lo que venció con la app cerrada suena (si hace poco) o se salta. Ya, sin esperar
+    // al cerrojo (tarda lo suyo y lo vencido debe sonar al instante): la revisión relee lo
+    // guardado y escribe lo que cambia en la misma tarea, sin pausas en medio en las que otra
+    // pestaña pudiera colarse, y el almacén del navegador escribe al momento.
+    this._revisarEnCola(false);
   }
 
   /** Contesta una llamada del canal. */
@@ -213,12 +216,13 @@ export class ServicioAlarmas {
   }
 
   /** De una en una y, entre pestañas, con el cerrojo de las alarmas y lo guardado al día. */
-  private _encolar<T>(op: () => Promise<T>): Promise<T> {
+  private _encolar<T>(op: () => Promise<T>, conCerrojo = true): Promise<T> {
+    const alDia = async () => {
+      this._alDia();
+      return op();
+    };
     const resultado = this.cola.then(() =>
-      cerrojos.con(`ondivox:${CLAVES_SERVICIO_ALARMAS.alarmas}`, async () => {
-        this._alDia();
-        return op();
-      }),
+      conCerrojo ? cerrojos.con(`ondivox:${CLAVES_SERVICIO_ALARMAS.alarmas}`, alDia) : alDia(),
     );
     this.cola = resultado.catch(() => undefined);
     return resultado;
@@ -233,8 +237,8 @@ export class ServicioAlarmas {
     this.pospuestas = leidas.pospuestas;
   }
 
-  private _revisarEnCola(): void {
-    if (!this.cerrado) void this._encolar(() => this._revisar());
+  private _revisarEnCola(conCerrojo = true): void {
+    if (!this.cerrado) void this._encolar(() => this._revisar(), conCerrojo);
   }
 
   /** La próxima vez de una alarma: su hora o, si es antes, su aplazamiento. */
