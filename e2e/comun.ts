@@ -52,6 +52,40 @@ export async function espiarSesionMedios(contexto: BrowserContext): Promise<void
   });
 }
 
+/**
+ * Deja guardada una alarma del servicio de la app antes de que arranque, sólo la primera vez
+ * (al recargar ya no). Por omisión, de una vez a las 07:30, con la SER al 100 % y 1 min de subida.
+ */
+export async function sembrarAlarma(
+  contexto: BrowserContext,
+  campos: { url: string } & Record<string, unknown>,
+): Promise<void> {
+  const mapa = {
+    id: 1,
+    hora: 7,
+    minuto: 30,
+    dias: [],
+    activa: true,
+    tipo: 'emisora',
+    titulo: 'Cadena SER',
+    subtitulo: null,
+    imagen: null,
+    volumen: 100,
+    progresivo: true,
+    minutosSubida: 1,
+    proxima: null,
+    ...campos,
+  };
+  await contexto.addInitScript(
+    (texto) => {
+      if (localStorage.getItem('ondivox:alarma_sembrada')) return;
+      localStorage.setItem('ondivox:servicio_alarmas', 's' + texto);
+      localStorage.setItem('ondivox:alarma_sembrada', 's1');
+    },
+    JSON.stringify([mapa]),
+  );
+}
+
 /** Falla el recorrido con `mensaje` si la condición no se cumple. */
 export function afirmar(condicion: unknown, mensaje: string): asserts condicion {
   if (!condicion) throw new Error(mensaje);

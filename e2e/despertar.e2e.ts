@@ -3,7 +3,7 @@
 // o el último episodio a volumen creciente, el tono si la réplica niega el directo, posponer y
 // el primer toque cuando el navegador aún no deja sonar.
 import type { BrowserContext, Page } from '@playwright/test';
-import { afirmar, espiarAudio, guardarCaptura } from './comun';
+import { afirmar, espiarAudio, guardarCaptura, sembrarAlarma } from './comun';
 import { expect, test } from './recorrido';
 
 const ZONA = 'Europe/Madrid';
@@ -23,31 +23,14 @@ interface Sembrada {
 }
 
 /** Deja guardada una alarma de una vez a las 07:30 antes de que arranque la app (sólo una vez). */
-async function sembrarAlarma(contexto: BrowserContext, a: Sembrada): Promise<void> {
-  const mapa = {
-    id: 1,
-    hora: 7,
-    minuto: 30,
-    dias: [],
-    activa: true,
+function sembrar(contexto: BrowserContext, a: Sembrada): Promise<void> {
+  return sembrarAlarma(contexto, {
     tipo: a.tipo,
     titulo: a.titulo,
-    subtitulo: null,
-    imagen: null,
     url: a.url,
     volumen: a.volumen ?? 100,
-    progresivo: true,
     minutosSubida: a.minutosSubida ?? 1,
-    proxima: null,
-  };
-  await contexto.addInitScript(
-    (texto) => {
-      if (localStorage.getItem('ondivox:alarma_sembrada')) return;
-      localStorage.setItem('ondivox:servicio_alarmas', 's' + texto);
-      localStorage.setItem('ondivox:alarma_sembrada', 's1');
-    },
-    JSON.stringify([mapa]),
-  );
+  });
 }
 
 /** Abre la app antes de la hora y adelanta el reloj justo hasta las 07:30. */
@@ -142,7 +125,7 @@ test('una alarma llega a su hora: la vista, la emisora cada vez más alta, atrá
 }) => {
   const directo = `${replica.url}/directo/${ID_EMISORA}.mp3`;
   await espiarAudio(contexto);
-  await sembrarAlarma(contexto, { tipo: 'emisora', titulo: 'Cadena SER', url: directo });
+  await sembrar(contexto, { tipo: 'emisora', titulo: 'Cadena SER', url: directo });
   // Suena con los ajustes abiertos: atrás tampoco debe mover lo que hay debajo.
   await llegarALaHora(pagina, url, async () => {
     await pagina
@@ -203,7 +186,7 @@ test('Posponer 10 min calla la alarma y vuelve a sonar diez minutos después, au
   url,
 }) => {
   await espiarAudio(contexto);
-  await sembrarAlarma(contexto, {
+  await sembrar(contexto, {
     tipo: 'emisora',
     titulo: 'Cadena SER',
     url: `${replica.url}/directo/${ID_EMISORA}.mp3`,
@@ -244,7 +227,7 @@ test('una alarma de podcast suena el episodio más nuevo de su feed', async ({
   const ruta = new URL(nuevo.audio).pathname;
 
   await espiarAudio(contexto);
-  await sembrarAlarma(contexto, { tipo: 'podcast', titulo: 'Podcast de prueba', url: feed });
+  await sembrar(contexto, { tipo: 'podcast', titulo: 'Podcast de prueba', url: feed });
   await llegarALaHora(pagina, url);
   await expect(vista(pagina)).toBeVisible();
   await expect(vista(pagina).getByText(nuevo.titulo)).toBeVisible();
@@ -261,7 +244,7 @@ test('la réplica niega el directo: suena el tono, y la emisora lo releva al vol
   const ruta = `/directo/${ID_EMISORA}.mp3`;
   replica.control.fijar({ ruta, status: 503 });
   await espiarAudio(contexto);
-  await sembrarAlarma(contexto, {
+  await sembrar(contexto, {
     tipo: 'emisora',
     titulo: 'Cadena SER',
     url: `${replica.url}${ruta}`,

@@ -5,7 +5,7 @@
 // Ojo: todo lo que Playwright evalúa en la página (`evaluate`, localizadores, su reloj) cuenta
 // como gesto del usuario. Por eso la app se abre con la alarma ya vencida y el recorrido no toca
 // la página hasta que el navegador le ha negado el sonido a la alarma.
-import { afirmar, espiarAudio } from './comun';
+import { afirmar, espiarAudio, sembrarAlarma } from './comun';
 import { ARGUMENTOS_CHROMIUM, buscarChromium } from './navegador';
 import { expect, test } from './recorrido';
 
@@ -59,31 +59,7 @@ test('sin gesto previo la alarma pide «Toca para oír la alarma», notifica y s
     }
     window.Notification = Espiada;
   });
-  await contexto.addInitScript(
-    (texto) => {
-      if (localStorage.getItem('ondivox:alarma_sembrada')) return;
-      localStorage.setItem('ondivox:servicio_alarmas', 's' + texto);
-      localStorage.setItem('ondivox:alarma_sembrada', 's1');
-    },
-    JSON.stringify([
-      {
-        id: 1,
-        hora: 7,
-        minuto: 30,
-        dias: [],
-        activa: true,
-        tipo: 'emisora',
-        titulo: 'Cadena SER',
-        subtitulo: null,
-        imagen: null,
-        url: directo,
-        volumen: 100,
-        progresivo: true,
-        minutosSubida: 1,
-        proxima: SUENA.getTime(),
-      },
-    ]),
-  );
+  await sembrarAlarma(contexto, { url: directo, proxima: SUENA.getTime() });
 
   // La app se abre un segundo tarde: la alarma vence al arrancar, antes de tocar nada.
   await pagina.clock.install({ time: ABRIR });

@@ -9,6 +9,7 @@ import { ajustesProvider } from '@/data/ajustes';
 import { almacenProvider } from '@/data/almacen_local';
 import { colaProvider } from '@/data/cola';
 import { escuchadosProvider } from '@/data/escuchados';
+import { vigilarGuardado } from '@/data/aviso_guardado';
 import { descargasProvider } from '@/data/descargas';
 import { favoritosProvider } from '@/data/favoritos';
 import {
@@ -88,6 +89,7 @@ export type { EstadoTimbre, Sonando } from '@/alarmas/sonar/timbre';
 
 // Lo que las vistas usan de los módulos que definen entradas: tampoco para esto los importan,
 // y @/providers queda como su única puerta a ellos.
+export { avisoNoGuardadoProvider } from '@/data/aviso_guardado';
 export { ResultadoDescarga } from '@/data/descargas';
 export { categoriasPodcast } from '@/data/fuentes/apple_podcasts_api';
 export { EmisorasCuradas } from '@/data/fuentes/emisoras_curadas';
@@ -110,7 +112,10 @@ export function crearContenedor(
   valores: { prefs?: Preferencias; manejador?: ManejadorDelReproductor } = {},
 ): Contenedor {
   const contenedor = nuevoContenedor();
-  if (valores.prefs) contenedor.set(prefsProvider, valores.prefs);
+  if (valores.prefs) {
+    contenedor.set(prefsProvider, valores.prefs);
+    vigilarGuardado(contenedor, valores.prefs);
+  }
   if (valores.manejador) contenedor.set(manejadorAudioProvider, valores.manejador);
   // Los feeds se leen fuera del bucle principal.
   contenedor.set(opcionesLectorRssProvider, { leer: leerFeedEnSegundoPlano });

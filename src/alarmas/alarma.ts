@@ -155,7 +155,9 @@ export class Alarma {
       volumen: _entero(_opcional<number>(o, 'volumen', 'number') ?? 70),
       progresivo: _opcional<boolean>(o, 'progresivo', 'boolean') ?? true,
       minutosSubida: _entero(_opcional<number>(o, 'minutosSubida', 'number') ?? 5),
-      proxima: proxima !== undefined && proxima > 0 ? new Date(proxima) : undefined,
+      // Más allá de lo que cabe en una fecha sería una fecha no válida: como si no la hubiera.
+      proxima:
+        proxima !== undefined && proxima > 0 && proxima <= 8.64e15 ? new Date(proxima) : undefined,
       // Sólo cuenta si es esa misma próxima vez: un aplazamiento que ya no manda no se dice.
       pospuesta: pospuesta !== undefined && pospuesta === proxima,
     });

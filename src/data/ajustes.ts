@@ -1,6 +1,6 @@
 import { atomControlador, Controlador } from '@/core/contenedor';
 import type { AlmacenLocal } from './almacen_local';
-import { almacenProvider } from './almacen_local';
+import { almacenProvider, CLAVES } from './almacen_local';
 
 export type ModoTema = 'sistema' | 'claro' | 'oscuro';
 
@@ -31,15 +31,21 @@ export class Ajustes {
   }
 }
 
+function _leidos(almacen: AlmacenLocal): Ajustes {
+  return new Ajustes(
+    temaDesdeNumero(almacen.temaGuardado()),
+    almacen.reanudarEpisodios(),
+    almacen.paisGlobal(),
+    almacen.reproduccionContinua(),
+  );
+}
+
+/** Los ajustes; lo que otra pestaña cambia también se ve aquí. */
 export class ControladorAjustes extends Controlador<Ajustes> {
   constructor(private readonly almacen: AlmacenLocal) {
-    super(
-      new Ajustes(
-        temaDesdeNumero(almacen.temaGuardado()),
-        almacen.reanudarEpisodios(),
-        almacen.paisGlobal(),
-        almacen.reproduccionContinua(),
-      ),
+    super(_leidos(almacen));
+    almacen.alCambiarFuera([CLAVES.tema, CLAVES.reanudar, CLAVES.paisGlobal, CLAVES.continua], () =>
+      this.publicar(_leidos(this.almacen)),
     );
   }
 

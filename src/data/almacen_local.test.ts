@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { hashCorto } from '@/core/formato';
+import { hashCorto, hashLargo } from '@/core/formato';
 import type { Preferencias } from '@/plataforma/preferencias';
 import { MotorEnMemoria, PreferenciasCache } from '@/plataforma/preferencias';
 import { motorAsyncStorage } from '@/plataforma/preferencias/async_storage';
@@ -232,14 +232,14 @@ describe.each(adaptadores)('AlmacenLocal sobre %s', (_nombre, abrir) => {
 
   it.each([NaN, Infinity, -Infinity])('guardarPosicion de %p no guarda nada', async (ms) => {
     await almacen.guardarPosicion('ep', ms);
-    expect(prefs.claves()).not.toContain(CLAVES.prefijoPosicion + hashCorto('ep'));
+    expect(prefs.claves().filter((k) => k.startsWith(CLAVES.prefijoPosicion))).toEqual([]);
   });
 
   it('posiciones: sólo desde 15 s, y borrarPosiciones no toca lo demás', async () => {
     await almacen.guardarPosicion('ep', 14_900);
     expect(almacen.posicionGuardada('ep')).toBeUndefined();
     await almacen.guardarPosicion('ep', 15_000);
-    expect(prefs.leerEntero(CLAVES.prefijoPosicion + hashCorto('ep'))).toBe(15);
+    expect(prefs.leerEntero(CLAVES.prefijoPosicion + hashLargo('ep'))).toBe(15);
     await almacen.guardarPosicion('ep', 5_000);
     expect(almacen.posicionGuardada('ep')).toBe(15_000);
     await almacen.guardarPosicion('otro', 61_999);
@@ -281,4 +281,66 @@ it('una escritura fallida hace fallar la operación', async () => {
   const almacen = new AlmacenLocal(await PreferenciasCache.abrir(motor));
   motor.fallarEscritura = new Error('sin espacio');
   await expect(almacen.alternarEmisora(emisora('a'))).rejects.toThrow('sin espacio');
+});
+
+describe('posiciones con ids que chocan en el hash corto', () => {
+  // Dos ids con el mismo hash corto: se encuentran por fuerza bruta en menos de un segundo.
+  const [uno, otro] = ['ep-19902', 'ep-1470920'];
+
+  it('el par de la prueba de verdad choca', () => {
+    expect(hashCorto(uno)).toBe(hashCorto(otro));
+  });
+
+  it('cada episodio guarda su posición, y la clave vieja se lee una vez y se borra', async () => {
+    const motor = new MotorEnMemoria({ [CLAVES.prefijoPosicion + hashCorto(uno)]: 'i95' });
+    const almacen = new AlmacenLocal(await PreferenciasCache.abrir(motor));
+    // Lo guardado por una versión anterior se sigue leyendo...
+    expect(almacen.posicionGuardada(uno)).toBe(95_000);
+    await new Promise((r) => setTimeout(r, 0));
+    // ...y pasa a su clave nueva: la vieja ya no la comparte nadie.
+    expect([...motor.datos.keys()]).toEqual([CLAVES.prefijoPosicion + hashLargo(uno)]);
+    expect(almacen.posicionGuardada(otro)).toBeUndefined();
+    await almacen.guardarPosicion(otro, 30_000);
+    expect([almacen.posicionGuardada(uno), almacen.posicionGuardada(otro)]).toEqual([
+      95_000, 30_000,
+    ]);
+    await almacen.olvidarPosicion(otro);
+    expect(almacen.posicionGuardada(uno)).toBe(95_000);
+  });
+});
+
+describe('descripciones largas en el historial y en las descargas', () => {
+  const notas = 'ñ'.repeat(1_000_000);
+  const largo = (id: string) =>
+    Episodio.crear({ id, titulo: id, urlAudio: `a${id}`, tituloPodcast: 'P', descripcion: notas });
+
+  it('se guardan 2.000 caracteres como mucho, y cinco episodios de 1 MB caben', async () => {
+    const motor = new MotorEnMemoria();
+    const prefs = await PreferenciasCache.abrir(motor);
+    const almacen = new AlmacenLocal(prefs);
+    for (let i = 0; i < 5; i++) await almacen.anotarReciente(Reciente.deEpisodio(largo(`e${i}`)));
+    await almacen.guardarDescargas([
+      Descarga.crear({ episodio: largo('d'), fichero: 'd.mp3', bytes: 1 }),
+    ]);
+    expect(almacen.recientes().map((r) => r.episodio?.descripcion?.length)).toEqual(
+      Array(5).fill(2000),
+    );
+    expect(almacen.descargas()[0]!.episodio.descripcion).toBe('ñ'.repeat(2000));
+    // Lo que ocupa todo junto, muy lejos de los 5 millones de caracteres del navegador.
+    const total = [...motor.datos.values()].reduce((s, v) => s + v.length, 0);
+    expect(total).toBeLessThan(30_000);
+  });
+
+  it('un emoji en el corte no queda partido', async () => {
+    const almacen = new AlmacenLocal(await PreferenciasCache.abrir(new MotorEnMemoria()));
+    const ep = Episodio.crear({
+      id: 'x',
+      titulo: 'x',
+      urlAudio: 'ax',
+      tituloPodcast: 'P',
+      descripcion: 'a'.repeat(1999) + '😀'.repeat(3),
+    });
+    await almacen.anotarReciente(Reciente.deEpisodio(ep));
+    expect(almacen.recientes()[0]!.episodio!.descripcion).toBe('a'.repeat(1999));
+  });
 });

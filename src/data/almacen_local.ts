@@ -1,6 +1,7 @@
 import { atom } from 'jotai/vanilla';
 import { prefsProvider } from '@/core/contenedor';
-import { hashCorto } from '@/core/formato';
+import { hashCorto, hashLargo } from '@/core/formato';
+import { cerrojos } from '@/plataforma/cerrojos';
 import type { Preferencias } from '@/plataforma/preferencias';
 import { Descarga } from './modelos/descarga';
 import { Emisora } from './modelos/emisora';
@@ -37,6 +38,32 @@ export const MAX_COLA = 500;
 /** Los escuchados que se recuerdan, los más recientes. */
 export const MAX_ESCUCHADOS = 5000;
 const POSICION_MINIMA_S = 15;
+/**
+ * Lo que se guarda de la descripción de un episodio (o emisora) en el historial y en las
+ * descargas: las notas de un feed llegan a 1 MB y unas pocas llenaban el almacén del navegador.
+ */
+export const MAX_DESCRIPCION_GUARDADA = 2000;
+
+/** El texto cortado a `max` unidades sin partir un carácter de dos (un emoji). */
+function _cortar(texto: string, max: number): string {
+  if (texto.length <= max) return texto;
+  const c = texto.charCodeAt(max - 1);
+  return texto.slice(0, c >= 0xd800 && c <= 0xdbff ? max - 1 : max);
+}
+
+/** El registro guardado con las descripciones de lo que lleva dentro ya cortadas. */
+function _conDescripcionesCortas(o: ObjetoJson): ObjetoJson {
+  const res: ObjetoJson = { ...o };
+  for (const k of ['emisora', 'episodio', 'podcast']) {
+    const dentro = res[k];
+    if (dentro === null || typeof dentro !== 'object' || Array.isArray(dentro)) continue;
+    const d = (dentro as ObjetoJson)['descripcion'];
+    if (typeof d === 'string' && d.length > MAX_DESCRIPCION_GUARDADA) {
+      res[k] = { ...(dentro as ObjetoJson), descripcion: _cortar(d, MAX_DESCRIPCION_GUARDADA) };
+    }
+  }
+  return res;
+}
 
 /** Las velocidades que ofrece el selector; otra guardada se lee como 1. */
 export const VELOCIDADES_OFRECIDAS: readonly number[] = [1.0, 1.25, 1.5, 2.0];
@@ -149,14 +176,39 @@ export class AlmacenLocal {
   }
 
   /**
-   * Lectura-modificación-escritura de una lista: leer y construir la nueva no espera a nada,
-   * así dos cambios no se entrelazan; la escritura va al final.
+   * Lectura-modificación-escritura de cualquier lista: antes de leer trae lo que otra pestaña
+   * haya escrito en la clave, para no guardar encima una lista vieja y perder lo suyo. Leer y
+   * construir la lista nueva no espera a nada, así dos de la misma pestaña no se entrelazan.
    */
   _modificarLista(
     clave: string,
     cambiar: (actual: unknown[]) => readonly unknown[],
   ): Promise<void> {
+    this.prefs.refrescar([clave]);
     return this._guardarLista(clave, cambiar(this._leerLista(clave)));
+  }
+
+  /**
+   * Lo mismo, pero con el cerrojo de la lista cogido en todas las pestañas: para quien tiene
+   * que esperar a algo (un fichero, la red) entre leer y escribir.
+   */
+  conCerrojo<T>(clave: string, fn: () => Promise<T>): Promise<T> {
+    return cerrojos.con(`ondivox:${clave}`, async () => {
+      this.prefs.refrescar([clave]);
+      return fn();
+    });
+  }
+
+  /** Avisa cuando otra pestaña cambia una de esas claves; devuelve cómo dejar de avisar. */
+  alCambiarFuera(claves: readonly string[], fn: () => void): () => void {
+    return this.prefs.alCambiarFuera((clave) => {
+      if (claves.includes(clave)) fn();
+    });
+  }
+
+  /** Avisa de cada escritura que no se pudo guardar. */
+  alFallarEscritura(fn: (error: unknown) => void): () => void {
+    return this.prefs.alFallarEscritura(fn);
   }
 
   /**
@@ -185,23 +237,23 @@ export class AlmacenLocal {
 
   private _alternar<T extends { id: string; aJson(): ObjetoJson }>(
     clave: string,
-    actuales: T[],
+    leer: () => T[],
     item: T,
   ): Promise<void> {
-    const esta = actuales.some((x) => x.id === item.id);
-    const nueva = esta ? actuales.filter((x) => x.id !== item.id) : [item, ...actuales];
-    return this._guardarLista(
-      clave,
-      nueva.map((x) => x.aJson()),
-    );
+    return this._modificarLista(clave, () => {
+      const actuales = leer();
+      const esta = actuales.some((x) => x.id === item.id);
+      const nueva = esta ? actuales.filter((x) => x.id !== item.id) : [item, ...actuales];
+      return nueva.map((x) => x.aJson());
+    });
   }
 
   alternarEmisora(e: Emisora): Promise<void> {
-    return this._alternar(CLAVES.favoritosEmisoras, this.emisorasFavoritas(), e);
+    return this._alternar(CLAVES.favoritosEmisoras, () => this.emisorasFavoritas(), e);
   }
 
   alternarPodcast(p: Podcast): Promise<void> {
-    return this._alternar(CLAVES.favoritosPodcasts, this.podcastsFavoritos(), p);
+    return this._alternar(CLAVES.favoritosPodcasts, () => this.podcastsFavoritos(), p);
   }
 
   /** Borra los favoritos; devuelve lo que había, para deshacerlo con `restaurar`. */
@@ -230,13 +282,10 @@ export class AlmacenLocal {
   }
 
   anotarReciente(r: Reciente): Promise<void> {
-    const lista = [r, ...this.recientes().filter((x) => x.clave !== r.clave)].slice(
-      0,
-      MAX_RECIENTES,
-    );
-    return this._guardarLista(
-      CLAVES.recientes,
-      lista.map((x) => x.aJson()),
+    return this._modificarLista(CLAVES.recientes, () =>
+      [r, ...this.recientes().filter((x) => x.clave !== r.clave)]
+        .slice(0, MAX_RECIENTES)
+        .map((x) => _conDescripcionesCortas(x.aJson())),
     );
   }
 
@@ -276,7 +325,10 @@ export class AlmacenLocal {
 
   /** Sustituye la lista guardada; los ilegibles que se pasen van detrás, tal cual. */
   guardarDescargas(lista: readonly Descarga[], ilegibles: readonly unknown[] = []): Promise<void> {
-    return this._guardarLista(CLAVES.descargas, [...lista.map((d) => d.aJson()), ...ilegibles]);
+    return this._guardarLista(CLAVES.descargas, [
+      ...lista.map((d) => _conDescripcionesCortas(d.aJson())),
+      ...ilegibles,
+    ]);
   }
 
   /**
@@ -365,7 +417,17 @@ export class AlmacenLocal {
     return this.prefs.guardarReal(CLAVES.velocidad, valor);
   }
 
+  /**
+   * La clave de la posición de un episodio: el SHA-256 de su id, como el nombre de su descarga.
+   * Con el hash corto de antes, dos ids que chocan (se encuentran en menos de un segundo)
+   * compartían posición.
+   */
   private _clavePosicion(idEpisodio: string): string {
+    return CLAVES.prefijoPosicion + hashLargo(idEpisodio);
+  }
+
+  /** La clave que usaban las versiones anteriores; se lee una vez y se borra. */
+  private _clavePosicionVieja(idEpisodio: string): string {
     return CLAVES.prefijoPosicion + hashCorto(idEpisodio);
   }
 
@@ -374,7 +436,12 @@ export class AlmacenLocal {
    * negativa y, si se da la duración del episodio, que queda antes de su final.
    */
   posicionGuardada(idEpisodio: string, duracionMs?: number): number | undefined {
-    const s = this.prefs.leerEntero(this._clavePosicion(idEpisodio));
+    let s = this.prefs.leerEntero(this._clavePosicion(idEpisodio));
+    if (s === undefined) {
+      const vieja = this._clavePosicionVieja(idEpisodio);
+      s = this.prefs.leerEntero(vieja);
+      if (s !== undefined) void this._mudarPosicion(idEpisodio, vieja, s);
+    }
     if (s === undefined) return undefined;
     const ms = Math.trunc(s) * 1000;
     if (!Number.isSafeInteger(ms) || ms < 0) return undefined;
@@ -386,14 +453,33 @@ export class AlmacenLocal {
     // Por debajo de 15 s no merece la pena reanudar; lo guardado antes se conserva.
     if (!Number.isFinite(s) || s < POSICION_MINIMA_S) return;
     await this.prefs.guardarEntero(this._clavePosicion(idEpisodio), s);
+    await this._olvidarVieja(idEpisodio);
   }
 
-  olvidarPosicion(idEpisodio: string): Promise<void> {
-    return this.prefs.borrar(this._clavePosicion(idEpisodio));
+  async olvidarPosicion(idEpisodio: string): Promise<void> {
+    await this.prefs.borrar(this._clavePosicion(idEpisodio));
+    await this._olvidarVieja(idEpisodio);
+  }
+
+  private async _olvidarVieja(idEpisodio: string): Promise<void> {
+    const vieja = this._clavePosicionVieja(idEpisodio);
+    if (this.prefs.leerEntero(vieja) !== undefined) await this.prefs.borrar(vieja);
+  }
+
+  /** Pasa una posición de la clave vieja a la nueva; si no se puede, se leerá otra vez. */
+  private async _mudarPosicion(idEpisodio: string, vieja: string, s: number): Promise<void> {
+    try {
+      await this.prefs.guardarEntero(this._clavePosicion(idEpisodio), s);
+      await this.prefs.borrar(vieja);
+    } catch {
+      // queda la vieja: la próxima lectura lo intenta de nuevo
+    }
   }
 
   /** Borra todas las posiciones; devuelve las que había, para deshacerlo con `restaurar`. */
   async borrarPosiciones(): Promise<CopiaGuardada> {
+    // También las que otra pestaña haya guardado y esta aún no haya visto.
+    this.prefs.refrescar();
     const claves = this.prefs.claves().filter((k) => k.startsWith(CLAVES.prefijoPosicion));
     const enteros: [string, number][] = [];
     for (const k of claves) {

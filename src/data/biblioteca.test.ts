@@ -2,6 +2,7 @@ import type { Contenedor } from '@/core/contenedor';
 import { MotorEnMemoria, PreferenciasCache } from '@/plataforma/preferencias';
 import {
   ajustesProvider,
+  avisoNoGuardadoProvider,
   crearContenedor,
   favoritosProvider,
   recientesProvider,
@@ -87,5 +88,76 @@ describe('controladores de la biblioteca', () => {
     });
     await c.get(ajustesProvider.controlador).cambiarReanudar(false);
     expect(c.get(ajustesProvider).reanudar).toBe(false);
+  });
+});
+
+describe('dos pestañas sobre el mismo almacén', () => {
+  const emisora = (id: string) => Emisora.crear({ id, nombre: id, urlStream: `u${id}` });
+  const pestana = (motor: MotorEnMemoria) =>
+    PreferenciasCache.abrir(motor.otraPestana()).then((prefs) => crearContenedor({ prefs }));
+
+  it('escribiendo por turnos, antes de que llegue el aviso de la otra, no se pierde nada', async () => {
+    const motor = new MotorEnMemoria();
+    // El aviso de la otra pestaña (el evento `storage`) aún no ha llegado en ningún momento.
+    motor.retenerAvisos = true;
+    const a = await pestana(motor);
+    const b = await pestana(motor);
+    await a.get(favoritosProvider.controlador).alternarEmisora(emisora('1'));
+    await b.get(favoritosProvider.controlador).alternarEmisora(emisora('2'));
+    await a.get(recientesProvider.controlador).anotar(Reciente.deEmisora(emisora('1')));
+    await b.get(recientesProvider.controlador).anotar(Reciente.deEmisora(emisora('2')));
+    await a.get(favoritosProvider.controlador).alternarEmisora(emisora('2'));
+
+    const guardadas = await pestana(new MotorEnMemoria(Object.fromEntries(motor.datos)));
+    expect(guardadas.get(favoritosProvider).emisoras.map((e) => e.id)).toEqual(['1']);
+    expect(guardadas.get(recientesProvider).map((r) => r.clave)).toEqual([
+      'emisora:2',
+      'emisora:1',
+    ]);
+
+    // Cuando llegan los avisos, cada pestaña muestra lo que escribió la otra.
+    motor.entregarAvisos();
+    expect(b.get(favoritosProvider).emisoras.map((e) => e.id)).toEqual(['1']);
+    expect(a.get(recientesProvider).map((r) => r.clave)).toEqual(['emisora:2', 'emisora:1']);
+  });
+
+  it('un ajuste cambiado en otra pestaña se ve aquí', async () => {
+    const motor = new MotorEnMemoria();
+    const a = await pestana(motor);
+    const b = await pestana(motor);
+    expect(b.get(ajustesProvider).tema).toBe('sistema');
+    await a.get(ajustesProvider.controlador).cambiarTema('oscuro');
+    await Promise.resolve();
+    expect(b.get(ajustesProvider).tema).toBe('oscuro');
+  });
+});
+
+describe('un almacén que no guarda', () => {
+  it('la estrella vuelve a lo guardado, se avisa una vez y al haber sitio un toque basta', async () => {
+    const motor = new MotorEnMemoria();
+    const c = await contenedor(motor);
+    const ctrl = c.get(favoritosProvider.controlador);
+    const lleno = new Error('QuotaExceededError');
+    motor.lleno = lleno;
+    await expect(ctrl.alternarEmisora(ser)).rejects.toBe(lleno);
+    // Otro cambio que sí se publica relee el almacén: la estrella no guardada no reaparece.
+    await expect(ctrl.alternarPodcast(podcast)).rejects.toBe(lleno);
+    motor.lleno = undefined;
+    await c.get(recientesProvider.controlador).anotar(Reciente.deEmisora(ser));
+    await ctrl.alternarPodcast(podcast);
+    expect(c.get(favoritosProvider).tieneEmisora('cadena-ser')).toBe(false);
+    expect(c.get(avisoNoGuardadoProvider)).toMatch(/^No se ha podido guardar/);
+
+    // Un solo aviso por sesión, aunque vuelva a fallar.
+    c.set(avisoNoGuardadoProvider, null);
+    motor.lleno = lleno;
+    await expect(ctrl.alternarEmisora(ser)).rejects.toBe(lleno);
+    expect(c.get(avisoNoGuardadoProvider)).toBeNull();
+
+    // Con sitio, el reintento del usuario la pone (antes la quitaba: la memoria la tenía puesta).
+    motor.lleno = undefined;
+    await ctrl.alternarEmisora(ser);
+    expect(c.get(favoritosProvider).tieneEmisora('cadena-ser')).toBe(true);
+    expect(motor.datos.get(CLAVES.favoritosEmisoras)).toContain('cadena-ser');
   });
 });

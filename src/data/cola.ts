@@ -1,6 +1,6 @@
 import { atomControlador, Controlador } from '@/core/contenedor';
 import type { AlmacenLocal } from './almacen_local';
-import { almacenProvider, MAX_COLA } from './almacen_local';
+import { almacenProvider, CLAVES, MAX_COLA } from './almacen_local';
 import { EntradaCola } from './modelos/entrada_cola';
 import type { Episodio } from './modelos/episodio';
 import type { Podcast } from './modelos/podcast';
@@ -39,6 +39,8 @@ export const MENSAJE_COLA_LLENA = `La cola está llena (${MAX_COLA} episodios): 
 export class ControladorCola extends Controlador<Cola> {
   constructor(private readonly almacen: AlmacenLocal) {
     super(new Cola(almacen.cola()));
+    // Lo que otra pestaña pone o quita en la cola también se ve aquí.
+    almacen.alCambiarFuera([CLAVES.cola], () => this.publicar(new Cola(this.almacen.cola())));
   }
 
   /** Al final; uno que ya está se queda donde está. false si la cola está llena. */

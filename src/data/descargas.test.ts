@@ -637,6 +637,55 @@ describe('ControladorDescargas', () => {
   });
 });
 
+describe('dos pestañas sobre el mismo almacén y la misma carpeta', () => {
+  /** Otra pestaña: su propia copia de las preferencias sobre el mismo respaldo. */
+  async function pestana(m: MotorEnMemoria): Promise<ControladorDescargas> {
+    const a = new AlmacenLocal(await PreferenciasCache.abrir(m.otraPestana()));
+    const c = new ControladorDescargas(a, { ficheros, ahora: relojRapido() });
+    await c.limpieza;
+    return c;
+  }
+
+  it('cada una descarga un episodio: los dos quedan en la lista y con su fichero', async () => {
+    const m = new MotorEnMemoria();
+    m.retenerAvisos = true; // el evento `storage` aún no ha llegado a ninguna
+    const a = await pestana(m);
+    const b = await pestana(m);
+    rutas.set('/uno.mp3', servir(bytes(20_000, 1)));
+    rutas.set('/dos.mp3', servir(bytes(20_000, 2)));
+    expect(await a.descargar(episodio('uno'))).toBe(ResultadoDescarga.hecha);
+    expect(await b.descargar(episodio('dos'))).toBe(ResultadoDescarga.hecha);
+    const guardada = new AlmacenLocal(await PreferenciasCache.abrir(m)).descargas();
+    expect(guardada.map((d) => d.episodio.id)).toEqual(['dos', 'uno']);
+    // Una pestaña que se abre después no toma el audio de la otra por huérfano.
+    await pestana(m);
+    expect(await ficherosEnCarpeta()).toEqual([nombre('dos'), nombre('uno')].sort());
+    // Con el aviso, la primera ve también la descarga de la segunda.
+    m.entregarAvisos();
+    expect(a.estado.descargas.map((d) => d.episodio.id)).toEqual(['dos', 'uno']);
+    // Y borrar en una no se lleva lo de la otra.
+    await a.borrar('uno');
+    expect(await ficherosEnCarpeta()).toEqual([nombre('dos')]);
+    expect(new AlmacenLocal(await PreferenciasCache.abrir(m)).descargas()).toHaveLength(1);
+  });
+
+  it('una pestaña que se abre durante una descarga no le borra el parcial', async () => {
+    const m = new MotorEnMemoria();
+    const a = await pestana(m);
+    const datos = bytes(200_000, 3);
+    const r = retener(datos, 0.4);
+    rutas.set('/largo.mp3', r.manejador);
+    const tarea = a.descargar(episodio('largo'));
+    await esperar(a, (e) => (e.progreso('largo') ?? 0) > 0.3);
+    expect(await ficherosEnCarpeta()).toEqual([nombre('largo') + '.parcial']);
+    await pestana(m);
+    expect(await ficherosEnCarpeta()).toEqual([nombre('largo') + '.parcial']);
+    r.soltar();
+    expect(await tarea).toBe(ResultadoDescarga.hecha);
+    expect(await mismoContenido(path.join(carpeta, nombre('largo')), datos)).toBe(true);
+  });
+});
+
 describe('descargas para el servicio de alarmas', () => {
   it('recibe la lista entera de audio y fichero al empezar y en cada descarga que acaba', async () => {
     await conDescargaPrevia();

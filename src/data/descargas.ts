@@ -1,10 +1,11 @@
 import { atom } from 'jotai/vanilla';
 import { atomControlador, Controlador } from '@/core/contenedor';
 import { hashLargo } from '@/core/formato';
+import { cerrojos } from '@/plataforma/cerrojos';
 import type { Ficheros } from '@/plataforma/ficheros';
 import { ficheros as ficherosPlataforma } from '@/plataforma/ficheros';
 import type { AlmacenLocal } from './almacen_local';
-import { almacenProvider } from './almacen_local';
+import { almacenProvider, CLAVES } from './almacen_local';
 import { USER_AGENT } from './fuentes/http';
 import { Descarga } from './modelos/descarga';
 import type { Episodio } from './modelos/episodio';
@@ -87,9 +88,18 @@ function _nombre(episodio: Episodio): string {
 }
 
 /**
+ * El cerrojo de un fichero de audio: lo tiene, en la pestaña que sea, quien lo está escribiendo
+ * (desde el parcial hasta que su descarga queda en la lista). La limpieza no toca uno cogido.
+ */
+function _cerrojoFichero(nombre: string): string {
+  return `ondivox:fichero:${nombre.endsWith(SUFIJO_PARCIAL) ? nombre.slice(0, -SUFIJO_PARCIAL.length) : nombre}`;
+}
+
+/**
  * Descarga episodios a la carpeta "descargas" de los documentos, con progreso y cancelación.
- * Cada cambio de la lista se guarda primero y se publica después, uno detrás de otro, para
- * que dos descargas que acaban a la vez no se pisen la lista.
+ * Cada cambio de la lista se guarda primero y se publica después, uno detrás de otro y con el
+ * cerrojo de la lista cogido en todas las pestañas: se hace sobre la lista guardada, releída,
+ * para que dos descargas que acaban a la vez (aquí o en otra pestaña) no se pisen.
  */
 export class ControladorDescargas extends Controlador<EstadoDescargas> {
   /** Un cliente por descarga: cerrarlo corta exactamente esa conexión. */
@@ -97,8 +107,8 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
   private readonly cancelados = new Set<string>();
   private readonly tareas = new Map<string, Promise<ResultadoDescarga>>();
   private directorio: string | undefined;
-  private cola: Promise<unknown> = Promise.resolve();
   private terminado = false;
+  private readonly dejarDeOir: () => void;
   private readonly ficheros: Ficheros;
   private readonly ahora: () => number;
   /**
@@ -118,7 +128,15 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
     this.ilegibles = leidas.ilegibles;
     this.ficheros = opciones.ficheros ?? ficherosPlataforma;
     this.ahora = opciones.ahora ?? Date.now;
+    // Lo que otra pestaña descarga o borra se ve también aquí.
+    this.dejarDeOir = almacen.alCambiarFuera([CLAVES.descargas], () => this._releer());
     this.limpieza = this._limpiarRestos();
+  }
+
+  private _releer(): void {
+    const leidas = this.almacen.leerDescargas();
+    this.ilegibles = leidas.ilegibles;
+    this._publicar(new EstadoDescargas(leidas.descargas, this.estado.enCurso));
   }
 
   descargar(episodio: Episodio, podcast?: Podcast): Promise<ResultadoDescarga> {
@@ -149,6 +167,8 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
   ): Promise<ResultadoDescarga> {
     const id = episodio.id;
     let parcial: string | undefined;
+    // Se tiene desde el parcial hasta que la descarga está en la lista guardada.
+    let soltarFichero: (() => void) | undefined;
     try {
       // La limpieza del arranque borraría el fichero parcial de una descarga ya empezada.
       await this.limpieza;
@@ -156,6 +176,9 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
       const nombre = _nombre(episodio);
       // Un fichero que la lista (dañada o de otra versión) da a otro episodio no se pisa.
       if (this._deOtro(nombre, id)) throw new Error('El fichero es de otro episodio');
+      soltarFichero = await cerrojos.cogerSiLibre(_cerrojoFichero(nombre));
+      // Otra pestaña ya lo está bajando: se espera a que acabe y se mira la lista.
+      if (!soltarFichero) return await this._deLaOtra(id, nombre, cliente);
       parcial = this._fichero(dir, nombre + SUFIJO_PARCIAL);
       if (cliente.signal.aborted) throw new Error('Descarga cancelada');
 
@@ -196,11 +219,11 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
         bytes: recibidos,
         fecha: new Date(),
       });
-      await this._enCola(async () => {
-        const nueva = [descarga, ...this.estado.descargas.filter((d) => d.episodio.id !== id)];
-        await this.almacen.guardarDescargas(nueva, this.ilegibles);
-        this._publicar(new EstadoDescargas(nueva, this._sin(id)));
-      });
+      await this._cambiarLista(
+        (guardadas) => [descarga, ...guardadas.filter((d) => d.episodio.id !== id)],
+        id,
+      );
+      soltarFichero();
       this._soltarCliente(id, cliente);
       return ResultadoDescarga.hecha;
     } catch {
@@ -211,11 +234,25 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
           // queda como resto para la próxima limpieza
         }
       }
+      soltarFichero?.();
       this._publicar(new EstadoDescargas(this.estado.descargas, this._sin(id)));
       const cancelada = this.cancelados.delete(id);
       this._soltarCliente(id, cliente);
       return cancelada ? ResultadoDescarga.cancelada : ResultadoDescarga.fallida;
     }
+  }
+
+  /** Lo que bajó otra pestaña: cuando suelta el fichero, está en la lista guardada o falló. */
+  private async _deLaOtra(
+    id: string,
+    nombre: string,
+    cliente: AbortController,
+  ): Promise<ResultadoDescarga> {
+    await cerrojos.con(_cerrojoFichero(nombre), async () => undefined);
+    const lista = await this._cambiarLista((l) => l, id);
+    if (!lista.some((d) => d.episodio.id === id)) throw new Error('No terminó en la otra');
+    this._soltarCliente(id, cliente);
+    return ResultadoDescarga.hecha;
   }
 
   cancelar(idEpisodio: string): void {
@@ -225,15 +262,13 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
     cliente.abort();
   }
 
-  borrar(idEpisodio: string): Promise<void> {
-    return this._enCola(async () => {
-      const d = this.estado.descargas.find((x) => x.episodio.id === idEpisodio);
-      if (!d) return;
+  async borrar(idEpisodio: string): Promise<void> {
+    await this._cambiarLista(async (guardadas) => {
+      const d = guardadas.find((x) => x.episodio.id === idEpisodio);
+      if (!d) return guardadas;
       const dir = await this._directorio();
       await this.ficheros.borrar(this._fichero(dir, d.fichero));
-      const nueva = this.estado.descargas.filter((x) => x.episodio.id !== idEpisodio);
-      await this.almacen.guardarDescargas(nueva, this.ilegibles);
-      this._publicar(new EstadoDescargas(nueva, this.estado.enCurso));
+      return guardadas.filter((x) => x.episodio.id !== idEpisodio);
     });
   }
 
@@ -247,12 +282,13 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
     }
     // Se espera a que acaben: un fichero que aún se está escribiendo no siempre se deja borrar.
     await Promise.all(esperas);
-    await this._enCola(async () => {
+    await this.almacen.conCerrojo(CLAVES.descargas, async () => {
       const dir = await this._directorio();
-      // Las descargas empezadas mientras tanto no son de esta orden: se respetan.
+      // Las descargas empezadas mientras tanto (aquí o en otra pestaña) no son de esta orden.
       const vivos = this._ficherosEnCurso();
       for (const e of await this.ficheros.listar(dir)) {
-        if (e.esFichero && !vivos.has(e.nombre)) await this.ficheros.borrar(e.ruta);
+        if (!e.esFichero || vivos.has(e.nombre)) continue;
+        await cerrojos.siLibre(_cerrojoFichero(e.nombre), () => this.ficheros.borrar(e.ruta));
       }
       // Se pidió borrar todo: también lo ilegible, y la lista vuelve a estar entera.
       await this.almacen.guardarDescargas([]);
@@ -277,6 +313,7 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
 
   dispose(): void {
     for (const cliente of this.clientes.values()) cliente.abort();
+    this.dejarDeOir();
     this.terminado = true;
   }
 
@@ -310,17 +347,23 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
   /**
    * Borra los ficheros que no son de ninguna descarga guardada: parciales y huérfanos. Si la
    * lista no se pudo leer entera, un fichero que no está en ella puede ser de una descarga
-   * ilegible: entonces sólo se borran los parciales, que nunca son audio entero.
+   * ilegible: entonces sólo se borran los parciales, que nunca son audio entero. Va con el
+   * cerrojo de la lista y sobre la lista guardada ahora (otra pestaña puede haber añadido), y
+   * nunca toca un fichero cuyo cerrojo tiene alguien: lo está escribiendo otra pestaña.
    */
   private async _limpiarRestos(): Promise<void> {
     try {
-      const dir = await this._directorio();
-      const guardados = new Set(this.estado.descargas.map((d) => d.fichero));
-      const todos = this.ilegibles.length === 0;
-      for (const e of await this.ficheros.listar(dir)) {
-        if (!e.esFichero || guardados.has(e.nombre)) continue;
-        if (todos || e.nombre.endsWith(SUFIJO_PARCIAL)) await this.ficheros.borrar(e.ruta);
-      }
+      await this.almacen.conCerrojo(CLAVES.descargas, async () => {
+        const leidas = this.almacen.leerDescargas();
+        const dir = await this._directorio();
+        const guardados = new Set(leidas.descargas.map((d) => d.fichero));
+        const todos = leidas.ilegibles.length === 0;
+        for (const e of await this.ficheros.listar(dir)) {
+          if (!e.esFichero || guardados.has(e.nombre)) continue;
+          if (!todos && !e.nombre.endsWith(SUFIJO_PARCIAL)) continue;
+          await cerrojos.siLibre(_cerrojoFichero(e.nombre), () => this.ficheros.borrar(e.ruta));
+        }
+      });
     } catch {
       // silenciosa: lo que quede se intentará en el próximo arranque
     }
@@ -352,11 +395,24 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
     if (this.clientes.get(id) === cliente) this.clientes.delete(id);
   }
 
-  /** Los cambios de la lista van uno detrás de otro; un fallo no detiene a los siguientes. */
-  private _enCola<T>(op: () => Promise<T>): Promise<T> {
-    const r = this.cola.then(op);
-    this.cola = r.catch(() => undefined);
-    return r;
+  /**
+   * Un cambio de la lista, uno detrás de otro en todas las pestañas: sobre la lista guardada
+   * (con lo que otra haya añadido), se guarda y después se publica; `sin` deja de estar en
+   * curso al publicar. Devuelve la lista nueva. Un fallo no detiene a los siguientes.
+   */
+  private _cambiarLista(
+    cambiar: (guardadas: Descarga[]) => Descarga[] | Promise<Descarga[]>,
+    sin?: string,
+  ): Promise<Descarga[]> {
+    return this.almacen.conCerrojo(CLAVES.descargas, async () => {
+      const leidas = this.almacen.leerDescargas();
+      const nueva = await cambiar(leidas.descargas);
+      if (nueva !== leidas.descargas) await this.almacen.guardarDescargas(nueva, leidas.ilegibles);
+      this.ilegibles = leidas.ilegibles;
+      const enCurso = sin === undefined ? this.estado.enCurso : this._sin(sin);
+      this._publicar(new EstadoDescargas(nueva, enCurso));
+      return nueva;
+    });
   }
 
   private _publicar(e: EstadoDescargas): void {

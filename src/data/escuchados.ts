@@ -1,6 +1,6 @@
 import { atomControlador, Controlador } from '@/core/contenedor';
 import type { AlmacenLocal } from './almacen_local';
-import { almacenProvider } from './almacen_local';
+import { almacenProvider, CLAVES } from './almacen_local';
 
 /** Los episodios ya escuchados, por id; el más reciente primero. */
 export class Escuchados {
@@ -18,6 +18,9 @@ export class Escuchados {
 export class ControladorEscuchados extends Controlador<Escuchados> {
   constructor(private readonly almacen: AlmacenLocal) {
     super(new Escuchados(almacen.escuchados()));
+    almacen.alCambiarFuera([CLAVES.escuchados], () =>
+      this.publicar(new Escuchados(this.almacen.escuchados())),
+    );
   }
 
   /** Uno que ya estaba pasa a ser el más reciente; el más antiguo sale pasado el máximo. */

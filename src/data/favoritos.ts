@@ -1,6 +1,6 @@
 import { atomControlador, Controlador } from '@/core/contenedor';
 import type { AlmacenLocal, CopiaGuardada } from './almacen_local';
-import { almacenProvider } from './almacen_local';
+import { almacenProvider, CLAVES } from './almacen_local';
 import type { Emisora } from './modelos/emisora';
 import type { Podcast } from './modelos/podcast';
 
@@ -26,20 +26,25 @@ export class Favoritos {
   }
 }
 
-/** Guarda primero y publica después, releyendo las listas del almacén. */
+/**
+ * Guarda primero y publica después, releyendo las listas del almacén; si no se pudo guardar,
+ * no publica nada y el estado sigue siendo lo guardado. Lo que otra pestaña cambia también se
+ * vuelve a leer.
+ */
 export class ControladorFavoritos extends Controlador<Favoritos> {
   constructor(private readonly almacen: AlmacenLocal) {
     super(new Favoritos(almacen.emisorasFavoritas(), almacen.podcastsFavoritos()));
+    almacen.alCambiarFuera([CLAVES.favoritosEmisoras, CLAVES.favoritosPodcasts], () =>
+      this._releer(),
+    );
   }
 
-  async alternarEmisora(e: Emisora): Promise<void> {
-    await this.almacen.alternarEmisora(e);
-    this._releer();
+  alternarEmisora(e: Emisora): Promise<void> {
+    return this._yReleer(this.almacen.alternarEmisora(e));
   }
 
-  async alternarPodcast(p: Podcast): Promise<void> {
-    await this.almacen.alternarPodcast(p);
-    this._releer();
+  alternarPodcast(p: Podcast): Promise<void> {
+    return this._yReleer(this.almacen.alternarPodcast(p));
   }
 
   /** Vacía los favoritos; devuelve lo que había, para `restaurar` (el «Deshacer» del aviso). */
@@ -49,8 +54,12 @@ export class ControladorFavoritos extends Controlador<Favoritos> {
     return copia;
   }
 
-  async restaurar(copia: CopiaGuardada): Promise<void> {
-    await this.almacen.restaurar(copia);
+  restaurar(copia: CopiaGuardada): Promise<void> {
+    return this._yReleer(this.almacen.restaurar(copia));
+  }
+
+  private async _yReleer(escritura: Promise<void>): Promise<void> {
+    await escritura;
     this._releer();
   }
 

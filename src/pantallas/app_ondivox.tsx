@@ -12,6 +12,7 @@ import { ajustesProvider } from '@/providers';
 import { AvisoToqueAlarma } from '@/widgets/aviso_toque_alarma';
 import type { Aviso } from '@/widgets/aviso_breve';
 import { AvisoBreve } from '@/widgets/aviso_breve';
+import { AvisoNoGuardado } from '@/widgets/aviso_no_guardado';
 import { AJUSTES_PAPER } from '@/widgets/icono';
 import { ProveedorHojas, RaizGestos } from '@/widgets/raiz_hojas';
 import { AvisoAlarmasPerdidas, PantallaSonando } from './pantalla_sonando';
@@ -77,6 +78,7 @@ export function AppOndivox({ actualizada = false }: { actualizada?: boolean } = 
           <PantallaSonando />
           <AvisoAlarmasPerdidas />
           <AvisoActualizada actualizada={actualizada} />
+          <AvisoNoGuardado />
         </PaperProvider>
       </SafeAreaProvider>
     </RaizGestos>

@@ -22,6 +22,8 @@ export class RelojFalso implements Reloj {
   private desfasePared: number;
   private tareas: Tarea[] = [];
   private contador = 0;
+  /** Cada espera que se ha pedido a `programar`, tal cual: así se ve si alguna no es finita. */
+  readonly esperas: number[] = [];
 
   constructor(inicio: Date | string) {
     this.desfasePared = new Date(inicio).getTime();
@@ -32,6 +34,7 @@ export class RelojFalso implements Reloj {
   }
 
   programar(ms: number, fn: () => void): () => void {
+    this.esperas.push(ms);
     const t: Tarea = { en: this.transcurrido + Math.max(0, ms), fn, orden: this.contador++ };
     this.tareas.push(t);
     return () => {

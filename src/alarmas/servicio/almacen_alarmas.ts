@@ -5,6 +5,7 @@
  */
 import type { Preferencias } from '@/plataforma/preferencias';
 import { Alarma } from '../alarma';
+import { acotada, guardadaValida, instanteValido, siguienteIdLibre } from './rangos';
 
 export const CLAVES_SERVICIO_ALARMAS = {
   alarmas: 'servicio_alarmas',
@@ -23,13 +24,36 @@ export interface LecturaAlarmas {
 export class AlmacenAlarmas {
   /** El texto guardado que no se pudo leer entero, pendiente de apartar. */
   private ilegible: string | undefined;
+  /** Lo guardado la última vez que se leyó o se escribió: si cambia, lo ha escrito otra pestaña. */
+  private visto: string | undefined;
 
   constructor(
     private readonly prefs: Preferencias,
     private readonly ahora: () => number,
   ) {}
 
+  private _firma(): string {
+    const texto = this.prefs.leerTexto(CLAVES_SERVICIO_ALARMAS.alarmas);
+    const siguiente = this.prefs.leerEntero(CLAVES_SERVICIO_ALARMAS.siguienteId);
+    return JSON.stringify([texto ?? null, siguiente ?? null]);
+  }
+
+  /** Trae lo que otra pestaña haya guardado; dice si ha cambiado desde lo último visto aquí. */
+  cambiadoFuera(): boolean {
+    this.prefs.refrescar([CLAVES_SERVICIO_ALARMAS.alarmas, CLAVES_SERVICIO_ALARMAS.siguienteId]);
+    return this._firma() !== this.visto;
+  }
+
+  /** Avisa cuando otra pestaña cambia las alarmas; devuelve cómo dejar de avisar. */
+  alCambiarFuera(fn: () => void): () => void {
+    return this.prefs.alCambiarFuera((clave) => {
+      if (clave === CLAVES_SERVICIO_ALARMAS.alarmas) fn();
+    });
+  }
+
   leer(): LecturaAlarmas {
+    this.visto = this._firma();
+    this.ilegible = undefined;
     const alarmas: Alarma[] = [];
     const pospuestas = new Map<number, number>();
     const texto = this.prefs.leerTexto(CLAVES_SERVICIO_ALARMAS.alarmas);
@@ -45,15 +69,14 @@ export class AlmacenAlarmas {
         for (const m of lista) {
           try {
             const a = Alarma.desdeMapa(m);
-            // Un id repetido o inválido haría que borrar una alarma se llevara otra.
-            if (a.id <= 0 || ids.has(a.id)) throw new RangeError('id repetido');
+            // Un id repetido o inválido haría que borrar una alarma se llevara otra; una hora
+            // fuera de rango saldría encendida y no sonaría nunca: las dos, como ilegibles.
+            if (!guardadaValida(a) || ids.has(a.id)) throw new RangeError('fuera de rango');
             ids.add(a.id);
-            alarmas.push(a);
+            alarmas.push(acotada(a));
             const hasta = (m as Record<string, unknown>)['pospuesta'];
             // Un aplazamiento ilegible se pierde; la alarma, no.
-            if (typeof hasta === 'number' && Number.isFinite(hasta) && hasta > 0) {
-              pospuestas.set(a.id, hasta);
-            }
+            if (instanteValido(hasta)) pospuestas.set(a.id, hasta);
           } catch {
             this.ilegible = texto;
           }
@@ -62,9 +85,12 @@ export class AlmacenAlarmas {
         this.ilegible = texto;
       }
     }
-    const guardado = this.prefs.leerEntero(CLAVES_SERVICIO_ALARMAS.siguienteId) ?? 1;
-    const mayor = Math.max(0, ...alarmas.map((a) => a.id));
-    return { alarmas, siguienteId: Math.max(guardado, mayor + 1), pospuestas };
+    const guardado = this.prefs.leerEntero(CLAVES_SERVICIO_ALARMAS.siguienteId);
+    const siguienteId = siguienteIdLibre(
+      alarmas.map((a) => a.id),
+      guardado,
+    );
+    return { alarmas, siguienteId, pospuestas };
   }
 
   async escribir(
@@ -83,7 +109,13 @@ export class AlmacenAlarmas {
       proxima: a.proxima?.getTime() ?? null,
       pospuesta: pospuestas.get(a.id) ?? null,
     }));
-    await this.prefs.guardarEntero(CLAVES_SERVICIO_ALARMAS.siguienteId, siguienteId);
-    await this.prefs.guardarTexto(CLAVES_SERVICIO_ALARMAS.alarmas, JSON.stringify(mapas));
+    try {
+      await this.prefs.guardarEntero(CLAVES_SERVICIO_ALARMAS.siguienteId, siguienteId);
+      await this.prefs.guardarTexto(CLAVES_SERVICIO_ALARMAS.alarmas, JSON.stringify(mapas));
+    } finally {
+      // Lo que quedó guardado (todo, parte o nada) es de aquí, no de otra pestaña: si no, tras
+      // un fallo se releería lo de antes y una alarma ya sonada volvería a sonar en bucle.
+      this.visto = this._firma();
+    }
   }
 }

@@ -3,10 +3,11 @@ import { CANAL_ALARMAS, CanalAlarmas } from '@/alarmas/canal_alarmas';
 import { crearCanalMetodos } from '@/plataforma/canal_metodos';
 import { MotorEnMemoria, PreferenciasCache } from '@/plataforma/preferencias';
 import { RelojFalso, vaciarPendientes } from '@/prueba/reloj_falso';
-import { CLAVES_SERVICIO_ALARMAS } from './almacen_alarmas';
+import tablaGuardadas from '@/alarmas/casos/guardadas.json';
+import { AlmacenAlarmas, CLAVES_SERVICIO_ALARMAS } from './almacen_alarmas';
 import type { EstadoPermisoNotificaciones, OpcionesServicioAlarmas } from './index';
 import { atenderAlarmas } from './index';
-import { LATIDO_MS } from './servicio_alarmas';
+import { LATIDO_MS, ServicioAlarmas } from './servicio_alarmas';
 
 const ZONA = 'Europe/Madrid';
 const canal = new CanalAlarmas(crearCanalMetodos(CANAL_ALARMAS));
@@ -368,5 +369,145 @@ describe('permisos en el navegador', () => {
     await canal.abrirAjusteExactas();
     await canal.abrirAjustePantallaCompleta();
     expect(entorno.ayudas).toEqual(ayudas);
+  });
+});
+
+interface CasoGuardadas {
+  nombre: string;
+  guardadas: Record<string, unknown>[];
+  siguienteId: number | null;
+  legibles: { id: number; volumen: number; minutosSubida: number; pospuesta: number | null }[];
+  apartadas: boolean;
+  siguiente: number;
+}
+
+describe('alarmas guardadas fuera de rango, con la tabla de casos compartida', () => {
+  it.each((tablaGuardadas.casos as CasoGuardadas[]).map((c) => [c.nombre, c] as const))(
+    '%s',
+    async (_n, c) => {
+      const inicial: Record<string, string> = {
+        [CLAVES_SERVICIO_ALARMAS.alarmas]: 's' + JSON.stringify(c.guardadas),
+      };
+      if (c.siguienteId !== null) {
+        inicial[CLAVES_SERVICIO_ALARMAS.siguienteId] = 'i' + String(c.siguienteId);
+      }
+      const motor = new MotorEnMemoria(inicial);
+      const leidas = new AlmacenAlarmas(await PreferenciasCache.abrir(motor), () => 0).leer();
+      expect(
+        leidas.alarmas.map((a) => ({
+          id: a.id,
+          volumen: a.volumen,
+          minutosSubida: a.minutosSubida,
+          pospuesta: leidas.pospuestas.get(a.id) ?? null,
+        })),
+      ).toEqual(c.legibles);
+      expect(leidas.siguienteId).toBe(c.siguiente);
+
+      // El servicio lista sólo las legibles, y las nuevas reciben ids que nadie tiene.
+      await arrancar('2026-05-12T06:00:00+02:00', { motor });
+      const antes = (await canal.estado()).alarmas;
+      expect(antes.map((a) => a.id).sort()).toEqual(c.legibles.map((l) => l.id).sort());
+      for (const a of antes) expect(a.proxima === undefined || a.proxima.getTime() > 0).toBe(true);
+      const r1 = await canal.guardar(nueva(9, 0));
+      const r2 = await canal.guardar(nueva(10, 0));
+      expect(r1.alarma.id).toBe(c.siguiente);
+      const ids = (await canal.estado()).alarmas.map((a) => a.id);
+      expect(new Set(ids).size).toBe(c.legibles.length + 2);
+      expect(ids).toContain(r2.alarma.id);
+      for (const id of ids) expect(Number.isSafeInteger(id) && id > 0).toBe(true);
+      const apartadas = [...motor.datos.keys()].filter((k) =>
+        k.startsWith(CLAVES_SERVICIO_ALARMAS.prefijoIlegible),
+      );
+      expect(apartadas.length > 0).toBe(c.apartadas);
+    },
+  );
+
+  it('con el almacén lleno, una alarma de una vez suena una vez y no vuelve a sonar en bucle', async () => {
+    const { reloj, sonadas, motor } = await arrancar('2026-05-12T07:00:00+02:00');
+    await canal.guardar(nueva(7, 30));
+    // Cabe el contador de ids, pero no la lista: lo guardado queda a medias.
+    const escribir = motor.escribir.bind(motor);
+    const escrituras = jest.spyOn(motor, 'escribir').mockImplementation(async (clave, texto) => {
+      if (clave === CLAVES_SERVICIO_ALARMAS.alarmas) throw new Error('QuotaExceededError');
+      return escribir(clave, texto);
+    });
+    await reloj.avanzarHasta('2026-05-12T07:30:30+02:00');
+    // La vista pide la lista: lo guardado a medias no hace que se relea y vuelva a sonar.
+    expect((await canal.estado()).alarmas[0]).toMatchObject({ activa: false });
+    await reloj.avanzarHasta('2026-05-12T07:40:00+02:00');
+    expect(sonadas.map((s) => s.hora)).toEqual(['07:30']);
+    expect(escrituras.mock.calls.length).toBeLessThan(5);
+  });
+
+  it('probar y guardar por el canal acotan volumen y subida; un id fuera de rango no se guarda', async () => {
+    const vistas: [number, number][] = [];
+    await arrancar('2026-05-12T06:00:00+02:00', {
+      sonar: (a) => void vistas.push([a.volumen, a.minutosSubida]),
+    });
+    const fuera = { ...nueva(7, 0).aMapa(), volumen: 0, minutosSubida: 1e9 };
+    await crearCanalMetodos(CANAL_ALARMAS).invocar('probar', JSON.stringify(fuera));
+    expect(vistas).toEqual([[10, 10]]);
+    const { alarma } = await canal.guardar(Alarma.desdeMapa(fuera));
+    expect([alarma.volumen, alarma.minutosSubida]).toEqual([10, 10]);
+    await expect(
+      crearCanalMetodos(CANAL_ALARMAS).invocar('guardar', JSON.stringify({ ...fuera, id: 1e300 })),
+    ).rejects.toThrow('Id de alarma no válido');
+  });
+
+  it('una que no puede sonar con un aplazamiento enorme no arma temporizadores no finitos ni escribe sin parar', async () => {
+    const guardadas = [
+      { ...nueva(24, 0).aMapa(), id: 1, proxima: null, pospuesta: 1e300 },
+      { ...nueva(7, 30).aMapa(), id: 2, proxima: 1e300, pospuesta: 1e300 },
+    ];
+    const motor = new MotorEnMemoria({
+      [CLAVES_SERVICIO_ALARMAS.alarmas]: 's' + JSON.stringify(guardadas),
+    });
+    const escrituras = jest.spyOn(motor, 'escribir');
+    const reloj = new RelojFalso('2026-05-12T06:00:00+02:00');
+    const { sonadas } = await arrancar('2026-05-12T06:00:00+02:00', { motor, reloj });
+    await reloj.avanzarHasta('2026-05-12T08:00:00+02:00');
+    expect(reloj.esperas.every((t) => Number.isFinite(t))).toBe(true);
+    expect(sonadas.map((s) => s.id)).toEqual([2]);
+    expect(escrituras.mock.calls.length).toBeLessThan(10);
+  });
+});
+
+describe('dos pestañas con el servicio de alarmas', () => {
+  async function pestana(motor: MotorEnMemoria, reloj: RelojFalso, sonadas: string[], n: string) {
+    const s = new ServicioAlarmas({
+      prefs: await PreferenciasCache.abrir(motor.otraPestana()),
+      reloj,
+      zona: () => ZONA,
+      sonar: (a) => void sonadas.push(`${n}:${a.id}`),
+    });
+    const llamar = async (metodo: string, argumento?: unknown) =>
+      JSON.parse((await s.atender(metodo, argumento)) as string) as Record<string, unknown>;
+    return { s, llamar };
+  }
+
+  it('dan ids distintos, ninguna borra lo de la otra y cada alarma suena en una sola', async () => {
+    const motor = new MotorEnMemoria();
+    motor.retenerAvisos = true; // sin evento `storage` todavía
+    const reloj = new RelojFalso('2026-05-12T06:00:00+02:00');
+    const sonadas: string[] = [];
+    const a = await pestana(motor, reloj, sonadas, 'A');
+    const b = await pestana(motor, reloj, sonadas, 'B');
+    try {
+      const ra = await a.llamar('guardar', JSON.stringify(nueva(7, 0).aMapa()));
+      const rb = await b.llamar('guardar', JSON.stringify(nueva(7, 0, [1, 2, 3, 4, 5]).aMapa()));
+      expect([ra['id'], rb['id']]).toEqual([1, 2]);
+      const lista = (p: typeof a) =>
+        p.llamar('estado').then((e) => (e['alarmas'] as { id: number }[]).map((x) => x.id));
+      expect(await lista(a)).toEqual([1, 2]);
+      expect(await lista(b)).toEqual([1, 2]);
+      // Las dos pestañas tienen su temporizador a las 07:00; suena una vez cada alarma.
+      await reloj.avanzarHasta('2026-05-12T07:01:00+02:00');
+      motor.entregarAvisos();
+      await reloj.avanzarHasta('2026-05-12T07:05:00+02:00');
+      expect(sonadas.map((x) => x.slice(2)).sort()).toEqual(['1', '2']);
+    } finally {
+      a.s.cerrar();
+      b.s.cerrar();
+    }
   });
 });

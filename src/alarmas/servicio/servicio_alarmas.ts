@@ -10,11 +10,17 @@
  * Posponer: la alarma vuelve a sonar 10 minutos después y, mientras tanto, su próxima vez es
  * la del aplazamiento (una de una vez vuelve a estar encendida hasta que suena). Guardarla
  * (editarla, encenderla o apagarla) o borrarla anula el aplazamiento, que se guarda con ella.
+ *
+ * Varias pestañas: cada operación que toca la lista va con un cerrojo común a todas y empieza
+ * releyendo lo que otra haya guardado. Así los ids no se repiten, ninguna guarda encima de lo
+ * de otra, y una alarma suena en una sola: la primera que la revisa la avanza y lo guarda.
  */
+import { cerrojos } from '@/plataforma/cerrojos';
 import type { Preferencias } from '@/plataforma/preferencias';
 import { Alarma } from '../alarma';
-import { AlmacenAlarmas } from './almacen_alarmas';
+import { AlmacenAlarmas, CLAVES_SERVICIO_ALARMAS } from './almacen_alarmas';
 import { calcularProxima, horaDePared, horaValida, zonaDelDispositivo } from './proxima';
+import { acotada, idValido, siguienteIdLibre } from './rangos';
 
 export interface Reloj {
   ahora(): number;
@@ -84,6 +90,7 @@ const SALTO_MS = 5_000;
 export const GRACIA_MS = 2 * 60_000;
 /** Lo que se pospone una alarma. */
 export const POSPONER_MS = 10 * 60_000;
+const DIA_MS = 24 * 60 * 60_000;
 /** Los temporizadores largos se parten: el reloj se vuelve a leer al menos cada hora. */
 const TOPE_ESPERA_MS = 60 * 60_000;
 
@@ -113,8 +120,8 @@ function _alarmaDe(argumento: unknown, metodo: string): Alarma {
   }
   const a = Alarma.desdeMapa(v);
   if (!horaValida(a)) throw new RangeError(`La alarma tiene una hora o unos días no válidos`);
-  if (a.id < 0) throw new RangeError(`Id de alarma no válido: ${a.id}`);
-  return a;
+  if (a.id !== 0 && !idValido(a.id)) throw new RangeError(`Id de alarma no válido: ${a.id}`);
+  return acotada(a);
 }
 
 export class ServicioAlarmas {
@@ -144,10 +151,19 @@ export class ServicioAlarmas {
     this.siguienteId = leidas.siguienteId;
     this.pospuestas = leidas.pospuestas;
     this.ultimoLatido = this.reloj.ahora();
-    this.dejarDeOir = opciones.alVolverAVerse?.(() => this._revisarEnCola()) ?? (() => undefined);
+    const dejarDeVer = opciones.alVolverAVerse?.(() => this._revisarEnCola()) ?? (() => undefined);
+    // Lo que guarda otra pestaña puede cambiar la alarma más cercana: se vuelve a armar.
+    const dejarDeOirFuera = this.almacen.alCambiarFuera(() => this._revisarEnCola());
+    this.dejarDeOir = () => {
+      dejarDeVer();
+      dejarDeOirFuera();
+    };
     this._latir();
-    // Al abrir: lo que venció con la app cerrada suena (si hace poco) o se salta.
-    this._revisarEnCola();
+    // Al abrir: lo que venció con la app cerrada suena (si hace poco) o se salta. Ya, sin esperar
+    // al cerrojo (tarda lo suyo y lo vencido debe sonar al instante): la revisión relee lo
+    // guardado y escribe lo que cambia en la misma tarea, sin pausas en medio en las que otra
+    // pestaña pudiera colarse, y el almacén del navegador escribe al momento.
+    this._revisarEnCola(false);
   }
 
   /** Contesta una llamada del canal. */
@@ -205,14 +221,30 @@ export class ServicioAlarmas {
     return { notificaciones: n === 'concedido', exactas: true, pantallaCompleta: true };
   }
 
-  private _encolar<T>(op: () => Promise<T>): Promise<T> {
-    const resultado = this.cola.then(op);
+  /** De una en una y, entre pestañas, con el cerrojo de las alarmas y lo guardado al día. */
+  private _encolar<T>(op: () => Promise<T>, conCerrojo = true): Promise<T> {
+    const alDia = async () => {
+      this._alDia();
+      return op();
+    };
+    const resultado = this.cola.then(() =>
+      conCerrojo ? cerrojos.con(`ondivox:${CLAVES_SERVICIO_ALARMAS.alarmas}`, alDia) : alDia(),
+    );
     this.cola = resultado.catch(() => undefined);
     return resultado;
   }
 
-  private _revisarEnCola(): void {
-    if (!this.cerrado) void this._encolar(() => this._revisar());
+  /** Si otra pestaña ha guardado algo desde la última vez, su lista pasa a ser la de aquí. */
+  private _alDia(): void {
+    if (!this.almacen.cambiadoFuera()) return;
+    const leidas = this.almacen.leer();
+    this.alarmas = leidas.alarmas;
+    this.siguienteId = leidas.siguienteId;
+    this.pospuestas = leidas.pospuestas;
+  }
+
+  private _revisarEnCola(conCerrojo = true): void {
+    if (!this.cerrado) void this._encolar(() => this._revisar(), conCerrojo);
   }
 
   /** La próxima vez de una alarma: su hora o, si es antes, su aplazamiento. */
@@ -232,7 +264,6 @@ export class ServicioAlarmas {
   private async _guardar(a: Alarma): Promise<string> {
     const nueva = a.id === 0;
     const id = nueva ? this.siguienteId : a.id;
-    const siguiente = nueva ? this.siguienteId + 1 : Math.max(this.siguienteId, a.id + 1);
     // Editarla, encenderla o apagarla anula su aplazamiento.
     const pospuestas = new Map(this.pospuestas);
     pospuestas.delete(id);
@@ -241,6 +272,11 @@ export class ServicioAlarmas {
     const lista = this.alarmas.some((x) => x.id === id)
       ? this.alarmas.map((x) => (x.id === id ? guardada : x))
       : [...this.alarmas, guardada];
+    // Siempre un entero seguro que no tiene nadie: cerca del límite, el menor libre.
+    const siguiente = siguienteIdLibre(
+      lista.map((x) => x.id),
+      Math.max(this.siguienteId, id + 1),
+    );
     // Primero el almacén: si falla, todo sigue como estaba.
     await this.almacen.escribir(lista, siguiente, pospuestas);
     this.alarmas = lista;
@@ -278,7 +314,8 @@ export class ServicioAlarmas {
     const actual = this.alarmas.find((x) => x.id === id);
     if (!actual) throw new Error('Esa alarma ya no existe');
     const ahora = this.reloj.ahora();
-    const hasta = ahora + Math.max(0, ms);
+    // Como mucho un día: más allá la fecha dejaría de ser válida y el temporizador, finito.
+    const hasta = ahora + (Number.isFinite(ms) ? Math.min(Math.max(0, ms), DIA_MS) : POSPONER_MS);
     const pospuestas = new Map(this.pospuestas).set(id, hasta);
     const encendida = Alarma.crear({ ...actual, activa: true });
     const pospuesta = _conProxima(
@@ -370,14 +407,17 @@ export class ServicioAlarmas {
     this.cancelarEspera?.();
     this.cancelarEspera = undefined;
     if (this.cerrado) return;
+    // Un temporizador con un tiempo no finito saltaría en el acto, una y otra vez.
     const proximas = this.alarmas
       .filter((a) => a.activa && a.proxima !== undefined)
-      .map((a) => a.proxima!.getTime());
+      .map((a) => a.proxima!.getTime())
+      .filter((t) => Number.isFinite(t));
     if (proximas.length === 0) return;
     const espera = Math.min(
       Math.max(Math.min(...proximas) - this.reloj.ahora(), 0),
       TOPE_ESPERA_MS,
     );
+    if (!Number.isFinite(espera)) return;
     this.cancelarEspera = this.reloj.programar(espera, () => this._revisarEnCola());
   }
 

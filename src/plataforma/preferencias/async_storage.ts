@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { MotorPreferencias } from './preferencias';
 
 // En web AsyncStorage usa localStorage, compartido por el origen: de ahí el prefijo.
-const PREFIJO = 'ondivox:';
+export const PREFIJO = 'ondivox:';
 
 export function motorAsyncStorage(): MotorPreferencias {
   return {

@@ -108,7 +108,8 @@ data class Alarma(
                 volumen = opcional<Number>(o, "volumen", "un número")?.let { entero(it) } ?: 70,
                 progresivo = opcional<Boolean>(o, "progresivo", "un booleano") ?: true,
                 minutosSubida = opcional<Number>(o, "minutosSubida", "un número")?.let { entero(it) } ?: 5,
-                proxima = proxima?.takeIf { it > 0 },
+                // Más allá de lo que cabe en una fecha, como si no la hubiera (igual que en la app).
+                proxima = proxima?.takeIf(Rangos::instanteValido),
             )
         }
 
@@ -126,8 +127,8 @@ data class Alarma(
                 }
             val a = desdeMapa(v)
             if (!a.horaValida) throw ErrorAlarma("La alarma tiene una hora o unos días no válidos")
-            if (a.id < 0) throw ErrorAlarma("Id de alarma no válido: ${a.id}")
-            return a
+            if (a.id != 0L && !Rangos.idValido(a.id)) throw ErrorAlarma("Id de alarma no válido: ${a.id}")
+            return Rangos.acotada(a)
         }
 
         private inline fun <reified T> requerido(

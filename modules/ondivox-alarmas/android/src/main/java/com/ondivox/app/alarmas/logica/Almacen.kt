@@ -36,20 +36,21 @@ object FormatoAlmacen {
                 } catch (e: ErrorAlarma) {
                     null
                 }
-            // Un id repetido o inválido haría que borrar una alarma se llevara otra.
-            if (a == null || a.id <= 0 || alarmas.any { it.id == a.id }) {
+            // Un id repetido o inválido haría que borrar una alarma se llevara otra; una hora
+            // fuera de rango saldría encendida y no sonaría nunca: las dos, como ilegibles.
+            if (a == null || !Rangos.guardadaValida(a) || alarmas.any { it.id == a.id }) {
                 ilegible = true
                 continue
             }
-            alarmas.add(a)
+            alarmas.add(Rangos.acotada(a))
             val mapa = m as Map<*, *>
             // Un aplazamiento o un episodio ilegibles se pierden; la alarma, no.
-            (mapa["pospuesta"] as? Number)?.toLong()?.takeIf { it > 0 }?.let { pospuestas[a.id] = it }
+            // (1e300 se satura en Long.MAX_VALUE, que tampoco es un instante válido).
+            (mapa["pospuesta"] as? Number)?.toLong()?.takeIf(Rangos::instanteValido)?.let { pospuestas[a.id] = it }
             fuente(mapa["resuelta"])?.let { fuentes[a.id] = it }
         }
-        val guardado = (raiz["siguienteId"] as? Number)?.toLong() ?: 1L
-        val mayor = alarmas.maxOfOrNull { it.id } ?: 0L
-        val estado = EstadoServicio(alarmas, maxOf(guardado, mayor + 1), pospuestas, fuentes)
+        val siguiente = Rangos.siguienteIdLibre(alarmas.map { it.id }, Rangos.enteroExacto(raiz["siguienteId"]))
+        val estado = EstadoServicio(alarmas, siguiente, pospuestas, fuentes)
         return LecturaAlmacen(estado, ilegible)
     }
 

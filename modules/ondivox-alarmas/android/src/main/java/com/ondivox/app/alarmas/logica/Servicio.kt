@@ -57,10 +57,11 @@ data class EstadoServicio(
     ): Pair<EstadoServicio, Alarma> {
         val nueva = a.id == 0L
         val id = if (nueva) siguienteId else a.id
-        val siguiente = if (nueva) siguienteId + 1 else maxOf(siguienteId, a.id + 1)
         val proxima = if (a.activa) Proxima.calcular(a, ahora, zona) else null
         val guardada = a.copy(id = id, proxima = proxima)
         val lista = if (alarmas.any { it.id == id }) alarmas.map { if (it.id == id) guardada else it } else alarmas + guardada
+        // Siempre un entero seguro que no tiene nadie: cerca del límite, el menor libre.
+        val siguiente = Rangos.siguienteIdLibre(lista.map { it.id }, maxOf(siguienteId, id + 1))
         // El episodio resuelto sigue valiendo mientras la alarma siga en el mismo feed.
         val fuente = fuentes[id]
         val conservar = fuente != null && guardada.origen.tipo == TipoOrigen.PODCAST && fuente.feed == guardada.origen.url

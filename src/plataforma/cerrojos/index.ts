@@ -1,0 +1,2 @@
+export * from './cerrojos';
+export { cerrojos } from './adaptador';
