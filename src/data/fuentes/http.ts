@@ -204,6 +204,28 @@ async function descartarCuerpo(r: Response): Promise<void> {
   }
 }
 
+/**
+ * La promesa, o un fallo en cuanto se aborte la señal: quien lee puede estar esperando algo que
+ * no mira la señal (un hilo aparte), y el límite no debe esperar por él.
+ */
+function _hastaQueSeAborte<T>(promesa: Promise<T>, senal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolver, rechazar) => {
+    const abortado = () => rechazar(new Error('Abortado'));
+    if (senal.aborted) abortado();
+    else senal.addEventListener('abort', abortado, { once: true });
+    promesa.then(
+      (v) => {
+        senal.removeEventListener('abort', abortado);
+        resolver(v);
+      },
+      (e: unknown) => {
+        senal.removeEventListener('abort', abortado);
+        rechazar(e);
+      },
+    );
+  });
+}
+
 export class ClienteHttp {
   private readonly enVuelo = new Set<AbortController>();
   private cerrado = false;
@@ -237,21 +259,25 @@ export class ClienteHttp {
 
   /**
    * GET leído por trozos a medida que llegan, con el estado: `consumir` decide cuándo le basta
-   * y lo que queda del cuerpo ya no se descarga. El límite de tamaño cuenta lo leído.
+   * y lo que queda del cuerpo ya no se descarga. El límite de tamaño cuenta lo leído. El límite
+   * de tiempo cubre también lo que haga `consumir`: al agotarse falla y `senal` se aborta, para
+   * que deje lo que esté haciendo.
    */
   async getEnTrozos<T>(
     url: string,
     opciones: OpcionesPeticion,
-    consumir: (status: number, trozos: AsyncIterable<Uint8Array>) => Promise<T>,
+    consumir: (status: number, trozos: AsyncIterable<Uint8Array>, senal: AbortSignal) => Promise<T>,
   ): Promise<T> {
     const max = opciones.maxBytes ?? MAX_BYTES_POR_DEFECTO;
-    return this.conRespuesta(url, opciones, (r) => consumir(r.status, trozosDe(r, max)));
+    return this.conRespuesta(url, opciones, (r, senal) =>
+      consumir(r.status, trozosDe(r, max), senal),
+    );
   }
 
   private async conRespuesta<T>(
     url: string,
     { limiteMs, cabeceras }: OpcionesPeticion,
-    leer: (r: Response) => Promise<T>,
+    leer: (r: Response, senal: AbortSignal) => Promise<T>,
   ): Promise<T> {
     if (this.cerrado) throw new ErrorClienteCerrado();
     const control = new AbortController();
@@ -275,7 +301,7 @@ export class ClienteHttp {
         // Diga lo que diga cada plataforma («fetch failed», «Failed to fetch»…), es la red.
         throw new ErrorRed('No hay conexión con el servidor', e);
       }
-      return await leer(r);
+      return await _hastaQueSeAborte(leer(r, control.signal), control.signal);
     } catch (e) {
       if (agotado && limiteMs !== undefined) throw new ErrorTiempoAgotado(limiteMs);
       if (this.cerrado) throw new ErrorClienteCerrado();

@@ -517,6 +517,20 @@ describe('LectorRss por HTTP', () => {
     );
   });
 
+  it('el límite de tiempo también termina la lectura de los bytes', async () => {
+    let senal: AbortSignal | undefined;
+    const lector = new LectorRss({
+      limiteMs: 300,
+      // Una lectura que no acaba nunca (una etiqueta que no termina de leerse).
+      leer: (_bytes, s) => {
+        senal = s;
+        return new Promise<FeedPodcast>(() => undefined);
+      },
+    });
+    await expect(lector.cargar(`${base}/feed`)).rejects.toThrow(/Tiempo agotado/);
+    expect(senal?.aborted).toBe(true);
+  });
+
   it.each(['no es una dirección', 'ftp://127.0.0.1/feed', ''])(
     'una dirección inválida no se pide: "%s"',
     async (url) => {

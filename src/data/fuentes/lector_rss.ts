@@ -79,14 +79,17 @@ export interface OpcionesLectorRss {
   http?: ClienteHttp;
   /** Límite de la petición entera; 30 s por defecto. */
   limiteMs?: number;
-  /** Dónde se leen los bytes; por defecto, `leerFeed` en el hilo aparte. */
-  leer?: (bytes: Uint8Array) => Promise<FeedPodcast>;
+  /**
+   * Dónde se leen los bytes; por defecto, `leerFeed` en el hilo aparte. `senal` se aborta
+   * cuando se agota el límite del feed: la lectura ya no sirve.
+   */
+  leer?: (bytes: Uint8Array, senal: AbortSignal) => Promise<FeedPodcast>;
 }
 
 export class LectorRss {
   private readonly http: ClienteHttp;
   private readonly limiteMs: number;
-  private readonly leer: (bytes: Uint8Array) => Promise<FeedPodcast>;
+  private readonly leer: (bytes: Uint8Array, senal: AbortSignal) => Promise<FeedPodcast>;
 
   constructor(opciones: OpcionesLectorRss = {}) {
     this.http = opciones.http ?? new ClienteHttp();
@@ -107,9 +110,9 @@ export class LectorRss {
     return this.http.getEnTrozos(
       direccion.href,
       { limiteMs: this.limiteMs, maxBytes: MAX_BYTES_FEED, cabeceras: { Accept: ACEPTA_FEED } },
-      async (status, trozos) => {
+      async (status, trozos, senal) => {
         if (status !== 200) throw new Error(`El feed respondio ${status}`);
-        return this._leerLoQueHagaFalta(trozos);
+        return this._leerLoQueHagaFalta(trozos, senal);
       },
     );
   }
@@ -121,7 +124,10 @@ export class LectorRss {
    * principio con 150 episodios da lo mismo que sobre el feed entero. Cada intento fallido
    * dobla el umbral, así que releer cuesta como mucho otra lectura entera.
    */
-  private async _leerLoQueHagaFalta(trozos: AsyncIterable<Uint8Array>): Promise<FeedPodcast> {
+  private async _leerLoQueHagaFalta(
+    trozos: AsyncIterable<Uint8Array>,
+    senal: AbortSignal,
+  ): Promise<FeedPodcast> {
     const recibido = new Acumulador();
     const cierres = new ContadorDeCierres();
     let umbral = MAXIMO_EPISODIOS;
@@ -130,13 +136,13 @@ export class LectorRss {
       if (cierres.contar(trozo) < umbral) continue;
       umbral *= 2;
       try {
-        const feed = await this.leer(recibido.bytes());
+        const feed = await this.leer(recibido.bytes(), senal);
         if (feed.episodios.length >= MAXIMO_EPISODIOS) return feed;
       } catch {
         // Un principio cortado puede no leerse: se sigue descargando.
       }
     }
-    return this.leer(recibido.bytes());
+    return this.leer(recibido.bytes(), senal);
   }
 
   cerrar(): void {
