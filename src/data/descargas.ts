@@ -58,6 +58,8 @@ export interface OpcionesDescargas {
   ficheros?: Ficheros;
   /** Reloj en milisegundos para espaciar los avisos de progreso. */
   ahora?: () => number;
+  /** Tiempo sin avance tras el que una descarga se da por parada; el del puerto si no. */
+  sinProgresoMs?: number;
 }
 
 const CARPETA = 'descargas';
@@ -101,6 +103,7 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
   private terminado = false;
   private readonly ficheros: Ficheros;
   private readonly ahora: () => number;
+  private readonly sinProgresoMs: number | undefined;
   /**
    * Lo que la lista guardada tenía y no se pudo leer: se vuelve a guardar con cada cambio, y
    * mientras lo haya los ficheros que no están en la lista pueden ser suyos y no se borran.
@@ -118,6 +121,7 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
     this.ilegibles = leidas.ilegibles;
     this.ficheros = opciones.ficheros ?? ficherosPlataforma;
     this.ahora = opciones.ahora ?? Date.now;
+    this.sinProgresoMs = opciones.sinProgresoMs;
     this.limpieza = this._limpiarRestos();
   }
 
@@ -165,6 +169,7 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
       await this.ficheros.descargar(episodio.urlAudio, parcial, {
         cabeceras: { 'User-Agent': USER_AGENT },
         senal: cliente.signal,
+        sinProgresoMs: this.sinProgresoMs,
         alResponder: (t) => {
           total = t;
         },
