@@ -74,7 +74,15 @@ export class Podcast {
     }
     return new Podcast({
       urlCaratula,
-      id: id === undefined ? '' : typeof id === 'number' ? id.toFixed(0) : String(id),
+      // Un id numérico que no es entero seguro ya llegó redondeado: no identifica a nadie.
+      id:
+        id === undefined
+          ? ''
+          : typeof id === 'number'
+            ? Number.isSafeInteger(id)
+              ? id.toFixed(0)
+              : ''
+            : String(id),
       titulo: texto('collectionName', 'trackName') ?? 'Sin título',
       autor: texto('artistName') ?? '',
       urlFeed: direccionWeb(texto('feedUrl')),
