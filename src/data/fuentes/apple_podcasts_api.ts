@@ -10,6 +10,7 @@ import { APPLE_CHARTS_URL, ITUNES_URL } from '@/core/direcciones';
 import type { ObjetoJson } from '../modelos/json';
 import { esObjeto } from '../modelos/json';
 import { Podcast } from '../modelos/podcast';
+import { textoDeBusqueda } from '@/core/formato';
 import { ClienteHttp } from './http';
 
 const LIMITE_APPLE_MS = 20_000;
@@ -128,7 +129,7 @@ export class ApplePodcastsApi {
       this._url(this.urlItunes, '/search', [
         ['media', 'podcast'],
         ['entity', 'podcast'],
-        ['term', texto],
+        ['term', textoDeBusqueda(texto)],
         ['country', _pais(pais).toUpperCase()],
         ['limit', '50'],
       ]),

@@ -46,6 +46,44 @@ export class ErrorClienteCerrado extends ErrorHttp {
   }
 }
 
+/** Una dirección que no se pide: otro esquema que http(s), o con usuario y contraseña. */
+export class ErrorDireccion extends ErrorHttp {
+  constructor(causa?: unknown) {
+    super('La dirección no es válida', { cause: causa });
+    this.name = 'ErrorDireccion';
+  }
+}
+
+export class ErrorRedirigeSinFin extends ErrorHttp {
+  constructor(causa?: unknown) {
+    super('El servidor redirige sin fin', { cause: causa });
+    this.name = 'ErrorRedirigeSinFin';
+  }
+}
+
+/**
+ * http(s), un host y sin usuario ni contraseña delante (fetch los rechaza, y en una dirección
+ * de fuera son una trampa). Se mira el texto: la `URL` de React Native no analiza de verdad.
+ */
+const DIRECCION_PEDIBLE = /^https?:\/\/[^\s/?#\\@]+(?:[/?#]|$)/i;
+
+/** Cómo dicen las plataformas que una redirección no acaba o lleva a otro esquema. */
+const TEXTOS_BUCLE =
+  /redirect count exceeded|too many (?:follow-up requests|redirects)|err_too_many_redirects/i;
+const TEXTOS_ESQUEMA =
+  /scheme must be a http|includes credentials|unsupported (?:url|scheme)|cleartext/i;
+
+function _textosDe(e: unknown): string {
+  const textos: string[] = [];
+  let actual = e;
+  for (let i = 0; i < 6 && actual != null; i++) {
+    const m = (actual as { message?: unknown }).message;
+    if (typeof m === 'string') textos.push(m);
+    actual = (actual as { cause?: unknown }).cause;
+  }
+  return textos.join(' | ');
+}
+
 /** Una respuesta con estado distinto de 200: sólo 200 cuenta como éxito. */
 export class ErrorEstadoHttp extends ErrorHttp {
   constructor(readonly status: number) {
@@ -280,6 +318,7 @@ export class ClienteHttp {
     leer: (r: Response, senal: AbortSignal) => Promise<T>,
   ): Promise<T> {
     if (this.cerrado) throw new ErrorClienteCerrado();
+    if (!DIRECCION_PEDIBLE.test(url)) throw new ErrorDireccion();
     const control = new AbortController();
     this.enVuelo.add(control);
     let agotado = false;
@@ -298,9 +337,15 @@ export class ClienteHttp {
           signal: control.signal,
         });
       } catch (e) {
+        // Un bucle de redirecciones o una que lleva a data:, file:… no es la red.
+        const textos = _textosDe(e);
+        if (!agotado && TEXTOS_BUCLE.test(textos)) throw new ErrorRedirigeSinFin(e);
+        if (!agotado && TEXTOS_ESQUEMA.test(textos)) throw new ErrorDireccion(e);
         // Diga lo que diga cada plataforma («fetch failed», «Failed to fetch»…), es la red.
         throw new ErrorRed('No hay conexión con el servidor', e);
       }
+      // Una plataforma que siguiera una redirección a otro esquema: no se lee.
+      if (r.url && !/^https?:/i.test(r.url)) throw new ErrorDireccion();
       return await _hastaQueSeAborte(leer(r, control.signal), control.signal);
     } catch (e) {
       if (agotado && limiteMs !== undefined) throw new ErrorTiempoAgotado(limiteMs);

@@ -449,6 +449,20 @@ describe('feeds reales', () => {
   });
 });
 
+describe('títulos raros', () => {
+  it.each([
+    ['al revés', '<title>\u202eoidar\u202c</title>', 'oidar'],
+    ['sólo invisibles', '<title>\u200b\u00a0</title>', 'Episodio sin título'],
+    ['descompuesto', '<title>Mari\u0301a</title>', 'Mar\u00eda'],
+  ])('el título de un episodio %s', (_caso, titulo, esperado) => {
+    expect(unEpisodio(titulo + enc())?.titulo).toBe(esperado);
+  });
+
+  it('un canal de título invisible es «Sin título»', () => {
+    expect(unEpisodio(enc(), '<title>\u2060</title>')?.tituloPodcast).toBe('Sin título');
+  });
+});
+
 describe('LectorRss por HTTP', () => {
   let servidor: Server;
   let base = '';

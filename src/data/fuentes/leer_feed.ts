@@ -10,6 +10,7 @@ import {
   PASO_LIMPIEZA,
   leerInstante,
   limpiarHtml,
+  limpiarNombre,
   limpiarHtmlPorPartes,
   parsearDuracionRss,
   parsearFechaRss,
@@ -284,7 +285,7 @@ class _Recogida {
   *resultado(): Generator<void, FeedPodcast, void> {
     const canal = this.canal;
     if (canal === undefined) throw new _ErrorFeed(MENSAJE_SIN_CANAL);
-    const tituloPodcast = canal.texto(TITULO) ?? 'Sin título';
+    const tituloPodcast = _titulo(canal.texto(TITULO)) ?? 'Sin título';
     const episodios: Episodio[] = [];
     for (const item of this.items) {
       episodios.push(yield* _episodio(item, tituloPodcast, canal.imagen));
@@ -309,7 +310,7 @@ function* _episodio(item: _Campos, tituloPodcast: string, imagenCanal: string | 
   const fecha = parsearFechaRss(textoFecha);
   return Episodio.crear({
     id: item.texto(GUID) ?? urlAudio,
-    titulo: item.texto(TITULO) ?? 'Episodio sin título',
+    titulo: _titulo(item.texto(TITULO)) ?? 'Episodio sin título',
     urlAudio,
     tituloPodcast,
     descripcion: descripcion === '' ? undefined : descripcion,
@@ -319,6 +320,11 @@ function* _episodio(item: _Campos, tituloPodcast: string, imagenCanal: string | 
     duracion: parsearDuracionRss(item.texto(DURACION)),
     urlImagen: item.imagen ?? imagenCanal,
   });
+}
+
+/** Un título sin controles de dirección ni invisibles; el que queda vacío es que no hay. */
+function _titulo(t: string | undefined): string | undefined {
+  return t === undefined ? undefined : limpiarNombre(t) || undefined;
 }
 
 function _fechaUtc(texto: string): boolean {

@@ -1,3 +1,4 @@
+import { limpiarNombre } from '@/core/formato';
 import { direccionWeb } from './direccion';
 import type { ObjetoJson } from './json';
 import { comoObjeto, enteroOpcional, n, textoOpcional, textoRequerido } from './json';
@@ -83,8 +84,8 @@ export class Podcast {
               ? id.toFixed(0)
               : ''
             : String(id),
-      titulo: texto('collectionName', 'trackName') ?? 'Sin título',
-      autor: texto('artistName') ?? '',
+      titulo: _limpio(texto('collectionName', 'trackName')) ?? 'Sin título',
+      autor: _limpio(texto('artistName')) ?? '',
       urlFeed: direccionWeb(texto('feedUrl')),
       genero: texto('primaryGenreName'),
       numeroEpisodios: enteroOpcional(o, 'trackCount'),
@@ -112,4 +113,8 @@ export class Podcast {
   get claveHash(): string {
     return this.id;
   }
+}
+
+function _limpio(t: string | undefined): string | undefined {
+  return t === undefined ? undefined : limpiarNombre(t);
 }
