@@ -1,4 +1,4 @@
-import type { ResultadoDe } from '@/plataforma/segundo_plano';
+import type { OpcionesTarea, ResultadoDe } from '@/plataforma/segundo_plano';
 import { crearSegundoPlano } from '@/plataforma/segundo_plano';
 import type { NombreTarea, Tareas } from './tareas';
 import { hiloTareas, tareasEnElBucle } from './tareas_hilo';
@@ -10,9 +10,9 @@ const segundoPlano = crearSegundoPlano(tareasEnElBucle, hiloTareas);
 export function enSegundoPlano<N extends NombreTarea>(
   tarea: N,
   bytes: Uint8Array,
-  senal?: AbortSignal,
+  opciones?: OpcionesTarea,
 ): Promise<ResultadoDe<Tareas[N]>> {
-  return segundoPlano.ejecutar(tarea, bytes, senal) as Promise<ResultadoDe<Tareas[N]>>;
+  return segundoPlano.ejecutar(tarea, bytes, opciones) as Promise<ResultadoDe<Tareas[N]>>;
 }
 
 /** Termina los hilos aparte (las pruebas, al acabar); el siguiente uso abre otro. */

@@ -11,7 +11,7 @@ import type { ObjetoJson } from '../modelos/json';
 import { esObjeto } from '../modelos/json';
 import { Podcast } from '../modelos/podcast';
 import { textoDeBusqueda } from '@/core/formato';
-import { ClienteHttp } from './http';
+import { ClienteHttp, comprobarProfundidadJson } from './http';
 
 const LIMITE_APPLE_MS = 20_000;
 // Las respuestas de Apple son listas cortas (200 resultados como mucho): unos pocos MB bastan.
@@ -194,6 +194,7 @@ export class ApplePodcastsApi {
     }
     let valor: unknown;
     try {
+      comprobarProfundidadJson(texto);
       valor = JSON.parse(_idsComoTexto(texto));
     } catch {
       throw new SyntaxError('La respuesta de Apple no es JSON válido');

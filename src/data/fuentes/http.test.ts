@@ -133,6 +133,22 @@ describe('fallos con tipo y mensaje en español', () => {
     await expect(fallo).rejects.toThrow('La conexión se cortó');
   });
 
+  it.each<[string, string, boolean]>([
+    ['256 niveles', '['.repeat(256) + ']'.repeat(256), true],
+    ['257 niveles', '['.repeat(257) + ']'.repeat(257), false],
+    ['2.000.000 de corchetes', '['.repeat(2_000_000) + ']'.repeat(2_000_000), false],
+    ['llaves y listas mezcladas', '{"a":['.repeat(150) + '1' + ']}'.repeat(150), false],
+    [
+      'corchetes dentro de un texto no cuentan',
+      `["${'['.repeat(1000)}\\"${'{'.repeat(1000)}"]`,
+      true,
+    ],
+  ])('JSON anidado: %s', (_caso, texto, vale) => {
+    const leer = () => jsonUtf8(new TextEncoder().encode(texto));
+    if (vale) expect(leer).not.toThrow();
+    else expect(leer).toThrow(ErrorNoJson);
+  });
+
   it('un JSON roto no enseña el texto del motor', () => {
     const leer = () => jsonUtf8(new TextEncoder().encode('{"a": '));
     expect(leer).toThrow(ErrorNoJson);

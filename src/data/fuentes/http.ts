@@ -134,8 +134,36 @@ export function textoUtf8(bytes: Uint8Array): string {
   }
 }
 
+/** Lo más hondo que se acepta un JSON de fuera, como los feeds: ninguna respuesta anida tanto. */
+export const PROFUNDIDAD_MAXIMA_JSON = 256;
+
+// Un texto entero (saltado de una vez por el motor de expresiones) o un corchete o llave.
+const PIEZAS_JSON = /"(?:[^"\\]|\\[\s\S])*"|[[\]{}]/g;
+
+/**
+ * Si el JSON anida más de `PROFUNDIDAD_MAXIMA_JSON` niveles, se rechaza antes de construirlo:
+ * 2.000.000 de corchetes en 4 MB son 2.000.000 de listas en memoria (más de 250 MB).
+ */
+export function comprobarProfundidadJson(texto: string): void {
+  let nivel = 0;
+  PIEZAS_JSON.lastIndex = 0;
+  // `test` en vez de `exec`: no crea un resultado por pieza. Lo que casó acaba en `lastIndex`.
+  while (PIEZAS_JSON.test(texto)) {
+    const c = texto.charCodeAt(PIEZAS_JSON.lastIndex - 1);
+    if (c === 91 || c === 123) {
+      if (++nivel > PROFUNDIDAD_MAXIMA_JSON) {
+        PIEZAS_JSON.lastIndex = 0;
+        throw new ErrorNoJson(
+          new RangeError(`JSON anidado más de ${PROFUNDIDAD_MAXIMA_JSON} niveles`),
+        );
+      }
+    } else if (c === 93 || c === 125) nivel--;
+  }
+}
+
 /** Un texto JSON leído, con un mensaje propio si no lo es. */
 export function leerJson(texto: string): unknown {
+  comprobarProfundidadJson(texto);
   try {
     return JSON.parse(texto) as unknown;
   } catch (e) {
@@ -157,6 +185,67 @@ export function jsonUtf8(bytes: Uint8Array): unknown {
 /** Cuerpo UTF-8 que debe ser una lista JSON. */
 export function listaJsonUtf8(bytes: Uint8Array): unknown[] {
   return exigirLista(jsonUtf8(bytes));
+}
+
+/**
+ * La longitud que anuncia la respuesta, si es la del cuerpo tal como se lee (no comprimido) y
+ * cabe en el tope: con ella los trozos se copian en su sitio según llegan.
+ */
+export function longitudDelCuerpo(r: Response, maxBytes: number): number | undefined {
+  const codificacion = r.headers.get('content-encoding');
+  if (codificacion !== null && codificacion.trim().toLowerCase() !== 'identity') return undefined;
+  const texto = r.headers.get('content-length')?.trim();
+  if (texto === undefined || !/^\d{1,12}$/.test(texto)) return undefined;
+  const n = Number(texto);
+  return n > 0 && n <= maxBytes ? n : undefined;
+}
+
+/**
+ * Bytes que llegan a trozos, juntados sin tener nunca dos copias enteras a la vez cuando se
+ * sabe la longitud: se copian en su sitio y cada trozo se suelta al llegar. Sin longitud (o si
+ * llega más de lo anunciado) se guardan los trozos y se juntan al pedirlos.
+ */
+export class Juntador {
+  private lleno: Uint8Array | undefined;
+  private trozos: Uint8Array[] = [];
+  private enTrozos = 0;
+  total = 0;
+
+  constructor(longitud?: number) {
+    if (longitud !== undefined) this.lleno = new Uint8Array(longitud);
+  }
+
+  anadir(t: Uint8Array): void {
+    if (this.lleno && this.total + t.length <= this.lleno.length) {
+      this.lleno.set(t, this.total);
+      this.total += t.length;
+      return;
+    }
+    if (this.lleno) {
+      // Más de lo anunciado: lo que había pasa a ser el primer trozo.
+      this.trozos = [this.lleno.subarray(0, this.total)];
+      this.enTrozos = this.total;
+      this.lleno = undefined;
+    }
+    this.trozos.push(t);
+    this.enTrozos += t.length;
+    this.total += t.length;
+  }
+
+  bytes(): Uint8Array {
+    if (this.lleno) {
+      return this.total === this.lleno.length ? this.lleno : this.lleno.subarray(0, this.total);
+    }
+    if (this.trozos.length === 1) return this.trozos[0]!;
+    const todo = new Uint8Array(this.enTrozos);
+    let desde = 0;
+    for (const t of this.trozos) {
+      todo.set(t, desde);
+      desde += t.length;
+    }
+    this.trozos = [todo];
+    return todo;
+  }
 }
 
 /** Un trozo del cuerpo; si la lectura falla («terminated», un corte…), es la red. */
@@ -187,28 +276,19 @@ async function leerCuerpo(r: Response, maxBytes: number): Promise<Uint8Array> {
     return todo;
   }
   const lector = cuerpo.getReader();
-  const trozos: Uint8Array[] = [];
-  let total = 0;
+  const juntos = new Juntador(longitudDelCuerpo(r, maxBytes));
   try {
     for (;;) {
       const { done, value } = await leerTrozo(lector);
       if (done) break;
       if (!value) continue;
-      total += value.length;
-      if (total > maxBytes) throw new ErrorCuerpoGrande(maxBytes);
-      trozos.push(value);
+      if (juntos.total + value.length > maxBytes) throw new ErrorCuerpoGrande(maxBytes);
+      juntos.anadir(value);
     }
   } finally {
     lector.cancel().catch(() => undefined);
   }
-  if (trozos.length === 1) return trozos[0]!;
-  const todo = new Uint8Array(total);
-  let desde = 0;
-  for (const t of trozos) {
-    todo.set(t, desde);
-    desde += t.length;
-  }
-  return todo;
+  return juntos.bytes();
 }
 
 async function* trozosDe(r: Response, maxBytes: number): AsyncGenerator<Uint8Array, void, void> {
@@ -304,11 +384,16 @@ export class ClienteHttp {
   async getEnTrozos<T>(
     url: string,
     opciones: OpcionesPeticion,
-    consumir: (status: number, trozos: AsyncIterable<Uint8Array>, senal: AbortSignal) => Promise<T>,
+    consumir: (
+      status: number,
+      trozos: AsyncIterable<Uint8Array>,
+      senal: AbortSignal,
+      longitud: number | undefined,
+    ) => Promise<T>,
   ): Promise<T> {
     const max = opciones.maxBytes ?? MAX_BYTES_POR_DEFECTO;
     return this.conRespuesta(url, opciones, (r, senal) =>
-      consumir(r.status, trozosDe(r, max), senal),
+      consumir(r.status, trozosDe(r, max), senal, longitudDelCuerpo(r, max)),
     );
   }
 

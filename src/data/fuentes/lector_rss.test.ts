@@ -471,7 +471,7 @@ describe('cada codificación con un TextDecoder que sólo sabe UTF-8 (el de Expo
 
   it.each(casos)('%s en %s da lo mismo que en UTF-8', (_nombre, _codificacion, texto, bytes) => {
     const esperado = leerFeed(utf8(declarar(texto, 'UTF-8'))).aJson();
-    expect(esperado.episodios.length).toBeGreaterThan(0);
+    expect((esperado.episodios as unknown[]).length).toBeGreaterThan(0);
     expect(leerFeed(bytes).aJson()).toEqual(esperado);
   });
 

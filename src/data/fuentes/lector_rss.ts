@@ -8,7 +8,7 @@ import { atomWithRefresh } from 'jotai/vanilla/utils';
 import { atomConLimpieza, familia } from '@/core/contenedor';
 import type { FeedPodcast } from './feed_podcast';
 import { MAXIMO_EPISODIOS } from './feed_podcast';
-import { ClienteHttp } from './http';
+import { ClienteHttp, Juntador } from './http';
 import { leerFeedEnSegundoPlano } from './leer_feed_aparte';
 
 export {
@@ -28,29 +28,6 @@ const ACEPTA_FEED = 'application/rss+xml, application/xml, text/xml, */*';
 
 /** Un feed con menos de 150 episodios no necesita más que esto; pasado, es un error claro. */
 const MAX_BYTES_FEED = 32 * 1024 * 1024;
-
-/** Bytes recibidos, juntados sólo cuando se leen. */
-class Acumulador {
-  private trozos: Uint8Array[] = [];
-  private total = 0;
-
-  anadir(t: Uint8Array): void {
-    this.trozos.push(t);
-    this.total += t.length;
-  }
-
-  bytes(): Uint8Array {
-    if (this.trozos.length === 1) return this.trozos[0]!;
-    const todo = new Uint8Array(this.total);
-    let desde = 0;
-    for (const t of this.trozos) {
-      todo.set(t, desde);
-      desde += t.length;
-    }
-    this.trozos = [todo];
-    return todo;
-  }
-}
 
 const CIERRE_ITEM = new TextEncoder().encode('</item');
 
@@ -81,15 +58,20 @@ export interface OpcionesLectorRss {
   limiteMs?: number;
   /**
    * Dónde se leen los bytes; por defecto, `leerFeed` en el hilo aparte. `senal` se aborta
-   * cuando se agota el límite del feed: la lectura ya no sirve.
+   * cuando se agota el límite del feed: la lectura ya no sirve. `ceder`: son los últimos y
+   * nadie más los usa (pueden pasar al hilo sin copia).
    */
-  leer?: (bytes: Uint8Array, senal: AbortSignal) => Promise<FeedPodcast>;
+  leer?: (bytes: Uint8Array, senal: AbortSignal, ceder: boolean) => Promise<FeedPodcast>;
 }
 
 export class LectorRss {
   private readonly http: ClienteHttp;
   private readonly limiteMs: number;
-  private readonly leer: (bytes: Uint8Array, senal: AbortSignal) => Promise<FeedPodcast>;
+  private readonly leer: (
+    bytes: Uint8Array,
+    senal: AbortSignal,
+    ceder: boolean,
+  ) => Promise<FeedPodcast>;
 
   constructor(opciones: OpcionesLectorRss = {}) {
     this.http = opciones.http ?? new ClienteHttp();
@@ -110,9 +92,9 @@ export class LectorRss {
     return this.http.getEnTrozos(
       direccion.href,
       { limiteMs: this.limiteMs, maxBytes: MAX_BYTES_FEED, cabeceras: { Accept: ACEPTA_FEED } },
-      async (status, trozos, senal) => {
+      async (status, trozos, senal, longitud) => {
         if (status !== 200) throw new Error(`El feed respondio ${status}`);
-        return this._leerLoQueHagaFalta(trozos, senal);
+        return this._leerLoQueHagaFalta(trozos, senal, longitud);
       },
     );
   }
@@ -127,8 +109,10 @@ export class LectorRss {
   private async _leerLoQueHagaFalta(
     trozos: AsyncIterable<Uint8Array>,
     senal: AbortSignal,
+    longitud: number | undefined,
   ): Promise<FeedPodcast> {
-    const recibido = new Acumulador();
+    // Con la longitud anunciada, cada trozo se copia en su sitio: nunca hay dos copias enteras.
+    const recibido = new Juntador(longitud);
     const cierres = new ContadorDeCierres();
     let umbral = MAXIMO_EPISODIOS;
     for await (const trozo of trozos) {
@@ -136,13 +120,14 @@ export class LectorRss {
       if (cierres.contar(trozo) < umbral) continue;
       umbral *= 2;
       try {
-        const feed = await this.leer(recibido.bytes(), senal);
+        const feed = await this.leer(recibido.bytes(), senal, false);
         if (feed.episodios.length >= MAXIMO_EPISODIOS) return feed;
       } catch {
         // Un principio cortado puede no leerse: se sigue descargando.
       }
     }
-    return this.leer(recibido.bytes(), senal);
+    // Los últimos: pasan al hilo sin copia.
+    return this.leer(recibido.bytes(), senal, true);
   }
 
   cerrar(): void {

@@ -14,6 +14,10 @@ export function crearSegundoPlano(tabla: TablaTareas, como: HiloTareas = {}): Se
   if (modulo === undefined) return enElBucle(tabla);
   return grupoDeHilos((avisos) => {
     const h = new Worker(path.join(__dirname, 'hilo_node.mjs'), {
+      // Sin las opciones del proceso: el hilo registra tsx por su cuenta, y un `--import` de
+      // TypeScript anterior (las mediciones lo llevan) lo tumba. Las de V8 valen igual para todo
+      // el proceso.
+      execArgv: [],
       workerData: {
         modulo,
         puerto: path.join(__dirname, 'segundo_plano.ts'),
@@ -26,7 +30,7 @@ export function crearSegundoPlano(tabla: TablaTareas, como: HiloTareas = {}): Se
       avisos.caido(`El trabajo en segundo plano terminó (código ${codigo})`),
     );
     return {
-      enviar: (p: Peticion) => h.postMessage(p),
+      enviar: (p: Peticion, transferir: ArrayBuffer[]) => h.postMessage(p, transferir),
       terminar: () => void h.terminate(),
       // El hilo no retiene el proceso cuando no hay nada en vuelo.
       retener: (si: boolean) => (si ? h.ref() : h.unref()),

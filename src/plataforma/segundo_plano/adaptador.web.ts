@@ -20,6 +20,9 @@ export function crearSegundoPlano(tabla: TablaTareas, como: HiloTareas = {}): Se
       caido(`El trabajo en segundo plano falló: ${ev.message || 'el hilo no arrancó'}`);
     };
     h.onmessageerror = () => caido('El trabajo en segundo plano devolvió algo que no se pudo leer');
-    return { enviar: (p: Peticion) => h.postMessage(p), terminar: () => h.terminate() };
+    return {
+      enviar: (p: Peticion, transferir: ArrayBuffer[]) => h.postMessage(p, transferir),
+      terminar: () => h.terminate(),
+    };
   });
 }

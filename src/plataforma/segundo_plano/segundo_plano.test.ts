@@ -57,11 +57,21 @@ describe('hilo de worker_threads', () => {
 
   it('una tarea que no acaba no retiene a las demás; cancelarla termina sólo su hilo', async () => {
     const control = new AbortController();
-    const atascada = plano.ejecutar('bloquear', bytes(''), control.signal);
+    const atascada = plano.ejecutar('bloquear', bytes(''), { senal: control.signal });
     await expect(plano.ejecutar('contar', new Uint8Array([1, 2]))).resolves.toBe(3);
     control.abort();
     await expect(atascada).rejects.toThrow('El trabajo en segundo plano se canceló');
     await expect(plano.ejecutar('contar', new Uint8Array([4]))).resolves.toBe(4);
+  });
+
+  it('bytes cedidos pasan al hilo sin copia y aquí quedan vacíos', async () => {
+    const cedidos = new Uint8Array([1, 2, 3]);
+    await expect(plano.ejecutar('contar', cedidos, { ceder: true })).resolves.toBe(6);
+    expect(cedidos.byteLength).toBe(0);
+    // Una vista de un búfer mayor no se puede ceder sola: se copia.
+    const vista = new Uint8Array([9, 1, 2, 9]).subarray(1, 3);
+    await expect(plano.ejecutar('contar', vista, { ceder: true })).resolves.toBe(3);
+    expect(vista.byteLength).toBe(2);
   });
 
   it('cerrar hace fallar lo pendiente y el siguiente uso abre otro hilo', async () => {

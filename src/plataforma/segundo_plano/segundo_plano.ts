@@ -40,12 +40,21 @@ export interface HiloTareas {
   readonly moduloNode?: string;
 }
 
-export interface SegundoPlano {
+export interface OpcionesTarea {
   /**
-   * `senal` la cancela: lo que esté en cola sale de ella, y el hilo que ya la esté ejecutando
-   * se termina (las demás tareas siguen en los suyos).
+   * La cancela: lo que esté en cola sale de ella, y el hilo que ya la esté ejecutando se
+   * termina (las demás tareas siguen en los suyos).
    */
-  ejecutar(tarea: string, bytes: Uint8Array, senal?: AbortSignal): Promise<unknown>;
+  senal?: AbortSignal;
+  /**
+   * Quien llama ya no usará los bytes: pasan al hilo sin copiarlos (y aquí quedan vacíos).
+   * Sin esto, la tarea trabaja sobre una copia.
+   */
+  ceder?: boolean;
+}
+
+export interface SegundoPlano {
+  ejecutar(tarea: string, bytes: Uint8Array, opciones?: OpcionesTarea): Promise<unknown>;
   /** Termina el hilo aparte, si lo hay; lo pendiente falla. El siguiente uso abre otro. */
   cerrar(): void;
 }
@@ -54,6 +63,16 @@ export interface Peticion {
   readonly id: number;
   readonly tarea: string;
   readonly bytes: Uint8Array;
+}
+
+/**
+ * Lo que se puede pasar al hilo sin copiar: el búfer de unos bytes cedidos que lo ocupan
+ * entero (una vista de un búfer mayor se copia, como siempre).
+ */
+export function transferibles(p: Peticion, ceder: boolean): ArrayBuffer[] {
+  const b = p.bytes;
+  if (!ceder || !(b.buffer instanceof ArrayBuffer)) return [];
+  return b.byteOffset === 0 && b.byteLength === b.buffer.byteLength ? [b.buffer] : [];
 }
 
 export interface ErrorPlano {
@@ -123,15 +142,16 @@ export const MENSAJE_CERRADO = 'El trabajo en segundo plano se cerró';
 /** Sin hilo aparte: la tarea corre por partes en el propio bucle, sobre una copia de sus bytes. */
 export function enElBucle(tabla: TablaTareas): SegundoPlano {
   return {
-    ejecutar: (tarea, bytes, senal) =>
-      ejecutarPorPartes(tabla, tarea, bytes.slice(), undefined, senal),
+    ejecutar: (tarea, bytes, { senal, ceder = false } = {}) =>
+      ejecutarPorPartes(tabla, tarea, ceder ? bytes : bytes.slice(), undefined, senal),
     cerrar: () => undefined,
   };
 }
 
 /** Un hilo aparte de una plataforma, tal como lo maneja `grupoDeHilos`. */
 export interface HiloAparte {
-  enviar(p: Peticion): void;
+  /** `transferir`: los búferes que pasan sin copia. */
+  enviar(p: Peticion, transferir: ArrayBuffer[]): void;
   terminar(): void;
   /** Si el hilo retiene el proceso mientras trabaja (Node); donde no aplica, nada. */
   retener?(si: boolean): void;
@@ -159,12 +179,14 @@ export function grupoDeHilos(
   /** La petición que ejecuta cada hilo ocupado. */
   const ocupados = new Map<number, HiloAparte>();
   let cola: Peticion[] = [];
+  const cedidas = new Set<number>();
   const muertos = new WeakSet<HiloAparte>();
 
   const asignar = (h: HiloAparte, p: Peticion) => {
     ocupados.set(p.id, h);
     h.retener?.(true);
-    h.enviar(p);
+    const ceder = cedidas.delete(p.id);
+    h.enviar(p, transferibles(p, ceder));
   };
 
   const quedaLibre = (h: HiloAparte) => {
@@ -210,6 +232,7 @@ export function grupoDeHilos(
   const cancelar = (id: number) => {
     const enCola = cola.findIndex((p) => p.id === id);
     if (enCola !== -1) cola.splice(enCola, 1);
+    cedidas.delete(id);
     const h = ocupados.get(id);
     if (h) {
       // No hay forma de parar una tarea a medias en un hilo: se termina el hilo entero.
@@ -223,9 +246,10 @@ export function grupoDeHilos(
   };
 
   return {
-    ejecutar(tarea, bytes, senal) {
+    ejecutar(tarea, bytes, { senal, ceder = false } = {}) {
       if (senal?.aborted) return Promise.reject(new Error(MENSAJE_CANCELADA));
       const { peticion, resultado } = pendientes.nueva(tarea, bytes);
+      if (ceder) cedidas.add(peticion.id);
       if (senal) {
         const alCancelar = () => cancelar(peticion.id);
         senal.addEventListener('abort', alCancelar, { once: true });
@@ -240,6 +264,7 @@ export function grupoDeHilos(
       libres = [];
       ocupados.clear();
       cola = [];
+      cedidas.clear();
       for (const h of todos) {
         muertos.add(h);
         h.terminar();
