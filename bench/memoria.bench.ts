@@ -73,6 +73,10 @@ function cuerpo(caso: Caso): Uint8Array {
   }
 }
 
+const RB_PEQUENO = new TextEncoder().encode(
+  JSON.stringify([{ stationuuid: 'u', name: 'Radio Sevilla', url: 'https://r.invalid/s' }]),
+);
+
 /** En el proceso hijo: sirve el cuerpo, lo lee como la app y da el crecimiento máximo. */
 async function medirCaso(caso: Caso): Promise<void> {
   setFlagsFromString('--expose-gc');
@@ -81,13 +85,24 @@ async function medirCaso(caso: Caso): Promise<void> {
   const pequeno = feedGenerado(20, 64 * 1024);
   const servidor = createServer((req, res) => {
     res.writeHead(200);
-    res.end(req.url?.startsWith('/pequeno') ? pequeno : bytes);
+    res.end(
+      req.url?.startsWith('/pequeno')
+        ? pequeno
+        : req.url?.startsWith('/rb-pequeno')
+          ? RB_PEQUENO
+          : bytes,
+    );
   });
   await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
   const base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
   const lector = new LectorRss();
   // El hilo aparte abierto y calentado: su arranque no es memoria de la lectura.
   await lector.cargar(`${base}/pequeno`);
+  // Y lo mismo con Radio Browser: el primer uso (hilo, cliente) no cuenta.
+  const calentar = new RadioBrowserApi({ espejos: [`${base}/rb-pequeno`] });
+  await calentar.porPais('ES');
+  await calentar.localesDeEspana();
+  calentar.cerrar();
   const rb = new RadioBrowserApi({ espejos: [base], limiteLocalesMs: 120_000 });
   recoger();
   recoger();

@@ -9,6 +9,7 @@ import {
   ErrorEstadoHttp,
   ErrorNoJson,
   ErrorRed,
+  elementosDeLista,
   jsonUtf8,
 } from './http';
 
@@ -147,6 +148,33 @@ describe('fallos con tipo y mensaje en español', () => {
     const leer = () => jsonUtf8(new TextEncoder().encode(texto));
     if (vale) expect(leer).not.toThrow();
     else expect(leer).toThrow(ErrorNoJson);
+  });
+
+  it.each([
+    '[]',
+    ' [ ] ',
+    '[1]',
+    '[1, "a,]", {"b": [2, {"c": "\\"]"}]}, null]',
+    '[[1,2],[3]]',
+    '[1,]',
+    '[,1]',
+    '[1 2]',
+    '[1',
+    '[1] x',
+    '{"a": 1}',
+    '"texto"',
+    '',
+    '[{"a": 1},',
+  ])('elementosDeLista lee %j igual que JSON.parse', (texto) => {
+    let esperado: unknown;
+    try {
+      esperado = JSON.parse(texto);
+    } catch {
+      expect(() => [...elementosDeLista(texto)]).toThrow(ErrorNoJson);
+      return;
+    }
+    if (Array.isArray(esperado)) expect([...elementosDeLista(texto)]).toEqual(esperado);
+    else expect(() => [...elementosDeLista(texto)]).toThrow('La respuesta no es una lista JSON');
   });
 
   it('un JSON roto no enseña el texto del motor', () => {

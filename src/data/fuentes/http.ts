@@ -172,6 +172,51 @@ export function leerJson(texto: string): unknown {
   }
 }
 
+// Como `PIEZAS_JSON`, más las comas que separan los elementos.
+const PIEZAS_LISTA = /"(?:[^"\\]|\\[\s\S])*"|[[\]{},]/g;
+
+/**
+ * Los elementos de una lista JSON leídos uno a uno: cada elemento se construye cuando se pide
+ * y nunca está la lista entera en memoria (60.000 emisoras construidas de una vez eran cinco
+ * veces el tamaño de la respuesta). Comprueba como `leerJson` (lo mismo que no es JSON falla
+ * igual, también a medias) y, si el texto no es una lista, falla como `exigirLista`.
+ */
+export function* elementosDeLista(texto: string): Generator<unknown, void, void> {
+  const inicio = texto.search(/\S/);
+  if (inicio === -1 || texto.charCodeAt(inicio) !== 91) {
+    yield* exigirLista(leerJson(texto));
+    return;
+  }
+  const re = new RegExp(PIEZAS_LISTA.source, 'g');
+  re.lastIndex = inicio + 1;
+  let nivel = 1;
+  let desde = inicio + 1;
+  let elementos = 0;
+  while (re.test(texto)) {
+    const fin = re.lastIndex;
+    const c = texto.charCodeAt(fin - 1);
+    if (c === 91 || c === 123) {
+      if (++nivel > PROFUNDIDAD_MAXIMA_JSON) {
+        throw new ErrorNoJson(
+          new RangeError(`JSON anidado más de ${PROFUNDIDAD_MAXIMA_JSON} niveles`),
+        );
+      }
+    } else if (c === 93 || c === 125) {
+      if (--nivel > 0) continue;
+      // El cierre de la lista: el último elemento (o ninguno, en "[]").
+      const ultimo = texto.slice(desde, fin - 1);
+      if (elementos > 0 || ultimo.trim() !== '') yield leerJson(ultimo);
+      if (texto.slice(fin).trim() !== '') throw new ErrorNoJson(new SyntaxError('texto de más'));
+      return;
+    } else if (c === 44 && nivel === 1) {
+      yield leerJson(texto.slice(desde, fin - 1));
+      elementos++;
+      desde = fin;
+    }
+  }
+  throw new ErrorNoJson(new SyntaxError('la lista no se cierra'));
+}
+
 export function exigirLista(v: unknown): unknown[] {
   if (!Array.isArray(v)) throw new TypeError('La respuesta no es una lista JSON');
   return v;

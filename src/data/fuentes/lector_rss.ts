@@ -30,22 +30,29 @@ const ACEPTA_FEED = 'application/rss+xml, application/xml, text/xml, */*';
 const MAX_BYTES_FEED = 32 * 1024 * 1024;
 
 const CIERRE_ITEM = new TextEncoder().encode('</item');
+const ENCLOSURE = new TextEncoder().encode('<enclosure');
 
-/** Cuenta `</item` en bytes que llegan a trozos, también partido entre dos trozos. */
-class ContadorDeCierres {
+/**
+ * Cuenta una marca (que no empieza por un trozo de sí misma) en bytes que llegan a trozos,
+ * también partida entre dos trozos.
+ */
+class ContadorDeMarcas {
   private cuenta = 0;
   private enCurso = 0;
 
+  constructor(private readonly marca: Uint8Array) {}
+
   contar(t: Uint8Array): number {
+    const marca = this.marca;
     for (let i = 0; i < t.length; i++) {
       const b = t[i]!;
-      if (b === CIERRE_ITEM[this.enCurso]) {
-        if (++this.enCurso === CIERRE_ITEM.length) {
+      if (b === marca[this.enCurso]) {
+        if (++this.enCurso === marca.length) {
           this.cuenta++;
           this.enCurso = 0;
         }
       } else {
-        this.enCurso = b === CIERRE_ITEM[0] ? 1 : 0;
+        this.enCurso = b === marca[0] ? 1 : 0;
       }
     }
     return this.cuenta;
@@ -102,7 +109,7 @@ export class LectorRss {
   /**
    * Lee el feed a medida que llega y corta la descarga en cuanto el principio ya da los 150
    * episodios: el resto no se descarga (son datos móviles del usuario). Contar los cierres de
-   * `item` sólo dice cuándo merece la pena probar; lo que manda es la lectura, que sobre un
+   * `item` y los enclosures sólo dice cuándo merece la pena probar; lo que manda es la lectura, que sobre un
    * principio con 150 episodios da lo mismo que sobre el feed entero. Cada intento fallido
    * dobla el umbral, así que releer cuesta como mucho otra lectura entera.
    */
@@ -113,11 +120,15 @@ export class LectorRss {
   ): Promise<FeedPodcast> {
     // Con la longitud anunciada, cada trozo se copia en su sitio: nunca hay dos copias enteras.
     const recibido = new Juntador(longitud);
-    const cierres = new ContadorDeCierres();
+    const cierres = new ContadorDeMarcas(CIERRE_ITEM);
+    // Sólo un item con enclosure da episodio: sin contarlos, un feed de miles de items sin
+    // audio (que nunca llega a 150) se releía entero una y otra vez.
+    const enclosures = new ContadorDeMarcas(ENCLOSURE);
     let umbral = MAXIMO_EPISODIOS;
     for await (const trozo of trozos) {
       recibido.anadir(trozo);
-      if (cierres.contar(trozo) < umbral) continue;
+      const items = cierres.contar(trozo);
+      if (Math.min(items, enclosures.contar(trozo)) < umbral) continue;
       umbral *= 2;
       try {
         const feed = await this.leer(recibido.bytes(), senal, false);

@@ -100,6 +100,11 @@ class _Campos {
   urlAudio: string | undefined;
   /** La primera imagen con "href" o con "url" (de su primer hijo "url"). */
   imagen: string | undefined;
+  /**
+   * La descripción de un item ya limpia, en cuanto se ha podido limpiar: entonces sus textos
+   * crudos se sueltan (un feed de descripciones largas no las tiene dos veces en memoria).
+   */
+  descripcionLimpia: string | undefined;
 
   texto(campo: number): string | undefined {
     return this.textos[campo] || undefined;
@@ -123,6 +128,8 @@ class _Recogida {
   canal: _Campos | undefined;
   private item: _Campos | undefined;
   readonly items: _Campos[] = [];
+  /** Cuántos de `items` tienen ya su descripción limpia. */
+  private limpiados = 0;
   private estado = FUERA;
   /** Elementos abiertos dentro del campo actual, él incluido. */
   private dentro = 0;
@@ -281,14 +288,31 @@ class _Recogida {
     return this.estado !== FUERA;
   }
 
+  /**
+   * Limpia la descripción de los items ya cerrados y suelta sus textos crudos; cede dentro de
+   * las largas. Se llama entre trozo y trozo, donde se puede ceder.
+   */
+  *limpiarPendientes(): Generator<void, void, void> {
+    while (this.limpiados < this.items.length) {
+      const item = this.items[this.limpiados++]!;
+      const fuente = item.texto(RESUMEN) ?? item.texto(DESCRIPCION) ?? item.texto(CONTENIDO);
+      item.descripcionLimpia =
+        fuente === undefined || fuente.length <= PASO_LIMPIEZA
+          ? limpiarHtml(fuente)
+          : yield* limpiarHtmlPorPartes(fuente);
+      item.textos[RESUMEN] = item.textos[DESCRIPCION] = item.textos[CONTENIDO] = undefined;
+    }
+  }
+
   /** Los episodios y la descripción; cede entre episodio y episodio y dentro de cada limpieza. */
   *resultado(): Generator<void, FeedPodcast, void> {
     const canal = this.canal;
     if (canal === undefined) throw new _ErrorFeed(MENSAJE_SIN_CANAL);
+    yield* this.limpiarPendientes();
     const tituloPodcast = _titulo(canal.texto(TITULO)) ?? 'Sin título';
     const episodios: Episodio[] = [];
     for (const item of this.items) {
-      episodios.push(yield* _episodio(item, tituloPodcast, canal.imagen));
+      episodios.push(_episodio(item, tituloPodcast, canal.imagen));
       yield;
     }
     const descripcion = yield* limpiarHtmlPorPartes(
@@ -298,14 +322,11 @@ class _Recogida {
   }
 }
 
-function* _episodio(item: _Campos, tituloPodcast: string, imagenCanal: string | undefined) {
+/** El episodio de un item con su descripción ya limpia (`limpiarPendientes`). */
+function _episodio(item: _Campos, tituloPodcast: string, imagenCanal: string | undefined) {
   // Sólo se guardan los items que tienen dirección de audio.
   const urlAudio = item.urlAudio!;
-  const fuente = item.texto(RESUMEN) ?? item.texto(DESCRIPCION) ?? item.texto(CONTENIDO);
-  const descripcion =
-    fuente === undefined || fuente.length <= PASO_LIMPIEZA
-      ? limpiarHtml(fuente)
-      : yield* limpiarHtmlPorPartes(fuente);
+  const descripcion = item.descripcionLimpia ?? '';
   const textoFecha = item.texto(FECHA);
   const fecha = parsearFechaRss(textoFecha);
   return Episodio.crear({
@@ -528,7 +549,11 @@ function _decodificador(bytes: Uint8Array): Decodificador {
  * Pasa el cuerpo al analizador trozo a trozo y cede el control tras cada trozo. Quita el
  * espacio o el BOM que algunos feeds ponen antes de `<?xml`.
  */
-function* _escribirPorTrozos(bytes: Uint8Array, escribir: (texto: string) => void) {
+function* _escribirPorTrozos(
+  bytes: Uint8Array,
+  recogida: _Recogida,
+  escribir: (texto: string) => void,
+) {
   const decodificador = _decodificador(bytes);
   let inicio = true;
   const pasar = (texto: string) => {
@@ -547,6 +572,7 @@ function* _escribirPorTrozos(bytes: Uint8Array, escribir: (texto: string) => voi
     }
     pasar(decodificador.decode(bytes.subarray(desde, hasta), { stream: true }));
     desde = hasta;
+    yield* recogida.limpiarPendientes();
     yield;
   }
   pasar(decodificador.decode());
@@ -558,7 +584,7 @@ function* _escribirPorTrozos(bytes: Uint8Array, escribir: (texto: string) => voi
  */
 function* _leerRapido(bytes: Uint8Array, recogida: _Recogida) {
   const escaner = new EscanerXml(recogida);
-  yield* _escribirPorTrozos(bytes, (t) => escaner.escribir(t));
+  yield* _escribirPorTrozos(bytes, recogida, (t) => escaner.escribir(t));
   escaner.terminar();
 }
 
@@ -576,7 +602,7 @@ function* _leerEstricto(bytes: Uint8Array, recogida: _Recogida) {
   parser.on('closetag', () => recogida.cerrar());
   parser.on('text', (t) => recogida.texto(t));
   parser.on('cdata', (t) => recogida.texto(t));
-  yield* _escribirPorTrozos(bytes, (t) => parser.write(t));
+  yield* _escribirPorTrozos(bytes, recogida, (t) => parser.write(t));
   parser.close();
 }
 
@@ -598,7 +624,7 @@ function* _leerTolerante(bytes: Uint8Array, recogida: _Recogida) {
     },
     { xmlMode: true },
   );
-  yield* _escribirPorTrozos(bytes, (t) => parser.write(t));
+  yield* _escribirPorTrozos(bytes, recogida, (t) => parser.write(t));
   // Se acabó el cuerpo con el canal abierto: el feed viene cortado.
   if (recogida.dentroDelCanal) throw new _ErrorFeed(MENSAJE_INCOMPLETO);
 }
