@@ -6,7 +6,7 @@
 import { Emisora } from './modelos/emisora';
 import type { ObjetoJson } from './modelos/json';
 import { comoObjeto, textoOpcional } from './modelos/json';
-import { elementosDeLista, textoUtf8 } from './fuentes/http';
+import { elementosDeListaUtf8 } from './fuentes/http';
 
 export interface Comunidad {
   /** Letras de su código ISO 3166-2 de España. */
@@ -204,10 +204,11 @@ export function* _agruparPorPartes(
   bytes: Uint8Array,
   buscar: Buscador = _buscarEn,
 ): Generator<void, Map<string, Emisora[]>, void> {
-  const texto = textoUtf8(bytes);
+  // Elemento a elemento y sin el texto entero: la lista construida de una vez ocupaba varias
+  // veces la respuesta.
+  const elementos = elementosDeListaUtf8(bytes);
   yield;
-  // Elemento a elemento: la lista entera construida ocupaba varias veces la respuesta.
-  return yield* _repartirPorPartes(elementosDeLista(texto), buscar);
+  return yield* _repartirPorPartes(elementos, buscar);
 }
 
 function hastaElFinal<R>(partes: Generator<void, R, void>): R {

@@ -10,6 +10,7 @@ import {
   ErrorNoJson,
   ErrorRed,
   elementosDeLista,
+  elementosDeListaUtf8,
   jsonUtf8,
 } from './http';
 
@@ -165,16 +166,50 @@ describe('fallos con tipo y mensaje en español', () => {
     '"texto"',
     '',
     '[{"a": 1},',
-  ])('elementosDeLista lee %j igual que JSON.parse', (texto) => {
+    '["ñandú 😀", {"a": "\\u00e9"}]',
+    '[1]\u00a0',
+  ])('elementosDeLista lee %j igual que JSON.parse, del texto y de los bytes', (texto) => {
+    const lecturas = [
+      () => [...elementosDeLista(texto)],
+      () => [...elementosDeListaUtf8(new TextEncoder().encode(texto))],
+    ];
     let esperado: unknown;
     try {
       esperado = JSON.parse(texto);
     } catch {
-      expect(() => [...elementosDeLista(texto)]).toThrow(ErrorNoJson);
+      for (const leer of lecturas) expect(leer).toThrow(ErrorNoJson);
       return;
     }
-    if (Array.isArray(esperado)) expect([...elementosDeLista(texto)]).toEqual(esperado);
-    else expect(() => [...elementosDeLista(texto)]).toThrow('La respuesta no es una lista JSON');
+    for (const leer of lecturas) {
+      if (Array.isArray(esperado)) expect(leer()).toEqual(esperado);
+      else expect(leer).toThrow('La respuesta no es una lista JSON');
+    }
+  });
+
+  it('elementosDeListaUtf8: UTF-8 mal formado dentro de un elemento no es texto', () => {
+    const bytes = new Uint8Array([0x5b, 0x22, 0xc3, 0x22, 0x5d]);
+    expect(() => [...elementosDeListaUtf8(bytes)]).toThrow('La respuesta no es texto UTF-8 válido');
+  });
+
+  it.each<[string, boolean]>([
+    ['/replica/rb1/json/countries', true],
+    ['https://de1.api.radio-browser.info/json', true],
+    ['HTTP://EJEMPLO.TEST/x', true],
+    ['ftp://ejemplo.test/x', false],
+    ['data:text/plain,hola', false],
+    ['javascript:alert(1)', false],
+    ['https://ana:secreto@ejemplo.test/feed', false],
+    ['//ana@ejemplo.test/feed', false],
+  ])('la dirección %s se pide: %s', async (url, pide) => {
+    const pedidas: string[] = [];
+    const cliente = new ClienteHttp(async (u) => {
+      pedidas.push(String(u));
+      return new Response('ok');
+    });
+    const r = cliente.getOk(url);
+    if (pide) await expect(r).resolves.toBeDefined();
+    else await expect(r).rejects.toThrow('La dirección no es válida');
+    expect(pedidas).toEqual(pide ? [url] : []);
   });
 
   it('un JSON roto no enseña el texto del motor', () => {

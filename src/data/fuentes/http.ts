@@ -62,10 +62,18 @@ export class ErrorRedirigeSinFin extends ErrorHttp {
 }
 
 /**
- * http(s), un host y sin usuario ni contraseña delante (fetch los rechaza, y en una dirección
- * de fuera son una trampa). Se mira el texto: la `URL` de React Native no analiza de verdad.
+ * Lo que no se pide: otro esquema que http(s), o un usuario y una contraseña delante del host
+ * (fetch los rechaza, y en una dirección de fuera son una trampa). Las direcciones relativas
+ * (la web, contra su propio origen) sí. Se mira el texto: la `URL` de React Native no analiza
+ * de verdad.
  */
-const DIRECCION_PEDIBLE = /^https?:\/\/[^\s/?#\\@]+(?:[/?#]|$)/i;
+const OTRO_ESQUEMA = /^(?!https?:)[a-z][a-z0-9+.-]*:/i;
+const CON_USUARIO = /^(?:https?:)?\/\/[^/?#]*@/i;
+
+function _pedible(url: string): boolean {
+  const t = url.trim();
+  return t !== '' && !OTRO_ESQUEMA.test(t) && !CON_USUARIO.test(t);
+}
 
 /** Cómo dicen las plataformas que una redirección no acaba o lleva a otro esquema. */
 const TEXTOS_BUCLE =
@@ -175,16 +183,52 @@ export function leerJson(texto: string): unknown {
 // Como `PIEZAS_JSON`, más las comas que separan los elementos.
 const PIEZAS_LISTA = /"(?:[^"\\]|\\[\s\S])*"|[[\]{},]/g;
 
+const SOLO_BLANCOS_JSON = /^[ \t\n\r]*$/;
+
 /**
  * Los elementos de una lista JSON leídos uno a uno: cada elemento se construye cuando se pide
  * y nunca está la lista entera en memoria (60.000 emisoras construidas de una vez eran cinco
  * veces el tamaño de la respuesta). Comprueba como `leerJson` (lo mismo que no es JSON falla
  * igual, también a medias) y, si el texto no es una lista, falla como `exigirLista`.
  */
-export function* elementosDeLista(texto: string): Generator<unknown, void, void> {
-  const inicio = texto.search(/\S/);
+export function elementosDeLista(texto: string): Generator<unknown, void, void> {
+  return _elementos(
+    texto,
+    (desde, hasta) => leerJson(texto.slice(desde, hasta)),
+    () => exigirLista(leerJson(texto)),
+  );
+}
+
+/**
+ * Lo mismo sobre los bytes UTF-8, sin el texto entero: la estructura (comillas, corchetes,
+ * comas, todo ASCII) se busca en los bytes vistos como Latin-1, donde cada byte es un carácter
+ * y ningún byte de un carácter de varios es ASCII; cada elemento se decodifica aparte. Un texto
+ * entero con una sola letra fuera de Latin-1 ocupa el doble que sus bytes.
+ */
+export function elementosDeListaUtf8(bytes: Uint8Array): Generator<unknown, void, void> {
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  let estructura = '';
+  for (let i = bom; i < bytes.length; i += 4096) {
+    estructura += String.fromCharCode.apply(
+      null,
+      bytes.subarray(i, Math.min(i + 4096, bytes.length)) as unknown as number[],
+    );
+  }
+  return _elementos(
+    estructura,
+    (desde, hasta) => leerJson(textoUtf8(bytes.subarray(bom + desde, bom + hasta))),
+    () => exigirLista(jsonUtf8(bytes)),
+  );
+}
+
+function* _elementos(
+  texto: string,
+  leer: (desde: number, hasta: number) => unknown,
+  sinLista: () => unknown[],
+): Generator<unknown, void, void> {
+  const inicio = texto.search(/[^ \t\n\r]/);
   if (inicio === -1 || texto.charCodeAt(inicio) !== 91) {
-    yield* exigirLista(leerJson(texto));
+    yield* sinLista();
     return;
   }
   const re = new RegExp(PIEZAS_LISTA.source, 'g');
@@ -204,12 +248,15 @@ export function* elementosDeLista(texto: string): Generator<unknown, void, void>
     } else if (c === 93 || c === 125) {
       if (--nivel > 0) continue;
       // El cierre de la lista: el último elemento (o ninguno, en "[]").
-      const ultimo = texto.slice(desde, fin - 1);
-      if (elementos > 0 || ultimo.trim() !== '') yield leerJson(ultimo);
-      if (texto.slice(fin).trim() !== '') throw new ErrorNoJson(new SyntaxError('texto de más'));
+      if (elementos > 0 || !SOLO_BLANCOS_JSON.test(texto.slice(desde, fin - 1))) {
+        yield leer(desde, fin - 1);
+      }
+      if (!SOLO_BLANCOS_JSON.test(texto.slice(fin))) {
+        throw new ErrorNoJson(new SyntaxError('texto de más'));
+      }
       return;
     } else if (c === 44 && nivel === 1) {
-      yield leerJson(texto.slice(desde, fin - 1));
+      yield leer(desde, fin - 1);
       elementos++;
       desde = fin;
     }
@@ -448,7 +495,7 @@ export class ClienteHttp {
     leer: (r: Response, senal: AbortSignal) => Promise<T>,
   ): Promise<T> {
     if (this.cerrado) throw new ErrorClienteCerrado();
-    if (!DIRECCION_PEDIBLE.test(url)) throw new ErrorDireccion();
+    if (!_pedible(url)) throw new ErrorDireccion();
     const control = new AbortController();
     this.enVuelo.add(control);
     let agotado = false;
