@@ -9,7 +9,7 @@
  * Cada caso corre en un proceso suyo, con el hilo aparte ya abierto y calentado con un feed
  * pequeño antes de medir: así la memoria del propio hilo no cuenta.
  *
- *   npx tsx bench/memoria.bench.ts
+ *   npx tsx bench/memoria.bench.ts   (opciones: --rapido, un proceso por caso en vez de tres)
  *
  * Sale con código 1 si algún objetivo no se cumple. Sin red de fuera: un servidor en 127.0.0.1.
  */
@@ -27,7 +27,7 @@ import { LectorRss } from '../src/data/fuentes/lector_rss';
 import { RadioBrowserApi } from '../src/data/fuentes/radio_browser_api';
 import { CARPETA_DATOS_REALES } from '../src/prueba/datos_reales';
 import { feedGenerado } from './feeds_generados';
-import { imprimirObjetivos, lanzar } from './medir';
+import { imprimirObjetivos, lanzar, mediana, RAPIDO } from './medir';
 
 const MB = 1024 * 1024;
 /** Lo más que puede crecer el proceso, en veces el tamaño de la respuesta. */
@@ -169,17 +169,23 @@ const NOMBRES: Record<Caso, string> = {
   comunidades: 'Radio Browser: 60.000 emisoras por comunidades',
 };
 
+/** Procesos por caso y modo: la mediana quita los picos del recolector. */
+const VECES = RAPIDO ? 1 : 3;
+
 function enHijo(caso: Caso, soloRecibir: boolean) {
-  const salida = execFileSync(
-    process.execPath,
-    [...process.execArgv, __filename, '--caso', caso, ...(soloRecibir ? ['--recibir'] : [])],
-    { encoding: 'utf8', maxBuffer: 16 * MB },
-  );
-  return JSON.parse(salida.trim().split('\n').pop() ?? '{}') as {
-    bytes: number;
-    crecimiento: number;
-    resultado: string;
-  };
+  const veces = Array.from({ length: VECES }, () => {
+    const salida = execFileSync(
+      process.execPath,
+      [...process.execArgv, __filename, '--caso', caso, ...(soloRecibir ? ['--recibir'] : [])],
+      { encoding: 'utf8', maxBuffer: 16 * MB },
+    );
+    return JSON.parse(salida.trim().split('\n').pop() ?? '{}') as {
+      bytes: number;
+      crecimiento: number;
+      resultado: string;
+    };
+  });
+  return { ...veces[0]!, crecimiento: mediana(veces.map((v) => v.crecimiento)) };
 }
 
 async function principal(): Promise<boolean> {
