@@ -168,6 +168,10 @@ describe('fallos con tipo y mensaje en español', () => {
     '[{"a": 1},',
     '["ñandú 😀", {"a": "\\u00e9"}]',
     '[1]\u00a0',
+    '[1}',
+    '[{"a": 1]}',
+    '["sin cerrar]',
+    '["\\\\", "\\\\\\""]',
   ])('elementosDeLista lee %j igual que JSON.parse, del texto y de los bytes', (texto) => {
     const lecturas = [
       () => [...elementosDeLista(texto)],
@@ -184,6 +188,15 @@ describe('fallos con tipo y mensaje en español', () => {
       if (Array.isArray(esperado)) expect(leer()).toEqual(esperado);
       else expect(leer).toThrow('La respuesta no es una lista JSON');
     }
+  });
+
+  it('textos muy largos, también llenos de escapes, no desbordan la pila', () => {
+    const largo = 'a'.repeat(2_000_000);
+    const escapes = '\\"'.repeat(1_000_000);
+    const texto = `[{"a": "${largo}"}, "${escapes}", [1]]`;
+    expect(() => jsonUtf8(new TextEncoder().encode(texto))).not.toThrow();
+    const elementos = [...elementosDeListaUtf8(new TextEncoder().encode(texto))];
+    expect(elementos).toEqual(JSON.parse(texto));
   });
 
   it('elementosDeListaUtf8: UTF-8 mal formado dentro de un elemento no es texto', () => {

@@ -145,26 +145,60 @@ export function textoUtf8(bytes: Uint8Array): string {
 /** Lo más hondo que se acepta un JSON de fuera, como los feeds: ninguna respuesta anida tanto. */
 export const PROFUNDIDAD_MAXIMA_JSON = 256;
 
-// Un texto entero (saltado de una vez por el motor de expresiones) o un corchete o llave.
-const PIEZAS_JSON = /"(?:[^"\\]|\\[\s\S])*"|[[\]{}]/g;
+/**
+ * Recorre la estructura de un JSON (corchetes, llaves y comas) saltando los textos. Sólo con
+ * búsquedas de un carácter: una expresión que casa un texto entero desborda la pila del motor
+ * con un texto de unos cientos de miles de caracteres.
+ */
+class _Estructura {
+  private readonly estructura = /["[\]{},]/g;
+  private readonly enTexto = /["\\]/g;
+
+  constructor(
+    private readonly texto: string,
+    desde: number,
+  ) {
+    this.estructura.lastIndex = desde;
+  }
+
+  /** La posición del siguiente corchete, llave o coma fuera de un texto; -1 si no hay más. */
+  siguiente(): number {
+    const { texto, estructura, enTexto } = this;
+    while (estructura.test(texto)) {
+      const i = estructura.lastIndex - 1;
+      if (texto.charCodeAt(i) !== 34) return i;
+      // Un texto: hasta su comilla de cierre, saltando lo escapado.
+      enTexto.lastIndex = i + 1;
+      for (;;) {
+        // Sin cerrar: ya no hay estructura (y no es JSON).
+        if (!enTexto.test(texto)) return -1;
+        const j = enTexto.lastIndex - 1;
+        if (texto.charCodeAt(j) === 34) {
+          estructura.lastIndex = j + 1;
+          break;
+        }
+        enTexto.lastIndex = j + 2;
+      }
+    }
+    return -1;
+  }
+}
+
+function _demasiadoHondo(): ErrorNoJson {
+  return new ErrorNoJson(new RangeError(`JSON anidado más de ${PROFUNDIDAD_MAXIMA_JSON} niveles`));
+}
 
 /**
  * Si el JSON anida más de `PROFUNDIDAD_MAXIMA_JSON` niveles, se rechaza antes de construirlo:
  * 2.000.000 de corchetes en 4 MB son 2.000.000 de listas en memoria (más de 250 MB).
  */
 export function comprobarProfundidadJson(texto: string): void {
+  const e = new _Estructura(texto, 0);
   let nivel = 0;
-  PIEZAS_JSON.lastIndex = 0;
-  // `test` en vez de `exec`: no crea un resultado por pieza. Lo que casó acaba en `lastIndex`.
-  while (PIEZAS_JSON.test(texto)) {
-    const c = texto.charCodeAt(PIEZAS_JSON.lastIndex - 1);
+  for (let i = e.siguiente(); i !== -1; i = e.siguiente()) {
+    const c = texto.charCodeAt(i);
     if (c === 91 || c === 123) {
-      if (++nivel > PROFUNDIDAD_MAXIMA_JSON) {
-        PIEZAS_JSON.lastIndex = 0;
-        throw new ErrorNoJson(
-          new RangeError(`JSON anidado más de ${PROFUNDIDAD_MAXIMA_JSON} niveles`),
-        );
-      }
+      if (++nivel > PROFUNDIDAD_MAXIMA_JSON) throw _demasiadoHondo();
     } else if (c === 93 || c === 125) nivel--;
   }
 }
@@ -179,9 +213,6 @@ export function leerJson(texto: string): unknown {
     throw new ErrorNoJson(e);
   }
 }
-
-// Como `PIEZAS_JSON`, más las comas que separan los elementos.
-const PIEZAS_LISTA = /"(?:[^"\\]|\\[\s\S])*"|[[\]{},]/g;
 
 const SOLO_BLANCOS_JSON = /^[ \t\n\r]*$/;
 
@@ -231,34 +262,30 @@ function* _elementos(
     yield* sinLista();
     return;
   }
-  const re = new RegExp(PIEZAS_LISTA.source, 'g');
-  re.lastIndex = inicio + 1;
+  const e = new _Estructura(texto, inicio + 1);
   let nivel = 1;
   let desde = inicio + 1;
   let elementos = 0;
-  while (re.test(texto)) {
-    const fin = re.lastIndex;
-    const c = texto.charCodeAt(fin - 1);
+  for (let i = e.siguiente(); i !== -1; i = e.siguiente()) {
+    const c = texto.charCodeAt(i);
     if (c === 91 || c === 123) {
-      if (++nivel > PROFUNDIDAD_MAXIMA_JSON) {
-        throw new ErrorNoJson(
-          new RangeError(`JSON anidado más de ${PROFUNDIDAD_MAXIMA_JSON} niveles`),
-        );
-      }
+      if (++nivel > PROFUNDIDAD_MAXIMA_JSON) throw _demasiadoHondo();
     } else if (c === 93 || c === 125) {
       if (--nivel > 0) continue;
+      if (c !== 93) throw new ErrorNoJson(new SyntaxError('la lista se cierra con una llave'));
       // El cierre de la lista: el último elemento (o ninguno, en "[]").
-      if (elementos > 0 || !SOLO_BLANCOS_JSON.test(texto.slice(desde, fin - 1))) {
-        yield leer(desde, fin - 1);
+      if (elementos > 0 || !SOLO_BLANCOS_JSON.test(texto.slice(desde, i))) {
+        yield leer(desde, i);
       }
-      if (!SOLO_BLANCOS_JSON.test(texto.slice(fin))) {
+      if (!SOLO_BLANCOS_JSON.test(texto.slice(i + 1))) {
         throw new ErrorNoJson(new SyntaxError('texto de más'));
       }
       return;
-    } else if (c === 44 && nivel === 1) {
-      yield leer(desde, fin - 1);
+    } else if (nivel === 1) {
+      // Una coma entre dos elementos.
+      yield leer(desde, i);
       elementos++;
-      desde = fin;
+      desde = i + 1;
     }
   }
   throw new ErrorNoJson(new SyntaxError('la lista no se cierra'));
