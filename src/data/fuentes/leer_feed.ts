@@ -516,26 +516,43 @@ function _finDeCaracter(bytes: Uint8Array, corte: number, desde: number): number
 }
 
 /**
+ * El TextDecoder de la plataforma para esa codificación, si lo tiene de verdad (en código
+ * nativo es más rápido que el propio): el de Expo lanza con todo lo que no es UTF-8, y uno
+ * que diera otra cosa por ella tampoco vale.
+ */
+function _dePlataforma(codificacion: string): Decodificador | undefined {
+  try {
+    const d = new TextDecoder(codificacion);
+    return d.encoding === codificacion ? d : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * La codificación del BOM, de los primeros bytes de `<?xml` en UTF-16 o de la declaración XML;
  * UTF-8 si no hay o no se conoce. Todas se decodifican aquí, sin la plataforma.
  */
 function _decodificador(bytes: Uint8Array): Decodificador {
   const [b0, b1, b2, b3] = bytes;
   if (b0 === 0xef && b1 === 0xbb && b2 === 0xbf) return _utf8();
-  if (b0 === 0xff && b1 === 0xfe) return new _DecodificadorUtf16(false);
-  if (b0 === 0xfe && b1 === 0xff) return new _DecodificadorUtf16(true);
-  // "<?" en UTF-16 sin BOM.
-  if (b0 === 0x3c && b1 === 0x00 && b2 === 0x3f && b3 === 0x00)
-    return new _DecodificadorUtf16(false);
-  if (b0 === 0x00 && b1 === 0x3c && b2 === 0x00 && b3 === 0x3f)
-    return new _DecodificadorUtf16(true);
+  // "<?" en UTF-16 sin BOM, o su BOM.
+  const utf16le =
+    (b0 === 0xff && b1 === 0xfe) || (b0 === 0x3c && b1 === 0 && b2 === 0x3f && b3 === 0);
+  const utf16be =
+    (b0 === 0xfe && b1 === 0xff) || (b0 === 0 && b1 === 0x3c && b2 === 0 && b3 === 0x3f);
+  if (utf16le) return _dePlataforma('utf-16le') ?? new _DecodificadorUtf16(false);
+  if (utf16be) return _dePlataforma('utf-16be') ?? new _DecodificadorUtf16(true);
   const cabecera = _bytesATexto(bytes.subarray(0, 512));
   const m = /^[\s]*<\?xml\s[^>]*?\bencoding\s*=\s*["']([A-Za-z0-9._:-]{1,40})["']/.exec(cabecera);
   const etiqueta = m?.[1]?.toLowerCase();
   // Sin BOM, una declaración UTF-16 leída como ASCII es falsa: el texto no es UTF-16.
   if (etiqueta === undefined) return _utf8();
   const familia = ETIQUETAS_UN_BYTE.get(etiqueta);
-  if (familia !== undefined) return new _DecodificadorUnByte(familia);
+  if (familia !== undefined) {
+    const nombre = familia === 'cp1252' ? 'windows-1252' : 'iso-8859-15';
+    return _dePlataforma(nombre) ?? new _DecodificadorUnByte(familia);
+  }
   if (etiqueta.startsWith('utf-16') || etiqueta === 'utf8' || etiqueta === 'utf-8') return _utf8();
   // Otras (windows-1251, koi8-r…): las sabe el TextDecoder de la web y de Node, no el de Expo.
   try {
