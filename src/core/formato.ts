@@ -562,7 +562,7 @@ export function sinSustitutosSueltos(texto: string): string {
 /** Lo más largo que se manda como texto de búsqueda, en caracteres. */
 export const TOPE_BUSQUEDA = 200;
 
-/** El texto de una búsqueda tal como se envía: sin medias letras y con `TOPE_BUSQUEDA` como mucho. */
+/** El texto de una búsqueda tal como se envía: sin medias letras, `TOPE_BUSQUEDA` como mucho. */
 export function textoDeBusqueda(texto: string): string {
   const t = sinSustitutosSueltos(texto);
   if (t.length <= TOPE_BUSQUEDA) return t;
@@ -574,7 +574,7 @@ const BIDI_Y_CERO =
   /[\u061C\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF\u180E\u200C]/g;
 const UNION_CERO = '\u200D';
 
-/** Un ZWJ une emojis (👨‍👩‍👧): sólo se queda entre dos símbolos que no son letras ASCII. */
+/** Un ZWJ une emojis (👨‍👩‍👧): sólo se queda entre dos símbolos, no entre letras. */
 function _sinUnionesSueltas(t: string): string {
   if (t.indexOf(UNION_CERO) === -1) return t;
   let r = '';

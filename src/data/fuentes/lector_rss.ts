@@ -109,9 +109,9 @@ export class LectorRss {
   /**
    * Lee el feed a medida que llega y corta la descarga en cuanto el principio ya da los 150
    * episodios: el resto no se descarga (son datos móviles del usuario). Contar los cierres de
-   * `item` y los enclosures sólo dice cuándo merece la pena probar; lo que manda es la lectura, que sobre un
-   * principio con 150 episodios da lo mismo que sobre el feed entero. Cada intento fallido
-   * dobla el umbral, así que releer cuesta como mucho otra lectura entera.
+   * `item` y los enclosures sólo dice cuándo merece la pena probar; lo que manda es la
+   * lectura, que sobre un principio con 150 episodios da lo mismo que sobre el feed entero.
+   * Cada intento fallido dobla el umbral, así que releer cuesta como mucho otra lectura entera.
    */
   private async _leerLoQueHagaFalta(
     trozos: AsyncIterable<Uint8Array>,
