@@ -10,8 +10,10 @@ import {
   leerInstante,
   limpiarHtml,
   limpiarHtmlPorPartes,
+  limpiarNombre,
   limpiarTituloIcy,
   normalizarTexto,
+  textoDeBusqueda,
   parsearDuracionRss,
   parsearFechaRss,
   reloj,
@@ -294,6 +296,30 @@ describe('limpiarTituloIcy', () => {
   it('un título con un adorno muy largo dentro se limpia sin coste cuadrático', () => {
     const relleno = ' -'.repeat(5000);
     expect(limpiarTituloIcy(relleno + 'x' + relleno + 'y', 'Radio Uno')).toBe('x' + relleno + 'y');
+  });
+});
+
+describe('textos raros de fuera', () => {
+  it.each([
+    ['NFC', 'Mari\u0301a', 'Mar\u00eda'],
+    ['controles de dirección', '\u202eoidaR\u202c \u2066x\u2069\u200e', 'oidaR x'],
+    ['anchura cero y espacios duros alrededor', '\u00a0\u200bRadio\u2060\u00a0', 'Radio'],
+    ['sólo invisibles', '\u200b\u200c\u200d\ufeff', ''],
+    ['media letra', 'a\ud83d', 'a'],
+  ])('limpiarNombre: %s', (_caso, texto, esperado) => {
+    expect(limpiarNombre(texto)).toBe(esperado);
+  });
+
+  it('«María» descompuesta casa con la compuesta en la búsqueda local y en el título ICY', () => {
+    expect(normalizarTexto('Mari\u0301a')).toBe(normalizarTexto('María'));
+    expect(normalizarTexto('Mari\u0301a')).toBe('maria');
+    expect(limpiarTituloIcy('Radio Mari\u0301a', 'Radio María')).toBeUndefined();
+  });
+
+  it('textoDeBusqueda: sin medias letras y con 200 caracteres como mucho', () => {
+    expect(textoDeBusqueda('\ude00ab\ud83d')).toBe('ab');
+    expect(Array.from(textoDeBusqueda('😀'.repeat(300)))).toHaveLength(200);
+    expect(textoDeBusqueda('😀'.repeat(300))).toBe('😀'.repeat(200));
   });
 });
 

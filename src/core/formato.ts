@@ -394,10 +394,10 @@ export function limpiarTituloIcy(titulo: Opcional, nombreEmisora: string): strin
   let fin = titulo.length;
   while (inicio < fin && _esBordeIcy(titulo.charAt(inicio))) inicio++;
   while (fin > inicio && _esBordeIcy(titulo.charAt(fin - 1))) fin--;
-  const t = titulo.slice(inicio, fin);
+  const t = limpiarNombre(titulo.slice(inicio, fin));
   if (!t) return undefined;
   // Hay emisoras que solo envían su propio nombre.
-  if (t.toLowerCase() === nombreEmisora.trim().toLowerCase()) return undefined;
+  if (t.toLowerCase() === limpiarNombre(nombreEmisora).toLowerCase()) return undefined;
   return t;
 }
 
@@ -540,9 +540,80 @@ export function fechaLegible(fecha: Date | null | undefined, ahora: Date = new D
 /** Texto para comparar sin mayúsculas, acentos ni espacios repetidos. */
 export function normalizarTexto(texto: string): string {
   let t = '';
-  for (const c of texto.toLowerCase().trim()) {
+  // Compuesta y descompuesta («María» con su tilde aparte) se comparan igual.
+  for (const c of limpiarNombre(texto).toLowerCase()) {
     const i = CON_ACENTO.indexOf(c);
     t += i >= 0 ? SIN_ACENTO.charAt(i) : c;
   }
   return t.replace(_espacios, ' ');
+}
+
+/**
+ * El texto sin sustitutos sueltos (media letra: un emoji cortado): `encodeURIComponent` lanza
+ * con ellos y no son texto que se pueda enseñar ni buscar. Los pares enteros se quedan.
+ */
+export function sinSustitutosSueltos(texto: string): string {
+  let t = '';
+  let desde = 0;
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    const siguiente = texto.charCodeAt(i + 1);
+    if (c <= 0xdbff && siguiente >= 0xdc00 && siguiente <= 0xdfff) {
+      i++;
+      continue;
+    }
+    t += texto.slice(desde, i);
+    desde = i + 1;
+  }
+  return desde === 0 ? texto : t + texto.slice(desde);
+}
+
+/** Lo más largo que se manda como texto de búsqueda, en caracteres. */
+export const TOPE_BUSQUEDA = 200;
+
+/** El texto de una búsqueda tal como se envía: sin medias letras, `TOPE_BUSQUEDA` como mucho. */
+export function textoDeBusqueda(texto: string): string {
+  const t = sinSustitutosSueltos(texto);
+  if (t.length <= TOPE_BUSQUEDA) return t;
+  return Array.from(t).slice(0, TOPE_BUSQUEDA).join('');
+}
+
+// Controles de dirección (pintan el texto al revés: U+202E) y caracteres de anchura cero.
+const BIDI_Y_CERO =
+  /[\u061C\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF\u180E\u200C]/g;
+const UNION_CERO = '\u200D';
+
+/** Un ZWJ une emojis (👨‍👩‍👧): sólo se queda entre dos símbolos, no entre letras. */
+function _sinUnionesSueltas(t: string): string {
+  if (t.indexOf(UNION_CERO) === -1) return t;
+  let r = '';
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charAt(i);
+    if (c === UNION_CERO) {
+      const antes = t.charCodeAt(i - 1);
+      const despues = t.charCodeAt(i + 1);
+      const simboloAntes =
+        (antes >= 0xdc00 && antes <= 0xdfff) ||
+        antes === 0xfe0f ||
+        (antes >= 0x2600 && antes <= 0x27bf);
+      const simboloDespues =
+        (despues >= 0xd800 && despues <= 0xdbff) || (despues >= 0x2600 && despues <= 0x27bf);
+      if (!simboloAntes || !simboloDespues) continue;
+    }
+    r += c;
+  }
+  return r;
+}
+
+/**
+ * Un nombre o título de fuera listo para enseñar y comparar: en forma NFC («María» compuesta
+ * y descompuesta son la misma), sin controles de dirección ni caracteres de anchura cero, sin
+ * medias letras y recortado (también de espacios duros). Puede quedar vacío.
+ */
+export function limpiarNombre(texto: string): string {
+  let t = sinSustitutosSueltos(texto);
+  // Hermes sin ICU completo puede no tener `normalize`: entonces se queda como venía.
+  if (typeof t.normalize === 'function') t = t.normalize('NFC');
+  return _sinUnionesSueltas(t.replace(BIDI_Y_CERO, '')).trim();
 }

@@ -6,7 +6,7 @@
 import { Emisora } from './modelos/emisora';
 import type { ObjetoJson } from './modelos/json';
 import { comoObjeto, textoOpcional } from './modelos/json';
-import { exigirLista, leerJson, textoUtf8 } from './fuentes/http';
+import { elementosDeListaUtf8 } from './fuentes/http';
 
 export interface Comunidad {
   /** Letras de su código ISO 3166-2 de España. */
@@ -171,7 +171,7 @@ const EMISORAS_POR_PARTE = 100;
 
 /** El reparto de una lista ya leída, cediendo cada tramo de emisoras. */
 export function* _repartirPorPartes(
-  elementos: readonly unknown[],
+  elementos: Iterable<unknown>,
   buscar: Buscador = _buscarEn,
 ): Generator<void, Map<string, Emisora[]>, void> {
   const grupos = new Map<string, Emisora[]>();
@@ -204,9 +204,9 @@ export function* _agruparPorPartes(
   bytes: Uint8Array,
   buscar: Buscador = _buscarEn,
 ): Generator<void, Map<string, Emisora[]>, void> {
-  const texto = textoUtf8(bytes);
-  yield;
-  const elementos = exigirLista(leerJson(texto));
+  // Elemento a elemento y sin el texto entero: la lista construida de una vez ocupaba varias
+  // veces la respuesta.
+  const elementos = elementosDeListaUtf8(bytes);
   yield;
   return yield* _repartirPorPartes(elementos, buscar);
 }

@@ -59,6 +59,8 @@ export interface OpcionesDescargas {
   ficheros?: Ficheros;
   /** Reloj en milisegundos para espaciar los avisos de progreso. */
   ahora?: () => number;
+  /** Tiempo sin avance tras el que una descarga se da por parada; el del puerto si no. */
+  sinProgresoMs?: number;
 }
 
 const CARPETA = 'descargas';
@@ -111,6 +113,7 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
   private readonly dejarDeOir: () => void;
   private readonly ficheros: Ficheros;
   private readonly ahora: () => number;
+  private readonly sinProgresoMs: number | undefined;
   /**
    * Lo que la lista guardada tenía y no se pudo leer: se vuelve a guardar con cada cambio, y
    * mientras lo haya los ficheros que no están en la lista pueden ser suyos y no se borran.
@@ -130,6 +133,7 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
     this.ahora = opciones.ahora ?? Date.now;
     // Lo que otra pestaña descarga o borra se ve también aquí.
     this.dejarDeOir = almacen.alCambiarFuera([CLAVES.descargas], () => this._releer());
+    this.sinProgresoMs = opciones.sinProgresoMs;
     this.limpieza = this._limpiarRestos();
   }
 
@@ -188,6 +192,7 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
       await this.ficheros.descargar(episodio.urlAudio, parcial, {
         cabeceras: { 'User-Agent': USER_AGENT },
         senal: cliente.signal,
+        sinProgresoMs: this.sinProgresoMs,
         alResponder: (t) => {
           total = t;
         },

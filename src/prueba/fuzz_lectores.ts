@@ -104,6 +104,10 @@ export const PIEZAS_XML: readonly Uint8Array[] = [
     '<'.repeat(500),
     '<a '.repeat(500),
     '&lt;a '.repeat(500),
+    // Etiquetas con muchos atributos, que llegan partidas en muchos trozos; una con un
+    // repetido al final, que el lector rápido tiene que ver.
+    `<x${Array.from({ length: 6000 }, (_, i) => ` a${i}="v"`).join('')}/>`,
+    `<enclosure${Array.from({ length: 3000 }, (_, i) => ` b${i}='&amp;'`).join('')} b7="x" url="https://fuzz.invalid/m.mp3"/>`,
   ].map(texto),
   ...BYTES_MALOS.map((b) => new Uint8Array(b)),
 ];

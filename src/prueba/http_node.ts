@@ -12,10 +12,15 @@ export class ClienteDeUnaVez extends ClienteHttp {
   override async getEnTrozos<T>(
     url: string,
     opciones: OpcionesPeticion,
-    consumir: (status: number, trozos: AsyncIterable<Uint8Array>) => Promise<T>,
+    consumir: (
+      status: number,
+      trozos: AsyncIterable<Uint8Array>,
+      senal: AbortSignal,
+      longitud: number | undefined,
+    ) => Promise<T>,
   ): Promise<T> {
     const { status, bytes } = await this.getBytes(url, opciones);
-    return consumir(status, unSoloTrozo(bytes));
+    return consumir(status, unSoloTrozo(bytes), new AbortController().signal, bytes.length);
   }
 }
 

@@ -23,6 +23,10 @@ export const tareas = {
     throw new ErrorPropio('Algo propio');
   },
   noCopiable: () => ({ f: () => 1 }),
+  /** No acaba nunca: sólo sale terminando su hilo. */
+  bloquear: () => {
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
+  },
   contar: {
     *porPartes(bytes: Uint8Array) {
       let suma = 0;

@@ -3,7 +3,7 @@ import type { TextProps } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { ESTILO_FILA, useTemaOndivox } from '@/core/app_theme';
-import { clasificarFallo, textoDelFallo } from '@/data/fuentes/fallos';
+import { mensajeDelFallo } from '@/data/fuentes/fallos';
 
 type IconSource = ComponentProps<typeof Icon>['source'];
 
@@ -38,8 +38,7 @@ export function EstadoVacio({ icono, titulo, mensaje, accion }: PropsEstadoVacio
 }
 
 function _mensaje(error: unknown): string {
-  if (clasificarFallo(error).tipo === 'red') return 'Revisa tu conexión a internet.';
-  return textoDelFallo(error).replace('Exception: ', '');
+  return mensajeDelFallo(error);
 }
 
 export interface PropsEstadoError {

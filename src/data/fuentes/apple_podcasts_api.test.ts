@@ -180,14 +180,15 @@ describe('ranking general', () => {
     const r = await api().masEscuchados('ES');
     expect(pedidas(rutaClasico('es', 50))).toHaveLength(1);
     const consultas = pedidas(RUTA_LOOKUP);
+    // El ranking real trae 100 aunque se pidan 50: cuentan los 50 primeros.
     expect(new Set(consultas.map((p) => p.url.searchParams.get('id')))).toEqual(
-      new Set([0, 20, 40, 60, 80].map((i) => idsClasico.slice(i, i + 20).join(','))),
+      new Set([0, 20, 40].map((i) => idsClasico.slice(i, Math.min(i + 20, 50)).join(','))),
     );
-    expect(consultas.map((p) => p.url.searchParams.get('country'))).toEqual(Array(5).fill('ES'));
-    // A la vez: las cinco llegan antes de que se conteste ninguna.
-    expect(consultas.map((p) => p.contestadasAntes)).toEqual(Array(5).fill(1));
+    expect(consultas.map((p) => p.url.searchParams.get('country'))).toEqual(Array(3).fill('ES'));
+    // A la vez: las tres llegan antes de que se conteste ninguna.
+    expect(consultas.map((p) => p.contestadasAntes)).toEqual(Array(3).fill(1));
     // Los primeros lotes contestan los últimos, y cada uno al revés: el orden es el del ranking.
-    expect(r.map((p) => p.id)).toEqual(idsClasico);
+    expect(r.map((p) => p.id)).toEqual(idsClasico.slice(0, 50));
     expect(pedidas(rutaNuevo('es', 50))).toHaveLength(0);
   });
 
@@ -239,7 +240,7 @@ describe('ranking general', () => {
     rutas[rutaNuevo('es', 50)] = () => ({ cuerpo: NUEVO_REAL });
     rutas[RUTA_LOOKUP] = consultaDesordenada;
     const r = await api(300).masEscuchados('ES');
-    expect(r.map((p) => p.id)).toEqual(idsNuevo);
+    expect(r.map((p) => p.id)).toEqual(idsNuevo.slice(0, 50));
     expect(r[0]?.titulo).toBe('El Partidazo de COPE');
   });
 
@@ -259,6 +260,66 @@ describe('ranking general', () => {
     expect(pedidas(rutaNuevo('es', 50))).toHaveLength(0);
   });
 
+  // Un ranking enorme no se convierte en miles de consultas: cuentan los `limite` primeros.
+  const enorme = Array.from({ length: 60_000 }, (_, i) => String(1_000_000 + i));
+  const nuevoDe = (ids: string[]) => json({ feed: { results: ids.map((id) => ({ id })) } });
+  const eco = (u: URL) =>
+    json({
+      results: (u.searchParams.get('id') ?? '').split(',').map((id) => ({ collectionId: id })),
+    });
+  it.each<[string, () => ApplePodcastsApi, (a: ApplePodcastsApi) => Promise<unknown[]>, number]>([
+    ['el clásico general', api, (a) => a.masEscuchados('ES'), 50],
+    ['el clásico de una categoría', api, (a) => a.masEscuchadosPorCategoria(1310, 'ES'), 50],
+    ['el nuevo', api, (a) => a.masEscuchados('ES'), 50],
+    [
+      'el general de 100 de una categoría vacía',
+      api,
+      (a) => a.masEscuchadosPorCategoria(1321, 'ES'),
+      100,
+    ],
+  ])('%s de 60.000 ids da como mucho los pedidos', async (caso, crear, pedir, limite) => {
+    if (caso === 'el nuevo') {
+      rutas[rutaClasico('es', 50)] = () => json({ feed: { entry: [] } });
+      rutas[rutaNuevo('es', 50)] = () => nuevoDe(enorme);
+    } else if (caso.startsWith('el general')) {
+      rutas[rutaClasico('es', 50, 1321)] = () => json({ feed: {} });
+      rutas[rutaClasico('es', 100)] = () => clasico(enorme);
+    } else {
+      rutas[rutaClasico('es', 50)] = () => clasico(enorme);
+      rutas[rutaClasico('es', 50, 1310)] = () => clasico(enorme);
+    }
+    rutas[RUTA_LOOKUP] = eco;
+    const r = await pedir(crear());
+    expect(pedidas(RUTA_LOOKUP)).toHaveLength(Math.ceil(limite / 20));
+    expect(r.length).toBeLessThanOrEqual(limite);
+  });
+
+  it('los ids de más de 2^53 no se juntan: siguen siendo texto de punta a punta', async () => {
+    // Como número, 9007199254740993 es 9007199254740992.
+    const ids = ['9007199254740993', '9007199254740992', '18014398509481985'];
+    rutas[rutaClasico('es', 50)] = () => ({
+      cuerpo: `{"feed":{"entry":[${ids.map((id) => `{"id":{"attributes":{"im:id":${id}}}}`).join(',')}]}}`,
+    });
+    rutas[RUTA_LOOKUP] = (u) => ({
+      cuerpo: `{"results":[${(u.searchParams.get('id') ?? '')
+        .split(',')
+        .map((id) => `{"collectionId":${id},"collectionName":"P${id}"}`)
+        .join(',')}]}`,
+    });
+    const r = await api().masEscuchados('ES');
+    expect(pedidas(RUTA_LOOKUP)[0]?.url.searchParams.get('id')).toBe(ids.join(','));
+    expect(r.map((p) => [p.id, p.titulo])).toEqual(ids.map((id) => [id, `P${id}`]));
+  });
+
+  it.each(['..', 'e/s', 'ESP', '', 'é1'])(
+    'un código de país que no son dos letras ("%s") no cambia la ruta: falla sin pedir',
+    async (pais) => {
+      await expect(api().masEscuchados(pais)).rejects.toThrow('El código de país no es válido');
+      await expect(api().buscar('radio', pais)).rejects.toThrow('El código de país no es válido');
+      expect(peticiones).toHaveLength(0);
+    },
+  );
+
   it('el nuevo salta los elementos sin id', async () => {
     rutas[rutaClasico('es', 50)] = () => ({ status: 404, cuerpo: '' });
     rutas[rutaNuevo('es', 50)] = () =>
@@ -273,7 +334,7 @@ describe('ranking por categoría', () => {
     rutas[rutaClasico('es', 50, 1310)] = () => ({ cuerpo: CLASICO_REAL });
     rutas[RUTA_LOOKUP] = consultaDesordenada;
     expect((await api().masEscuchadosPorCategoria(1310, 'ES')).map((p) => p.id)).toEqual(
-      idsClasico,
+      idsClasico.slice(0, 50),
     );
   });
 

@@ -10,7 +10,8 @@ import { APPLE_CHARTS_URL, ITUNES_URL } from '@/core/direcciones';
 import type { ObjetoJson } from '../modelos/json';
 import { esObjeto } from '../modelos/json';
 import { Podcast } from '../modelos/podcast';
-import { ClienteHttp } from './http';
+import { textoDeBusqueda } from '@/core/formato';
+import { ClienteHttp, comprobarProfundidadJson } from './http';
 
 const LIMITE_APPLE_MS = 20_000;
 // Las respuestas de Apple son listas cortas (200 resultados como mucho): unos pocos MB bastan.
@@ -61,6 +62,25 @@ function _normalizar(texto: string): string {
   return t;
 }
 
+/** Los ids de Apple pasan de 2^53: leídos como número, dos distintos se vuelven el mismo. */
+const IDS_NUMERICOS = /"(collectionId|trackId|artistId|im:id|id)"(\s*:\s*)(-?\d+)(?![\d.eE])/g;
+
+/**
+ * El texto JSON con los ids numéricos escritos como texto, para leerlos sin redondeo. Dentro
+ * de un texto JSON las comillas van escapadas (`\"id\"`), así que ahí no casa.
+ */
+export function _idsComoTexto(json: string): string {
+  return json.replace(IDS_NUMERICOS, '"$1"$2"$3"');
+}
+
+const PAIS = /^[A-Za-z]{2}$/;
+
+/** Un código de país va dentro de las rutas: sólo dos letras, o la ruta sería otra. */
+function _pais(pais: string): string {
+  if (!PAIS.test(pais)) throw new Error('El código de país no es válido');
+  return pais;
+}
+
 function _formaRara(que: string): TypeError {
   return new TypeError(`Respuesta de Apple con un formato inesperado (${que})`);
 }
@@ -75,7 +95,7 @@ function _objetoOpcional(o: ObjetoJson | undefined, clave: string): ObjetoJson |
 
 function _textoDeId(v: unknown, que: string): string | undefined {
   if (v == null) return undefined;
-  if (typeof v === 'number' && Number.isFinite(v)) return v.toFixed(0);
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v.toFixed(0);
   if (typeof v !== 'string') throw _formaRara(`"${que}" no es un texto`);
   const t = v.trim();
   return t === '' ? undefined : t;
@@ -109,8 +129,8 @@ export class ApplePodcastsApi {
       this._url(this.urlItunes, '/search', [
         ['media', 'podcast'],
         ['entity', 'podcast'],
-        ['term', texto],
-        ['country', pais.toUpperCase()],
+        ['term', textoDeBusqueda(texto)],
+        ['country', _pais(pais).toUpperCase()],
         ['limit', '50'],
       ]),
     );
@@ -122,7 +142,7 @@ export class ApplePodcastsApi {
     const r = await this._pedirJson(
       this._url(this.urlItunes, '/lookup', [
         ['id', ids.join(',')],
-        ['country', pais.toUpperCase()],
+        ['country', _pais(pais).toUpperCase()],
         ['entity', 'podcast'],
       ]),
     );
@@ -132,7 +152,7 @@ export class ApplePodcastsApi {
   async masEscuchados(pais: string, { limite = 50 }: { limite?: number } = {}): Promise<Podcast[]> {
     let ids: string[] = [];
     try {
-      ids = this._idsDelRankingClasico(await this._rankingClasico(limite, pais));
+      ids = this._idsDelRankingClasico(await this._rankingClasico(limite, pais), limite);
     } catch {
       // Cualquier fallo del ranking clásico lleva al nuevo.
     }
@@ -143,7 +163,7 @@ export class ApplePodcastsApi {
   async masEscuchadosPorCategoria(categoria: number, pais: string): Promise<Podcast[]> {
     let ids: string[] = [];
     try {
-      ids = this._idsDelRankingClasico(await this._rankingClasico(50, pais, categoria));
+      ids = this._idsDelRankingClasico(await this._rankingClasico(50, pais, categoria), 50);
     } catch {
       // Sin ranking de la categoría se filtra el general.
     }
@@ -174,7 +194,8 @@ export class ApplePodcastsApi {
     }
     let valor: unknown;
     try {
-      valor = JSON.parse(texto);
+      comprobarProfundidadJson(texto);
+      valor = JSON.parse(_idsComoTexto(texto));
     } catch {
       throw new SyntaxError('La respuesta de Apple no es JSON válido');
     }
@@ -223,16 +244,21 @@ export class ApplePodcastsApi {
     return this._pedirJson(
       this._url(
         this.urlItunes,
-        `/${pais.toLowerCase()}/rss/toppodcasts/limit=${limite}${genero}/json`,
+        `/${_pais(pais).toLowerCase()}/rss/toppodcasts/limit=${limite}${genero}/json`,
       ),
     );
   }
 
-  private _idsDelRankingClasico(r: ObjetoJson): string[] {
+  /**
+   * Los primeros `limite` ids: un ranking que trae más de los pedidos (100.000) no se convierte
+   * en miles de consultas.
+   */
+  private _idsDelRankingClasico(r: ObjetoJson, limite: number): string[] {
     const entrada = _objetoOpcional(r, 'feed')?.entry;
     const entradas = Array.isArray(entrada) ? entrada : esObjeto(entrada) ? [entrada] : [];
     const ids: string[] = [];
     for (const e of entradas) {
+      if (ids.length >= limite) break;
       if (!esObjeto(e)) throw _formaRara('una entrada del ranking no es un objeto');
       const atributos = _objetoOpcional(_objetoOpcional(e, 'id'), 'attributes');
       const id = _textoDeId(atributos?.['im:id'], 'im:id');
@@ -245,7 +271,7 @@ export class ApplePodcastsApi {
     const r = await this._pedirJson(
       this._url(
         this.urlCharts,
-        `/api/v2/${pais.toLowerCase()}/podcasts/top/${limite}/podcasts.json`,
+        `/api/v2/${_pais(pais).toLowerCase()}/podcasts/top/${limite}/podcasts.json`,
       ),
     );
     const resultados = _objetoOpcional(r, 'feed')?.results;
@@ -253,6 +279,7 @@ export class ApplePodcastsApi {
     if (!Array.isArray(resultados)) throw _formaRara('"results" no es una lista');
     const ids: string[] = [];
     for (const e of resultados) {
+      if (ids.length >= limite) break;
       if (!esObjeto(e)) throw _formaRara('un resultado del ranking no es un objeto');
       const id = _textoDeId(e.id, 'id');
       if (id !== undefined) ids.push(id);

@@ -101,6 +101,10 @@ describe('funciones de la lista', () => {
     expect([versionDe({ version: 6.9 }), versionDe({}), versionDe({ version: null })]).toEqual([
       6, 0, 0,
     ]);
+    // Una versión que no es un entero seguro no vale: cuenta como 0.
+    expect([1e300, -1e300, 2 ** 53, Infinity].map((v) => versionDe({ version: v }))).toEqual([
+      0, 0, 0, 0,
+    ]);
     const visibles = emisorasVisibles(lista(1, 3, (i) => ({ oculta: i === 1 })));
     expect(visibles.map((e) => e.id)).toEqual(['e0', 'e2']);
     expect(visibles[0]).toMatchObject({ pais: 'España', codigoPais: 'ES' });
@@ -169,6 +173,14 @@ describe('carga y actualización', () => {
     expect(await c.actualizar()).toBe(false);
     expect(prefs.claves()).toEqual([]);
     expect(await c.cargar()).toHaveLength(10);
+  });
+
+  it('una copia guardada con versión 1e300 deja paso a una remota más nueva', async () => {
+    const { c, prefs } = await curadas(lista(5, 10), lista(1e300, 11));
+    responder(200, lista(6, 15));
+    expect(await c.actualizar()).toBe(true);
+    expect(await c.cargar()).toHaveLength(15);
+    expect(prefs.leerTexto(CLAVES.emisorasRemotas)).toContain('"version":6');
   });
 
   it('una copia guardada ilegible o inválida se ignora y se queda', async () => {

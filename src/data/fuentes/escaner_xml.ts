@@ -138,7 +138,14 @@ const EN_CDATA = 1;
 const A_MEDIAS = -1;
 
 export class EscanerXml {
-  private pendiente = '';
+  /** Lo que quedó a medias, en trozos: se juntan sólo cuando toca volver a leerlo. */
+  private pendiente: string[] = [];
+  private largoPendiente = 0;
+  /**
+   * Con una pieza a medias, el largo al que hay que llegar para intentarla otra vez: el doble
+   * del último intento. Releerla con cada trozo de 8 KiB hacía cuadrática una etiqueta larga.
+   */
+  private releerCon = 0;
   private estado = EN_TEXTO;
   /** Los elementos abiertos. */
   private readonly pila: string[] = [];
@@ -150,19 +157,36 @@ export class EscanerXml {
   /** Un trozo más del documento (ya decodificado). */
   escribir(trozo: string): void {
     _permitido(trozo);
-    const t = this.pendiente === '' ? trozo : this.pendiente + trozo;
-    this.pendiente = '';
+    if (this.largoPendiente > 0) {
+      const largo = this.largoPendiente + trozo.length;
+      if (largo < this.releerCon && largo <= MAXIMO_PENDIENTE) {
+        this.pendiente.push(trozo);
+        this.largoPendiente = largo;
+        return;
+      }
+    }
+    this.pendiente.push(trozo);
+    const t = this.juntarPendiente();
     const hasta = this.leer(t, false);
     if (hasta < t.length) {
-      if (t.length - hasta > MAXIMO_PENDIENTE) throw new NoSeguro('una pieza demasiado larga');
-      this.pendiente = t.slice(hasta);
+      const resto = t.length - hasta;
+      if (resto > MAXIMO_PENDIENTE) throw new NoSeguro('una pieza demasiado larga');
+      this.pendiente.push(t.slice(hasta));
+      this.largoPendiente = resto;
+      this.releerCon = 2 * resto;
     }
+  }
+
+  private juntarPendiente(): string {
+    const t = this.pendiente.length === 1 ? this.pendiente[0]! : this.pendiente.join('');
+    this.pendiente = [];
+    this.largoPendiente = 0;
+    return t;
   }
 
   /** No hay más documento: todo tiene que estar cerrado. */
   terminar(): void {
-    const t = this.pendiente;
-    this.pendiente = '';
+    const t = this.juntarPendiente();
     if (this.leer(t, true) < t.length) throw new NoSeguro('el documento acaba a medias');
     if (this.estado !== EN_TEXTO) throw new NoSeguro('un CDATA sin cerrar');
     if (this.pila.length > 0) throw new NoSeguro('elementos sin cerrar');
@@ -323,7 +347,7 @@ export class EscanerXml {
     let atributos = SIN_ATRIBUTOS as Record<string, string>;
     let quiere: boolean | undefined;
     /** Los nombres de atributo vistos en una etiqueta cuyos atributos no se quieren. */
-    let vistos: string[] | undefined;
+    let vistos: Set<string> | undefined;
     for (;;) {
       if (p >= n) return this.aMedias(final);
       const c = t.charCodeAt(p);
@@ -366,7 +390,6 @@ export class EscanerXml {
         if (t.indexOf('<', q) !== -1) throw new NoSeguro('un «<» en un atributo');
         return this.aMedias(final);
       }
-      // Un objeto normal es más rápido que uno sin prototipo; "__proto__" sería otra cosa en él.
       quiere ??= this.m.quiereAtributos(nombre);
       if (quiere) {
         // Un objeto normal es más rápido que uno sin prototipo; "__proto__" sería otra cosa.
@@ -377,9 +400,9 @@ export class EscanerXml {
         }
         atributos[clave] = _valorAtributo(t.slice(q + 1, cierraEn));
       } else {
-        vistos ??= [];
-        if (vistos.includes(clave)) throw new NoSeguro(`atributo repetido: ${clave}`);
-        vistos.push(clave);
+        vistos ??= new Set();
+        if (vistos.has(clave)) throw new NoSeguro(`atributo repetido: ${clave}`);
+        vistos.add(clave);
         _comprobarValor(t.slice(q + 1, cierraEn));
       }
       p = cierraEn + 1;

@@ -4,7 +4,14 @@
  * (el reproductor, un hilo aparte) recurre a sus textos conocidos de «sin red».
  */
 import { ErrorReproductor } from '@/plataforma/reproductor_audio';
-import { ErrorEstadoHttp, ErrorHttp, ErrorRed, ErrorTiempoAgotado } from './http';
+import {
+  ErrorDireccion,
+  ErrorEstadoHttp,
+  ErrorHttp,
+  ErrorRed,
+  ErrorRedirigeSinFin,
+  ErrorTiempoAgotado,
+} from './http';
 
 export type Fallo =
   | { readonly tipo: 'red' }
@@ -60,11 +67,48 @@ function porTexto(t: string): Fallo | undefined {
   return undefined;
 }
 
+/** Clases de error que sólo lanza el motor: su texto (en inglés) no es para la pantalla. */
+const CLASES_DEL_MOTOR = new Set([
+  'URIError',
+  'RangeError',
+  'ReferenceError',
+  'EvalError',
+  'InternalError',
+]);
+
+/** Textos del motor en los TypeError y SyntaxError que no son nuestros. */
+const TEXTOS_DEL_MOTOR =
+  /^(?:Cannot |undefined is not|null is not|.* is not (?:a function|iterable|an object|a constructor|defined)|Unexpected |JSON Parse error|Invalid |Maximum call stack|URI malformed|Malformed|Requested keys|Property )/;
+
+export const MENSAJE_INESPERADO = 'Ha ocurrido un error inesperado.';
+export const MENSAJE_SIN_RED = 'Revisa tu conexión a internet.';
+export const MENSAJE_BUSQUEDA_LARGA = 'La búsqueda es demasiado larga';
+
+/**
+ * El texto de un fallo para la pantalla, siempre en español: «sin red» para los de la red,
+ * el de la búsqueda larga para un 414 que llega envuelto, el mensaje propio de los demás, y
+ * uno genérico en vez del texto del motor («URI malformed», «Cannot read properties…»).
+ */
+export function mensajeDelFallo(fallo: unknown): string {
+  if (clasificarFallo(fallo).tipo === 'red') return MENSAJE_SIN_RED;
+  for (const e of cadena(fallo)) {
+    if (e instanceof ErrorEstadoHttp && e.status === 414) return MENSAJE_BUSQUEDA_LARGA;
+  }
+  const nombre = fallo instanceof Error ? fallo.name : '';
+  const texto = textoDelFallo(fallo).replace('Exception: ', '').trim();
+  if (texto === '' || CLASES_DEL_MOTOR.has(nombre) || TEXTOS_DEL_MOTOR.test(texto)) {
+    return MENSAJE_INESPERADO;
+  }
+  return texto;
+}
+
 export function clasificarFallo(fallo: unknown): Fallo {
   for (const e of cadena(fallo)) {
     if (e instanceof ErrorRed) return { tipo: 'red' };
     if (e instanceof ErrorTiempoAgotado) return { tipo: 'tiempo' };
     if (e instanceof ErrorEstadoHttp) return { tipo: 'estado', status: e.status };
+    // La plataforma dijo «fetch failed», pero ya se sabe que no es la red.
+    if (e instanceof ErrorDireccion || e instanceof ErrorRedirigeSinFin) return { tipo: 'otro' };
     if (e instanceof ErrorReproductor) {
       const f = deReproductor(e);
       if (f) return f;

@@ -12,6 +12,10 @@ import {
   mutar,
   real,
 } from '@/prueba/fuzz_lectores';
+import { TOPE_BUSQUEDA } from '@/core/formato';
+import { ApplePodcastsApi } from './apple_podcasts_api';
+import { MENSAJE_INESPERADO, mensajeDelFallo } from './fallos';
+import { RadioBrowserApi } from './radio_browser_api';
 
 // Semilla fija y pocos casos: lo mismo en cada pasada. `npm run bench` corre muchos más.
 const OPCIONES = { seed: 20240607, numRuns: 250 };
@@ -55,6 +59,51 @@ describe('los lectores con los datos reales mutados', () => {
         arbMutaciones(PIEZAS_JSON),
         (operacion, mutaciones) => comprobarApple(servidor, { operacion, mutaciones }),
       ),
+      OPCIONES_RED,
+    );
+  });
+});
+
+describe('búsquedas con texto raro', () => {
+  // Letras, emojis enteros y medias letras sueltas, en cualquier orden y largo.
+  const trozo = fc.oneof(
+    fc.string({ maxLength: 8 }),
+    fc.constantFrom('ñ', '😀', '👨\u200d👩', '\ud83d', '\ude00', '\u202e', '%', '&', '#', '?'),
+  );
+  const texto = fc.array(trozo, { maxLength: 400 }).map((t) => t.join(''));
+  const bienFormado = (t: string) =>
+    !/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(t);
+
+  it('Radio Browser y Apple envían texto bien formado de 200 caracteres como mucho, sin el motor', async () => {
+    await fc.assert(
+      fc.asyncProperty(texto, fc.constantFrom('radio', 'apple'), async (t, fuente) => {
+        let enviado: string | null = null;
+        servidor.responder = (ruta) => {
+          const q = new URL(ruta, 'http://x').searchParams;
+          enviado = q.get('name') ?? q.get('term');
+          return {
+            status: 200,
+            cuerpo: new TextEncoder().encode(fuente === 'radio' ? '[]' : '{"results":[]}'),
+          };
+        };
+        try {
+          if (fuente === 'radio') {
+            const api = new RadioBrowserApi({ espejos: [servidor.base] });
+            await api.buscar(t);
+            api.cerrar();
+          } else {
+            const api = new ApplePodcastsApi({ urlItunes: servidor.base });
+            await api.buscar(t, 'ES');
+            api.cerrar();
+          }
+        } catch (e) {
+          expect(mensajeDelFallo(e)).not.toBe(MENSAJE_INESPERADO);
+          throw e;
+        }
+        expect(enviado).not.toBeNull();
+        expect(bienFormado(enviado!)).toBe(true);
+        expect(Array.from(enviado!).length).toBeLessThanOrEqual(TOPE_BUSQUEDA);
+      }),
       OPCIONES_RED,
     );
   });

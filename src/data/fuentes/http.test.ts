@@ -9,6 +9,8 @@ import {
   ErrorEstadoHttp,
   ErrorNoJson,
   ErrorRed,
+  elementosDeLista,
+  elementosDeListaUtf8,
   jsonUtf8,
 } from './http';
 
@@ -131,6 +133,96 @@ describe('fallos con tipo y mensaje en español', () => {
     const fallo = http.getOk(`${base}/cortado`);
     await expect(fallo).rejects.toBeInstanceOf(ErrorRed);
     await expect(fallo).rejects.toThrow('La conexión se cortó');
+  });
+
+  it.each<[string, string, boolean]>([
+    ['256 niveles', '['.repeat(256) + ']'.repeat(256), true],
+    ['257 niveles', '['.repeat(257) + ']'.repeat(257), false],
+    ['2.000.000 de corchetes', '['.repeat(2_000_000) + ']'.repeat(2_000_000), false],
+    ['llaves y listas mezcladas', '{"a":['.repeat(150) + '1' + ']}'.repeat(150), false],
+    [
+      'corchetes dentro de un texto no cuentan',
+      `["${'['.repeat(1000)}\\"${'{'.repeat(1000)}"]`,
+      true,
+    ],
+  ])('JSON anidado: %s', (_caso, texto, vale) => {
+    const leer = () => jsonUtf8(new TextEncoder().encode(texto));
+    if (vale) expect(leer).not.toThrow();
+    else expect(leer).toThrow(ErrorNoJson);
+  });
+
+  it.each([
+    '[]',
+    ' [ ] ',
+    '[1]',
+    '[1, "a,]", {"b": [2, {"c": "\\"]"}]}, null]',
+    '[[1,2],[3]]',
+    '[1,]',
+    '[,1]',
+    '[1 2]',
+    '[1',
+    '[1] x',
+    '{"a": 1}',
+    '"texto"',
+    '',
+    '[{"a": 1},',
+    '["ñandú 😀", {"a": "\\u00e9"}]',
+    '[1]\u00a0',
+    '[1}',
+    '[{"a": 1]}',
+    '["sin cerrar]',
+    '["\\\\", "\\\\\\""]',
+  ])('elementosDeLista lee %j igual que JSON.parse, del texto y de los bytes', (texto) => {
+    const lecturas = [
+      () => [...elementosDeLista(texto)],
+      () => [...elementosDeListaUtf8(new TextEncoder().encode(texto))],
+    ];
+    let esperado: unknown;
+    try {
+      esperado = JSON.parse(texto);
+    } catch {
+      for (const leer of lecturas) expect(leer).toThrow(ErrorNoJson);
+      return;
+    }
+    for (const leer of lecturas) {
+      if (Array.isArray(esperado)) expect(leer()).toEqual(esperado);
+      else expect(leer).toThrow('La respuesta no es una lista JSON');
+    }
+  });
+
+  it('textos muy largos, también llenos de escapes, no desbordan la pila', () => {
+    const largo = 'a'.repeat(2_000_000);
+    const escapes = '\\"'.repeat(1_000_000);
+    const texto = `[{"a": "${largo}"}, "${escapes}", [1]]`;
+    expect(() => jsonUtf8(new TextEncoder().encode(texto))).not.toThrow();
+    const elementos = [...elementosDeListaUtf8(new TextEncoder().encode(texto))];
+    expect(elementos).toEqual(JSON.parse(texto));
+  });
+
+  it('elementosDeListaUtf8: UTF-8 mal formado dentro de un elemento no es texto', () => {
+    const bytes = new Uint8Array([0x5b, 0x22, 0xc3, 0x22, 0x5d]);
+    expect(() => [...elementosDeListaUtf8(bytes)]).toThrow('La respuesta no es texto UTF-8 válido');
+  });
+
+  it.each<[string, boolean]>([
+    ['/replica/rb1/json/countries', true],
+    ['https://de1.api.radio-browser.info/json', true],
+    ['HTTP://EJEMPLO.TEST/x', true],
+    ['ftp://ejemplo.test/x', false],
+    ['data:text/plain,hola', false],
+    ['javascript:alert(1)', false],
+    ['https://ana:secreto@ejemplo.test/feed', false],
+    ['//ana@ejemplo.test/feed', false],
+  ])('la dirección %s se pide: %s', async (url, pide) => {
+    const pedidas: string[] = [];
+    const cliente = new ClienteHttp(async (u) => {
+      pedidas.push(String(u));
+      return new Response('ok');
+    });
+    const r = cliente.getOk(url);
+    if (pide) await expect(r).resolves.toBeDefined();
+    else await expect(r).rejects.toThrow('La dirección no es válida');
+    expect(pedidas).toEqual(pide ? [url] : []);
   });
 
   it('un JSON roto no enseña el texto del motor', () => {

@@ -46,6 +46,52 @@ export class ErrorClienteCerrado extends ErrorHttp {
   }
 }
 
+/** Una dirección que no se pide: otro esquema que http(s), o con usuario y contraseña. */
+export class ErrorDireccion extends ErrorHttp {
+  constructor(causa?: unknown) {
+    super('La dirección no es válida', { cause: causa });
+    this.name = 'ErrorDireccion';
+  }
+}
+
+export class ErrorRedirigeSinFin extends ErrorHttp {
+  constructor(causa?: unknown) {
+    super('El servidor redirige sin fin', { cause: causa });
+    this.name = 'ErrorRedirigeSinFin';
+  }
+}
+
+/**
+ * Lo que no se pide: otro esquema que http(s), o un usuario y una contraseña delante del host
+ * (fetch los rechaza, y en una dirección de fuera son una trampa). Las direcciones relativas
+ * (la web, contra su propio origen) sí. Se mira el texto: la `URL` de React Native no analiza
+ * de verdad.
+ */
+const OTRO_ESQUEMA = /^(?!https?:)[a-z][a-z0-9+.-]*:/i;
+const CON_USUARIO = /^(?:https?:)?\/\/[^/?#]*@/i;
+
+function _pedible(url: string): boolean {
+  const t = url.trim();
+  return t !== '' && !OTRO_ESQUEMA.test(t) && !CON_USUARIO.test(t);
+}
+
+/** Cómo dicen las plataformas que una redirección no acaba o lleva a otro esquema. */
+const TEXTOS_BUCLE =
+  /redirect count exceeded|too many (?:follow-up requests|redirects)|err_too_many_redirects/i;
+const TEXTOS_ESQUEMA =
+  /scheme must be a http|includes credentials|unsupported (?:url|scheme)|cleartext/i;
+
+function _textosDe(e: unknown): string {
+  const textos: string[] = [];
+  let actual = e;
+  for (let i = 0; i < 6 && actual != null; i++) {
+    const m = (actual as { message?: unknown }).message;
+    if (typeof m === 'string') textos.push(m);
+    actual = (actual as { cause?: unknown }).cause;
+  }
+  return textos.join(' | ');
+}
+
 /** Una respuesta con estado distinto de 200: sólo 200 cuenta como éxito. */
 export class ErrorEstadoHttp extends ErrorHttp {
   constructor(readonly status: number) {
@@ -96,14 +142,153 @@ export function textoUtf8(bytes: Uint8Array): string {
   }
 }
 
+/** Lo más hondo que se acepta un JSON de fuera, como los feeds: ninguna respuesta anida tanto. */
+export const PROFUNDIDAD_MAXIMA_JSON = 256;
+
+/**
+ * Recorre la estructura de un JSON (corchetes, llaves y comas) saltando los textos. Sólo con
+ * búsquedas de un carácter: una expresión que casa un texto entero desborda la pila del motor
+ * con un texto de unos cientos de miles de caracteres.
+ */
+class _Estructura {
+  private readonly estructura = /["[\]{},]/g;
+  private readonly enTexto = /["\\]/g;
+
+  constructor(
+    private readonly texto: string,
+    desde: number,
+  ) {
+    this.estructura.lastIndex = desde;
+  }
+
+  /** La posición del siguiente corchete, llave o coma fuera de un texto; -1 si no hay más. */
+  siguiente(): number {
+    const { texto, estructura, enTexto } = this;
+    while (estructura.test(texto)) {
+      const i = estructura.lastIndex - 1;
+      if (texto.charCodeAt(i) !== 34) return i;
+      // Un texto: hasta su comilla de cierre, saltando lo escapado.
+      enTexto.lastIndex = i + 1;
+      for (;;) {
+        // Sin cerrar: ya no hay estructura (y no es JSON).
+        if (!enTexto.test(texto)) return -1;
+        const j = enTexto.lastIndex - 1;
+        if (texto.charCodeAt(j) === 34) {
+          estructura.lastIndex = j + 1;
+          break;
+        }
+        enTexto.lastIndex = j + 2;
+      }
+    }
+    return -1;
+  }
+}
+
+function _demasiadoHondo(): ErrorNoJson {
+  return new ErrorNoJson(new RangeError(`JSON anidado más de ${PROFUNDIDAD_MAXIMA_JSON} niveles`));
+}
+
+/**
+ * Si el JSON anida más de `PROFUNDIDAD_MAXIMA_JSON` niveles, se rechaza antes de construirlo:
+ * 2.000.000 de corchetes en 4 MB son 2.000.000 de listas en memoria (más de 250 MB).
+ */
+export function comprobarProfundidadJson(texto: string): void {
+  const e = new _Estructura(texto, 0);
+  let nivel = 0;
+  for (let i = e.siguiente(); i !== -1; i = e.siguiente()) {
+    const c = texto.charCodeAt(i);
+    if (c === 91 || c === 123) {
+      if (++nivel > PROFUNDIDAD_MAXIMA_JSON) throw _demasiadoHondo();
+    } else if (c === 93 || c === 125) nivel--;
+  }
+}
+
 /** Un texto JSON leído, con un mensaje propio si no lo es. */
 export function leerJson(texto: string): unknown {
+  comprobarProfundidadJson(texto);
   try {
     return JSON.parse(texto) as unknown;
   } catch (e) {
     // El detalle del motor («Unexpected token…») no es para el usuario: queda en `cause`.
     throw new ErrorNoJson(e);
   }
+}
+
+const SOLO_BLANCOS_JSON = /^[ \t\n\r]*$/;
+
+/**
+ * Los elementos de una lista JSON leídos uno a uno: cada elemento se construye cuando se pide
+ * y nunca está la lista entera en memoria (60.000 emisoras construidas de una vez eran cinco
+ * veces el tamaño de la respuesta). Comprueba como `leerJson` (lo mismo que no es JSON falla
+ * igual, también a medias) y, si el texto no es una lista, falla como `exigirLista`.
+ */
+export function elementosDeLista(texto: string): Generator<unknown, void, void> {
+  return _elementos(
+    texto,
+    (desde, hasta) => leerJson(texto.slice(desde, hasta)),
+    () => exigirLista(leerJson(texto)),
+  );
+}
+
+/**
+ * Lo mismo sobre los bytes UTF-8, sin el texto entero: la estructura (comillas, corchetes,
+ * comas, todo ASCII) se busca en los bytes vistos como Latin-1, donde cada byte es un carácter
+ * y ningún byte de un carácter de varios es ASCII; cada elemento se decodifica aparte. Un texto
+ * entero con una sola letra fuera de Latin-1 ocupa el doble que sus bytes.
+ */
+export function elementosDeListaUtf8(bytes: Uint8Array): Generator<unknown, void, void> {
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  let estructura = '';
+  for (let i = bom; i < bytes.length; i += 4096) {
+    estructura += String.fromCharCode.apply(
+      null,
+      bytes.subarray(i, Math.min(i + 4096, bytes.length)) as unknown as number[],
+    );
+  }
+  return _elementos(
+    estructura,
+    (desde, hasta) => leerJson(textoUtf8(bytes.subarray(bom + desde, bom + hasta))),
+    () => exigirLista(jsonUtf8(bytes)),
+  );
+}
+
+function* _elementos(
+  texto: string,
+  leer: (desde: number, hasta: number) => unknown,
+  sinLista: () => unknown[],
+): Generator<unknown, void, void> {
+  const inicio = texto.search(/[^ \t\n\r]/);
+  if (inicio === -1 || texto.charCodeAt(inicio) !== 91) {
+    yield* sinLista();
+    return;
+  }
+  const e = new _Estructura(texto, inicio + 1);
+  let nivel = 1;
+  let desde = inicio + 1;
+  let elementos = 0;
+  for (let i = e.siguiente(); i !== -1; i = e.siguiente()) {
+    const c = texto.charCodeAt(i);
+    if (c === 91 || c === 123) {
+      if (++nivel > PROFUNDIDAD_MAXIMA_JSON) throw _demasiadoHondo();
+    } else if (c === 93 || c === 125) {
+      if (--nivel > 0) continue;
+      if (c !== 93) throw new ErrorNoJson(new SyntaxError('la lista se cierra con una llave'));
+      // El cierre de la lista: el último elemento (o ninguno, en "[]").
+      if (elementos > 0 || !SOLO_BLANCOS_JSON.test(texto.slice(desde, i))) {
+        yield leer(desde, i);
+      }
+      if (!SOLO_BLANCOS_JSON.test(texto.slice(i + 1))) {
+        throw new ErrorNoJson(new SyntaxError('texto de más'));
+      }
+      return;
+    } else if (nivel === 1) {
+      // Una coma entre dos elementos.
+      yield leer(desde, i);
+      elementos++;
+      desde = i + 1;
+    }
+  }
+  throw new ErrorNoJson(new SyntaxError('la lista no se cierra'));
 }
 
 export function exigirLista(v: unknown): unknown[] {
@@ -119,6 +304,67 @@ export function jsonUtf8(bytes: Uint8Array): unknown {
 /** Cuerpo UTF-8 que debe ser una lista JSON. */
 export function listaJsonUtf8(bytes: Uint8Array): unknown[] {
   return exigirLista(jsonUtf8(bytes));
+}
+
+/**
+ * La longitud que anuncia la respuesta, si es la del cuerpo tal como se lee (no comprimido) y
+ * cabe en el tope: con ella los trozos se copian en su sitio según llegan.
+ */
+export function longitudDelCuerpo(r: Response, maxBytes: number): number | undefined {
+  const codificacion = r.headers.get('content-encoding');
+  if (codificacion !== null && codificacion.trim().toLowerCase() !== 'identity') return undefined;
+  const texto = r.headers.get('content-length')?.trim();
+  if (texto === undefined || !/^\d{1,12}$/.test(texto)) return undefined;
+  const n = Number(texto);
+  return n > 0 && n <= maxBytes ? n : undefined;
+}
+
+/**
+ * Bytes que llegan a trozos, juntados sin tener nunca dos copias enteras a la vez cuando se
+ * sabe la longitud: se copian en su sitio y cada trozo se suelta al llegar. Sin longitud (o si
+ * llega más de lo anunciado) se guardan los trozos y se juntan al pedirlos.
+ */
+export class Juntador {
+  private lleno: Uint8Array | undefined;
+  private trozos: Uint8Array[] = [];
+  private enTrozos = 0;
+  total = 0;
+
+  constructor(longitud?: number) {
+    if (longitud !== undefined) this.lleno = new Uint8Array(longitud);
+  }
+
+  anadir(t: Uint8Array): void {
+    if (this.lleno && this.total + t.length <= this.lleno.length) {
+      this.lleno.set(t, this.total);
+      this.total += t.length;
+      return;
+    }
+    if (this.lleno) {
+      // Más de lo anunciado: lo que había pasa a ser el primer trozo.
+      this.trozos = [this.lleno.subarray(0, this.total)];
+      this.enTrozos = this.total;
+      this.lleno = undefined;
+    }
+    this.trozos.push(t);
+    this.enTrozos += t.length;
+    this.total += t.length;
+  }
+
+  bytes(): Uint8Array {
+    if (this.lleno) {
+      return this.total === this.lleno.length ? this.lleno : this.lleno.subarray(0, this.total);
+    }
+    if (this.trozos.length === 1) return this.trozos[0]!;
+    const todo = new Uint8Array(this.enTrozos);
+    let desde = 0;
+    for (const t of this.trozos) {
+      todo.set(t, desde);
+      desde += t.length;
+    }
+    this.trozos = [todo];
+    return todo;
+  }
 }
 
 /** Un trozo del cuerpo; si la lectura falla («terminated», un corte…), es la red. */
@@ -149,28 +395,19 @@ async function leerCuerpo(r: Response, maxBytes: number): Promise<Uint8Array> {
     return todo;
   }
   const lector = cuerpo.getReader();
-  const trozos: Uint8Array[] = [];
-  let total = 0;
+  const juntos = new Juntador(longitudDelCuerpo(r, maxBytes));
   try {
     for (;;) {
       const { done, value } = await leerTrozo(lector);
       if (done) break;
       if (!value) continue;
-      total += value.length;
-      if (total > maxBytes) throw new ErrorCuerpoGrande(maxBytes);
-      trozos.push(value);
+      if (juntos.total + value.length > maxBytes) throw new ErrorCuerpoGrande(maxBytes);
+      juntos.anadir(value);
     }
   } finally {
     lector.cancel().catch(() => undefined);
   }
-  if (trozos.length === 1) return trozos[0]!;
-  const todo = new Uint8Array(total);
-  let desde = 0;
-  for (const t of trozos) {
-    todo.set(t, desde);
-    desde += t.length;
-  }
-  return todo;
+  return juntos.bytes();
 }
 
 async function* trozosDe(r: Response, maxBytes: number): AsyncGenerator<Uint8Array, void, void> {
@@ -202,6 +439,28 @@ async function descartarCuerpo(r: Response): Promise<void> {
   } catch {
     // Sólo se libera la conexión; un fallo aquí no cambia nada.
   }
+}
+
+/**
+ * La promesa, o un fallo en cuanto se aborte la señal: quien lee puede estar esperando algo que
+ * no mira la señal (un hilo aparte), y el límite no debe esperar por él.
+ */
+function _hastaQueSeAborte<T>(promesa: Promise<T>, senal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolver, rechazar) => {
+    const abortado = () => rechazar(new Error('Abortado'));
+    if (senal.aborted) abortado();
+    else senal.addEventListener('abort', abortado, { once: true });
+    promesa.then(
+      (v) => {
+        senal.removeEventListener('abort', abortado);
+        resolver(v);
+      },
+      (e: unknown) => {
+        senal.removeEventListener('abort', abortado);
+        rechazar(e);
+      },
+    );
+  });
 }
 
 export class ClienteHttp {
@@ -237,23 +496,33 @@ export class ClienteHttp {
 
   /**
    * GET leído por trozos a medida que llegan, con el estado: `consumir` decide cuándo le basta
-   * y lo que queda del cuerpo ya no se descarga. El límite de tamaño cuenta lo leído.
+   * y lo que queda del cuerpo ya no se descarga. El límite de tamaño cuenta lo leído. El límite
+   * de tiempo cubre también lo que haga `consumir`: al agotarse falla y `senal` se aborta, para
+   * que deje lo que esté haciendo.
    */
   async getEnTrozos<T>(
     url: string,
     opciones: OpcionesPeticion,
-    consumir: (status: number, trozos: AsyncIterable<Uint8Array>) => Promise<T>,
+    consumir: (
+      status: number,
+      trozos: AsyncIterable<Uint8Array>,
+      senal: AbortSignal,
+      longitud: number | undefined,
+    ) => Promise<T>,
   ): Promise<T> {
     const max = opciones.maxBytes ?? MAX_BYTES_POR_DEFECTO;
-    return this.conRespuesta(url, opciones, (r) => consumir(r.status, trozosDe(r, max)));
+    return this.conRespuesta(url, opciones, (r, senal) =>
+      consumir(r.status, trozosDe(r, max), senal, longitudDelCuerpo(r, max)),
+    );
   }
 
   private async conRespuesta<T>(
     url: string,
     { limiteMs, cabeceras }: OpcionesPeticion,
-    leer: (r: Response) => Promise<T>,
+    leer: (r: Response, senal: AbortSignal) => Promise<T>,
   ): Promise<T> {
     if (this.cerrado) throw new ErrorClienteCerrado();
+    if (!_pedible(url)) throw new ErrorDireccion();
     const control = new AbortController();
     this.enVuelo.add(control);
     let agotado = false;
@@ -272,10 +541,16 @@ export class ClienteHttp {
           signal: control.signal,
         });
       } catch (e) {
+        // Un bucle de redirecciones o una que lleva a data:, file:… no es la red.
+        const textos = _textosDe(e);
+        if (!agotado && TEXTOS_BUCLE.test(textos)) throw new ErrorRedirigeSinFin(e);
+        if (!agotado && TEXTOS_ESQUEMA.test(textos)) throw new ErrorDireccion(e);
         // Diga lo que diga cada plataforma («fetch failed», «Failed to fetch»…), es la red.
         throw new ErrorRed('No hay conexión con el servidor', e);
       }
-      return await leer(r);
+      // Una plataforma que siguiera una redirección a otro esquema: no se lee.
+      if (r.url && !/^https?:/i.test(r.url)) throw new ErrorDireccion();
+      return await _hastaQueSeAborte(leer(r, control.signal), control.signal);
     } catch (e) {
       if (agotado && limiteMs !== undefined) throw new ErrorTiempoAgotado(limiteMs);
       if (this.cerrado) throw new ErrorClienteCerrado();

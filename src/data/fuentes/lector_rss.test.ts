@@ -563,6 +563,92 @@ describe('codificación', () => {
   });
 });
 
+describe('cada codificación con un TextDecoder que sólo sabe UTF-8 (el de Expo en Hermes)', () => {
+  const Original = globalThis.TextDecoder;
+  class SoloUtf8 extends Original {
+    constructor(etiqueta = 'utf-8', opciones?: TextDecoderOptions) {
+      if (!/^utf-?8$/i.test(etiqueta)) throw new RangeError(`no soportada: ${etiqueta}`);
+      super(etiqueta, opciones);
+    }
+  }
+  beforeAll(() => {
+    globalThis.TextDecoder = SoloUtf8;
+  });
+  afterAll(() => {
+    globalThis.TextDecoder = Original;
+  });
+
+  const LATIN9: Record<string, number> = {
+    '€': 0xa4,
+    Š: 0xa6,
+    š: 0xa8,
+    Ž: 0xb4,
+    ž: 0xb8,
+    Œ: 0xbc,
+    œ: 0xbd,
+    Ÿ: 0xbe,
+  };
+  const SIN_LATIN9 = new Set([0xa4, 0xa6, 0xa8, 0xb4, 0xb8, 0xbc, 0xbd, 0xbe]);
+  /** Lo que no cabe en ISO-8859-15 se cambia por "?" antes, en las dos versiones. */
+  const aLatin9 = (t: string) =>
+    Array.from(t, (c) => {
+      const n = c.codePointAt(0)!;
+      return LATIN9[c] !== undefined || (n < 0x100 && !SIN_LATIN9.has(n)) ? c : '?';
+    }).join('');
+  const latin9 = (t: string) =>
+    Uint8Array.from(Array.from(t), (c) => LATIN9[c] ?? c.codePointAt(0)!);
+  const utf16 = (t: string, grande: boolean, bom = true) => {
+    const b = Buffer.from((bom ? '\uFEFF' : '') + t, 'utf16le');
+    if (grande) b.swap16();
+    return new Uint8Array(b);
+  };
+  const declarar = (t: string, codificacion: string) =>
+    t.replace(/^(\s*<\?xml[^>]*encoding=")[^"]*"/, `$1${codificacion}"`);
+
+  // Los feeds reales, con su texto vuelto a escribir en cada codificación.
+  const textos: [string, string][] = [
+    [
+      'feed-ca-iso-8859-1-series-i-cinema-50-items.xml',
+      Buffer.from(real('feed-ca-iso-8859-1-series-i-cinema-50-items.xml')).toString('latin1'),
+    ],
+    [
+      'feed-es-ivoox-campamento-krypton-199-items.xml',
+      Buffer.from(real('feed-es-ivoox-campamento-krypton-199-items.xml')).toString('utf8'),
+    ],
+  ];
+  const casos = textos.flatMap(([nombre, texto]) => {
+    const t9 = aLatin9(texto) + '<!-- €ŠšŽžŒœŸ -->';
+    return [
+      [nombre, 'ISO-8859-15', t9, latin9(declarar(t9, 'ISO-8859-15'))],
+      [nombre, 'UTF-16 LE con BOM', texto, utf16(declarar(texto, 'UTF-16'), false)],
+      [nombre, 'UTF-16 BE con BOM', texto, utf16(declarar(texto, 'UTF-16'), true)],
+      [nombre, 'UTF-16 LE sin BOM', texto, utf16(declarar(texto, 'UTF-16'), false, false)],
+    ] as [string, string, string, Uint8Array][];
+  });
+
+  it.each(casos)('%s en %s da lo mismo que en UTF-8', (_nombre, _codificacion, texto, bytes) => {
+    const esperado = leerFeed(utf8(declarar(texto, 'UTF-8'))).aJson();
+    expect((esperado.episodios as unknown[]).length).toBeGreaterThan(0);
+    expect(leerFeed(bytes).aJson()).toEqual(esperado);
+  });
+
+  it('las ocho letras propias de ISO-8859-15', () => {
+    const xml = `<?xml version="1.0" encoding="ISO-8859-15"?><rss><channel><description>Canción 5 € Œuvre Šárka žal Ÿ</description></channel></rss>`;
+    expect(leerFeed(latin9(xml)).descripcion).toBe('Canción 5 € Œuvre Šárka žal Ÿ');
+  });
+
+  it('un par sustituto partido entre dos trozos de UTF-16 se lee entero', () => {
+    // El emoji cae justo en el corte de un trozo de 8 KiB.
+    const prefijo = '<?xml version="1.0" encoding="UTF-16"?><rss><channel><description>';
+    // El BOM y el prefijo delante: la mitad alta del emoji es la última unidad del trozo.
+    const relleno = 'a'.repeat(TROZO_BYTES / 2 - 1 - 1 - prefijo.length);
+    const xml = `${prefijo}${relleno}😀</description></channel></rss>`;
+    const d = leerFeed(utf16(xml, false)).descripcion;
+    expect(d.endsWith('😀')).toBe(true);
+    expect(d).not.toContain('\uFFFD');
+  });
+});
+
 describe('feeds reales', () => {
   it.each([
     ['feed-ca-iso-8859-1-series-i-cinema-50-items.xml', 50],
@@ -603,6 +689,20 @@ describe('feeds reales', () => {
     const ivoox = leerFeed(real('feed-es-ivoox-campamento-krypton-199-items.xml'));
     expect(ivoox.descripcion).toContain('cultura pop');
     expect(ivoox.episodios[0]?.urlImagen).toMatch(/^https:\/\//);
+  });
+});
+
+describe('títulos raros', () => {
+  it.each([
+    ['al revés', '<title>\u202eoidar\u202c</title>', 'oidar'],
+    ['sólo invisibles', '<title>\u200b\u00a0</title>', 'Episodio sin título'],
+    ['descompuesto', '<title>Mari\u0301a</title>', 'Mar\u00eda'],
+  ])('el título de un episodio %s', (_caso, titulo, esperado) => {
+    expect(unEpisodio(titulo + enc())?.titulo).toBe(esperado);
+  });
+
+  it('un canal de título invisible es «Sin título»', () => {
+    expect(unEpisodio(enc(), '<title>\u2060</title>')?.tituloPodcast).toBe('Sin título');
   });
 });
 
@@ -683,6 +783,20 @@ describe('LectorRss por HTTP', () => {
     await expect(new LectorRss({ limiteMs: 100 }).cargar(`${base}/lento`)).rejects.toThrow(
       /Tiempo agotado/,
     );
+  });
+
+  it('el límite de tiempo también termina la lectura de los bytes', async () => {
+    let senal: AbortSignal | undefined;
+    const lector = new LectorRss({
+      limiteMs: 300,
+      // Una lectura que no acaba nunca (una etiqueta que no termina de leerse).
+      leer: (_bytes, s) => {
+        senal = s;
+        return new Promise<FeedPodcast>(() => undefined);
+      },
+    });
+    await expect(lector.cargar(`${base}/feed`)).rejects.toThrow(/Tiempo agotado/);
+    expect(senal?.aborted).toBe(true);
   });
 
   it.each(['no es una dirección', 'ftp://127.0.0.1/feed', ''])(

@@ -8,7 +8,7 @@ import { atomWithRefresh } from 'jotai/vanilla/utils';
 import { atomConLimpieza, familia } from '@/core/contenedor';
 import type { FeedPodcast } from './feed_podcast';
 import { MAXIMO_EPISODIOS } from './feed_podcast';
-import { ClienteHttp } from './http';
+import { ClienteHttp, Juntador } from './http';
 import { leerFeedEnSegundoPlano, leerFeedEnteroEnSegundoPlano } from './leer_feed_aparte';
 
 export {
@@ -30,46 +30,30 @@ const ACEPTA_FEED = 'application/rss+xml, application/xml, text/xml, */*';
 /** Un feed con menos de 150 episodios no necesita más que esto; pasado, es un error claro. */
 const MAX_BYTES_FEED = 32 * 1024 * 1024;
 
-/** Bytes recibidos, juntados sólo cuando se leen. */
-class Acumulador {
-  private trozos: Uint8Array[] = [];
-  private total = 0;
-
-  anadir(t: Uint8Array): void {
-    this.trozos.push(t);
-    this.total += t.length;
-  }
-
-  bytes(): Uint8Array {
-    if (this.trozos.length === 1) return this.trozos[0]!;
-    const todo = new Uint8Array(this.total);
-    let desde = 0;
-    for (const t of this.trozos) {
-      todo.set(t, desde);
-      desde += t.length;
-    }
-    this.trozos = [todo];
-    return todo;
-  }
-}
-
 const CIERRE_ITEM = new TextEncoder().encode('</item');
+const ENCLOSURE = new TextEncoder().encode('<enclosure');
 
-/** Cuenta `</item` en bytes que llegan a trozos, también partido entre dos trozos. */
-class ContadorDeCierres {
+/**
+ * Cuenta una marca (que no empieza por un trozo de sí misma) en bytes que llegan a trozos,
+ * también partida entre dos trozos.
+ */
+class ContadorDeMarcas {
   private cuenta = 0;
   private enCurso = 0;
 
+  constructor(private readonly marca: Uint8Array) {}
+
   contar(t: Uint8Array): number {
+    const marca = this.marca;
     for (let i = 0; i < t.length; i++) {
       const b = t[i]!;
-      if (b === CIERRE_ITEM[this.enCurso]) {
-        if (++this.enCurso === CIERRE_ITEM.length) {
+      if (b === marca[this.enCurso]) {
+        if (++this.enCurso === marca.length) {
           this.cuenta++;
           this.enCurso = 0;
         }
       } else {
-        this.enCurso = b === CIERRE_ITEM[0] ? 1 : 0;
+        this.enCurso = b === marca[0] ? 1 : 0;
       }
     }
     return this.cuenta;
@@ -80,17 +64,25 @@ export interface OpcionesLectorRss {
   http?: ClienteHttp;
   /** Límite de la petición entera; 30 s por defecto. */
   limiteMs?: number;
-  /** Dónde se leen los bytes; por defecto, `leerFeed` en el hilo aparte. */
-  leer?: (bytes: Uint8Array) => Promise<FeedPodcast>;
+  /**
+   * Dónde se leen los bytes; por defecto, `leerFeed` en el hilo aparte. `senal` se aborta
+   * cuando se agota el límite del feed: la lectura ya no sirve. `ceder`: son los últimos y
+   * nadie más los usa (pueden pasar al hilo sin copia).
+   */
+  leer?: (bytes: Uint8Array, senal: AbortSignal, ceder: boolean) => Promise<FeedPodcast>;
   /** Lo mismo para el feed entero (`cargarEntero`). */
-  leerEntero?: (bytes: Uint8Array) => Promise<FeedPodcast>;
+  leerEntero?: (bytes: Uint8Array, senal: AbortSignal) => Promise<FeedPodcast>;
 }
 
 export class LectorRss {
   private readonly http: ClienteHttp;
   private readonly limiteMs: number;
-  private readonly leer: (bytes: Uint8Array) => Promise<FeedPodcast>;
-  private readonly leerEntero: (bytes: Uint8Array) => Promise<FeedPodcast>;
+  private readonly leer: (
+    bytes: Uint8Array,
+    senal: AbortSignal,
+    ceder: boolean,
+  ) => Promise<FeedPodcast>;
+  private readonly leerEntero: (bytes: Uint8Array, senal: AbortSignal) => Promise<FeedPodcast>;
 
   constructor(opciones: OpcionesLectorRss = {}) {
     this.http = opciones.http ?? new ClienteHttp();
@@ -100,7 +92,9 @@ export class LectorRss {
   }
 
   async cargar(url: string): Promise<FeedPodcast> {
-    return this._pedir(url, (trozos) => this._leerLoQueHagaFalta(trozos));
+    return this._pedir(url, (trozos, senal, longitud) =>
+      this._leerLoQueHagaFalta(trozos, senal, longitud),
+    );
   }
 
   /**
@@ -108,16 +102,20 @@ export class LectorRss {
    * descarga en flujo con el mismo tope de bytes y se lee en el hilo aparte.
    */
   async cargarEntero(url: string): Promise<FeedPodcast> {
-    return this._pedir(url, async (trozos) => {
-      const recibido = new Acumulador();
+    return this._pedir(url, async (trozos, senal, longitud) => {
+      const recibido = new Juntador(longitud);
       for await (const trozo of trozos) recibido.anadir(trozo);
-      return this.leerEntero(recibido.bytes());
+      return this.leerEntero(recibido.bytes(), senal);
     });
   }
 
   private async _pedir(
     url: string,
-    leer: (trozos: AsyncIterable<Uint8Array>) => Promise<FeedPodcast>,
+    leer: (
+      trozos: AsyncIterable<Uint8Array>,
+      senal: AbortSignal,
+      longitud: number | undefined,
+    ) => Promise<FeedPodcast>,
   ): Promise<FeedPodcast> {
     let direccion: URL;
     try {
@@ -131,9 +129,9 @@ export class LectorRss {
     return this.http.getEnTrozos(
       direccion.href,
       { limiteMs: this.limiteMs, maxBytes: MAX_BYTES_FEED, cabeceras: { Accept: ACEPTA_FEED } },
-      async (status, trozos) => {
+      async (status, trozos, senal, longitud) => {
         if (status !== 200) throw new Error(`El feed respondio ${status}`);
-        return leer(trozos);
+        return leer(trozos, senal, longitud);
       },
     );
   }
@@ -141,26 +139,36 @@ export class LectorRss {
   /**
    * Lee el feed a medida que llega y corta la descarga en cuanto el principio ya da los 150
    * episodios: el resto no se descarga (son datos móviles del usuario). Contar los cierres de
-   * `item` sólo dice cuándo merece la pena probar; lo que manda es la lectura, que sobre un
-   * principio con 150 episodios da lo mismo que sobre el feed entero. Cada intento fallido
-   * dobla el umbral, así que releer cuesta como mucho otra lectura entera.
+   * `item` y los enclosures sólo dice cuándo merece la pena probar; lo que manda es la
+   * lectura, que sobre un principio con 150 episodios da lo mismo que sobre el feed entero.
+   * Cada intento fallido dobla el umbral, así que releer cuesta como mucho otra lectura entera.
    */
-  private async _leerLoQueHagaFalta(trozos: AsyncIterable<Uint8Array>): Promise<FeedPodcast> {
-    const recibido = new Acumulador();
-    const cierres = new ContadorDeCierres();
+  private async _leerLoQueHagaFalta(
+    trozos: AsyncIterable<Uint8Array>,
+    senal: AbortSignal,
+    longitud: number | undefined,
+  ): Promise<FeedPodcast> {
+    // Con la longitud anunciada, cada trozo se copia en su sitio: nunca hay dos copias enteras.
+    const recibido = new Juntador(longitud);
+    const cierres = new ContadorDeMarcas(CIERRE_ITEM);
+    // Sólo un item con enclosure da episodio: sin contarlos, un feed de miles de items sin
+    // audio (que nunca llega a 150) se releía entero una y otra vez.
+    const enclosures = new ContadorDeMarcas(ENCLOSURE);
     let umbral = MAXIMO_EPISODIOS;
     for await (const trozo of trozos) {
       recibido.anadir(trozo);
-      if (cierres.contar(trozo) < umbral) continue;
+      const items = cierres.contar(trozo);
+      if (Math.min(items, enclosures.contar(trozo)) < umbral) continue;
       umbral *= 2;
       try {
-        const feed = await this.leer(recibido.bytes());
+        const feed = await this.leer(recibido.bytes(), senal, false);
         if (feed.episodios.length >= MAXIMO_EPISODIOS) return feed;
       } catch {
         // Un principio cortado puede no leerse: se sigue descargando.
       }
     }
-    return this.leer(recibido.bytes());
+    // Los últimos: pasan al hilo sin copia.
+    return this.leer(recibido.bytes(), senal, true);
   }
 
   cerrar(): void {

@@ -10,6 +10,7 @@ import {
   PASO_LIMPIEZA,
   leerInstante,
   limpiarHtml,
+  limpiarNombre,
   limpiarHtmlPorPartes,
   parsearDuracionRss,
   parsearFechaRss,
@@ -139,6 +140,11 @@ class _Campos {
   transcripciones: TranscripcionEpisodio[] | undefined;
   /** El primer `podcast:funding` con dirección; su texto va en `textos[APOYO]`. */
   urlApoyo: string | undefined;
+  /**
+   * La descripción de un item ya limpia, en cuanto se ha podido limpiar: entonces sus textos
+   * crudos se sueltan (un feed de descripciones largas no las tiene dos veces en memoria).
+   */
+  descripcionLimpia: string | undefined;
 
   texto(campo: number): string | undefined {
     return this.textos[campo] || undefined;
@@ -162,6 +168,8 @@ class _Recogida {
   canal: _Campos | undefined;
   private item: _Campos | undefined;
   readonly items: _Campos[] = [];
+  /** Cuántos de `items` tienen ya su descripción limpia. */
+  private limpiados = 0;
   private estado = FUERA;
   /** Elementos abiertos dentro del campo actual, él incluido. */
   private dentro = 0;
@@ -407,14 +415,31 @@ class _Recogida {
     return this.estado !== FUERA;
   }
 
+  /**
+   * Limpia la descripción de los items ya cerrados y suelta sus textos crudos; cede dentro de
+   * las largas. Se llama entre trozo y trozo, donde se puede ceder.
+   */
+  *limpiarPendientes(): Generator<void, void, void> {
+    while (this.limpiados < this.items.length) {
+      const item = this.items[this.limpiados++]!;
+      const fuente = item.texto(RESUMEN) ?? item.texto(DESCRIPCION) ?? item.texto(CONTENIDO);
+      item.descripcionLimpia =
+        fuente === undefined || fuente.length <= PASO_LIMPIEZA
+          ? limpiarHtml(fuente)
+          : yield* limpiarHtmlPorPartes(fuente);
+      item.textos[RESUMEN] = item.textos[DESCRIPCION] = item.textos[CONTENIDO] = undefined;
+    }
+  }
+
   /** Los episodios y la descripción; cede entre episodio y episodio y dentro de cada limpieza. */
   *resultado(): Generator<void, FeedPodcast, void> {
     const canal = this.canal;
     if (canal === undefined) throw new _ErrorFeed(MENSAJE_SIN_CANAL);
-    const tituloPodcast = canal.texto(TITULO) ?? 'Sin título';
+    yield* this.limpiarPendientes();
+    const tituloPodcast = _titulo(canal.texto(TITULO)) ?? 'Sin título';
     const episodios: Episodio[] = [];
     for (const item of this.items) {
-      episodios.push(yield* _episodio(item, tituloPodcast, canal.imagen));
+      episodios.push(_episodio(item, tituloPodcast, canal.imagen));
       yield;
     }
     const descripcion = yield* limpiarHtmlPorPartes(
@@ -429,19 +454,16 @@ class _Recogida {
   }
 }
 
-function* _episodio(item: _Campos, tituloPodcast: string, imagenCanal: string | undefined) {
+/** El episodio de un item con su descripción ya limpia (`limpiarPendientes`). */
+function _episodio(item: _Campos, tituloPodcast: string, imagenCanal: string | undefined) {
   // Sólo se guardan los items que tienen dirección de audio.
   const urlAudio = item.urlAudio!;
-  const fuente = item.texto(RESUMEN) ?? item.texto(DESCRIPCION) ?? item.texto(CONTENIDO);
-  const descripcion =
-    fuente === undefined || fuente.length <= PASO_LIMPIEZA
-      ? limpiarHtml(fuente)
-      : yield* limpiarHtmlPorPartes(fuente);
+  const descripcion = item.descripcionLimpia ?? '';
   const textoFecha = item.texto(FECHA);
   const fecha = parsearFechaRss(textoFecha);
   return Episodio.crear({
     id: item.texto(GUID) ?? urlAudio,
-    titulo: item.texto(TITULO) ?? 'Episodio sin título',
+    titulo: _titulo(item.texto(TITULO)) ?? 'Episodio sin título',
     urlAudio,
     tituloPodcast,
     descripcion: descripcion === '' ? undefined : descripcion,
@@ -471,6 +493,11 @@ function _textoApoyo(c: _Campos): string | undefined {
   return t === undefined ? undefined : t.slice(0, TOPE_TEXTO_APOYO).replace(/[\uD800-\uDBFF]$/, '');
 }
 
+/** Un título sin controles de dirección ni invisibles; el que queda vacío es que no hay. */
+function _titulo(t: string | undefined): string | undefined {
+  return t === undefined ? undefined : limpiarNombre(t) || undefined;
+}
+
 function _fechaUtc(texto: string): boolean {
   return /^\d{4}-/.test(texto) ? (leerInstante(texto)?.utc ?? true) : true;
 }
@@ -486,20 +513,43 @@ interface Decodificador {
 
 // Lo que difiere de ISO-8859-1 en windows-1252 (0x80-0x9F), como hace TextDecoder.
 const CP1252_ALTO = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008dŽ\u008f\u0090‘’“”•–—˜™š›œ\u009džŸ';
-const ETIQUETAS_LATIN1 = new Set([
-  'iso-8859-1',
-  'iso8859-1',
-  'iso_8859-1',
-  'latin1',
-  'l1',
-  'windows-1252',
-  'cp1252',
-  'us-ascii',
-  'ascii',
-]);
-
 const CP1252_DISTINTOS = /[\u0080-\u009f]/g;
 const _cp1252 = (c: string) => CP1252_ALTO.charAt(c.charCodeAt(0) - 0x80);
+
+// Las ocho posiciones en que ISO-8859-15 no es ISO-8859-1.
+const LATIN9: Readonly<Record<string, string>> = {
+  '\u00a4': '€',
+  '\u00a6': 'Š',
+  '\u00a8': 'š',
+  '\u00b4': 'Ž',
+  '\u00b8': 'ž',
+  '\u00bc': 'Œ',
+  '\u00bd': 'œ',
+  '\u00be': 'Ÿ',
+};
+const LATIN9_DISTINTOS = /[\u00a4\u00a6\u00a8\u00b4\u00b8\u00bc\u00bd\u00be]/g;
+const _latin9 = (c: string) => LATIN9[c] ?? c;
+
+// Cada familia de un byte por carácter, con los nombres con que la declaran los feeds.
+const ETIQUETAS_UN_BYTE: ReadonlyMap<string, 'cp1252' | 'latin9'> = new Map([
+  // Como los navegadores (y TextDecoder), ISO-8859-1 y ASCII se leen como windows-1252.
+  ['iso-8859-1', 'cp1252'],
+  ['iso8859-1', 'cp1252'],
+  ['iso_8859-1', 'cp1252'],
+  ['latin1', 'cp1252'],
+  ['l1', 'cp1252'],
+  ['windows-1252', 'cp1252'],
+  ['cp1252', 'cp1252'],
+  ['us-ascii', 'cp1252'],
+  ['ascii', 'cp1252'],
+  ['iso-8859-15', 'latin9'],
+  ['iso8859-15', 'latin9'],
+  ['iso_8859-15', 'latin9'],
+  ['latin9', 'latin9'],
+  ['latin-9', 'latin9'],
+  ['l9', 'latin9'],
+  ['csisolatin9', 'latin9'],
+]);
 
 /**
  * Cada byte, el carácter de su mismo código. `apply` acepta cualquier lista indexada y recorre
@@ -510,15 +560,79 @@ function _bytesATexto(bytes: Uint8Array): string {
   return String.fromCharCode.apply(null, bytes as unknown as number[]);
 }
 
-/** Para los motores cuyo TextDecoder sólo sabe UTF-8 (Hermes con el de Expo). */
-class _DecodificadorLatin1 implements Decodificador {
+/**
+ * Las codificaciones de un byte, sin la plataforma: el TextDecoder de Expo (Hermes) sólo sabe
+ * UTF-8 y lanza con cualquier otra etiqueta.
+ */
+class _DecodificadorUnByte implements Decodificador {
+  constructor(private readonly familia: 'cp1252' | 'latin9') {}
+
   decode(bytes?: Uint8Array): string {
     if (!bytes) return '';
-    // Primero como ISO-8859-1; luego se corrigen los pocos 0x80-0x9F.
+    // Primero como ISO-8859-1; luego se corrigen las pocas posiciones distintas.
     let t = '';
     for (let i = 0; i < bytes.length; i += 4096) t += _bytesATexto(bytes.subarray(i, i + 4096));
-    return t.replace(CP1252_DISTINTOS, _cp1252);
+    return this.familia === 'cp1252'
+      ? t.replace(CP1252_DISTINTOS, _cp1252)
+      : t.replace(LATIN9_DISTINTOS, _latin9);
   }
+}
+
+/**
+ * UTF-16 en flujo sin la plataforma: guarda el byte suelto de un trozo impar y el primer medio
+ * de un par sustituto partido, para el trozo siguiente. Los pares que no casan salen como
+ * U+FFFD, como los bytes UTF-8 mal formados.
+ */
+class _DecodificadorUtf16 implements Decodificador {
+  private resto: number | undefined;
+  private alto: number | undefined;
+
+  constructor(private readonly grande: boolean) {}
+
+  decode(bytes?: Uint8Array, opciones?: { stream?: boolean }): string {
+    const enFlujo = opciones?.stream === true;
+    const entrada = bytes ?? new Uint8Array(0);
+    const previo = this.resto === undefined ? 0 : 1;
+    const total = previo + entrada.length;
+    const unidades = new Uint16Array(Math.floor(total / 2) + (this.alto === undefined ? 0 : 1));
+    let u = 0;
+    if (this.alto !== undefined) unidades[u++] = this.alto;
+    this.alto = undefined;
+    const byte = (k: number) => (k < previo ? this.resto! : entrada[k - previo]!);
+    for (let k = 0; k + 1 < total; k += 2) {
+      const a = byte(k);
+      const b = byte(k + 1);
+      unidades[u++] = this.grande ? (a << 8) | b : (b << 8) | a;
+    }
+    this.resto = total % 2 === 1 ? byte(total - 1) : undefined;
+    let hasta = u;
+    // Un medio par al final puede completarse con el trozo siguiente.
+    const ultima = hasta > 0 ? unidades[hasta - 1]! : 0;
+    if (enFlujo && ultima >= 0xd800 && ultima <= 0xdbff) {
+      this.alto = ultima;
+      hasta--;
+    }
+    let t = '';
+    for (let i = 0; i < hasta; i += 4096) {
+      t += String.fromCharCode.apply(
+        null,
+        unidades.subarray(i, Math.min(i + 4096, hasta)) as unknown as number[],
+      );
+    }
+    if (!enFlujo && this.resto !== undefined) {
+      this.resto = undefined;
+      t += '\uFFFD';
+    }
+    return _sustitutosSueltosARelleno(t);
+  }
+}
+
+const SUSTITUTO_SUELTO = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+function _sustitutosSueltosARelleno(t: string): string {
+  return t.replace(SUSTITUTO_SUELTO, (m: string, antes?: string) =>
+    antes === undefined || m.length === 1 ? '\uFFFD' : `${antes}\uFFFD`,
+  );
 }
 
 /**
@@ -551,28 +665,50 @@ function _finDeCaracter(bytes: Uint8Array, corte: number, desde: number): number
   return corte;
 }
 
-/** La codificación del BOM o de la declaración XML; UTF-8 si no hay o no se conoce. */
-function _decodificador(bytes: Uint8Array): Decodificador {
-  const [b0, b1, b2] = bytes;
-  if (b0 === 0xef && b1 === 0xbb && b2 === 0xbf) return _utf8();
-  if ((b0 === 0xff && b1 === 0xfe) || (b0 === 0xfe && b1 === 0xff)) {
-    try {
-      return new TextDecoder(b0 === 0xff ? 'utf-16le' : 'utf-16be');
-    } catch {
-      return _utf8();
-    }
+/**
+ * El TextDecoder de la plataforma para esa codificación, si lo tiene de verdad (en código
+ * nativo es más rápido que el propio): el de Expo lanza con todo lo que no es UTF-8, y uno
+ * que diera otra cosa por ella tampoco vale.
+ */
+function _dePlataforma(codificacion: string): Decodificador | undefined {
+  try {
+    const d = new TextDecoder(codificacion);
+    return d.encoding === codificacion ? d : undefined;
+  } catch {
+    return undefined;
   }
+}
+
+/**
+ * La codificación del BOM, de los primeros bytes de `<?xml` en UTF-16 o de la declaración XML;
+ * UTF-8 si no hay o no se conoce. Todas se decodifican aquí, sin la plataforma.
+ */
+function _decodificador(bytes: Uint8Array): Decodificador {
+  const [b0, b1, b2, b3] = bytes;
+  if (b0 === 0xef && b1 === 0xbb && b2 === 0xbf) return _utf8();
+  // "<?" en UTF-16 sin BOM, o su BOM.
+  const utf16le =
+    (b0 === 0xff && b1 === 0xfe) || (b0 === 0x3c && b1 === 0 && b2 === 0x3f && b3 === 0);
+  const utf16be =
+    (b0 === 0xfe && b1 === 0xff) || (b0 === 0 && b1 === 0x3c && b2 === 0 && b3 === 0x3f);
+  if (utf16le) return _dePlataforma('utf-16le') ?? new _DecodificadorUtf16(false);
+  if (utf16be) return _dePlataforma('utf-16be') ?? new _DecodificadorUtf16(true);
   const cabecera = _bytesATexto(bytes.subarray(0, 512));
   const m = /^[\s]*<\?xml\s[^>]*?\bencoding\s*=\s*["']([A-Za-z0-9._:-]{1,40})["']/.exec(cabecera);
   const etiqueta = m?.[1]?.toLowerCase();
   // Sin BOM, una declaración UTF-16 leída como ASCII es falsa: el texto no es UTF-16.
-  if (etiqueta === undefined || etiqueta.startsWith('utf-16') || etiqueta === 'utf8') {
-    return _utf8();
+  if (etiqueta === undefined) return _utf8();
+  const familia = ETIQUETAS_UN_BYTE.get(etiqueta);
+  if (familia !== undefined) {
+    const nombre = familia === 'cp1252' ? 'windows-1252' : 'iso-8859-15';
+    return _dePlataforma(nombre) ?? new _DecodificadorUnByte(familia);
   }
+  if (etiqueta.startsWith('utf-16') || etiqueta === 'utf8' || etiqueta === 'utf-8') return _utf8();
+  // Otras (windows-1251, koi8-r…): las sabe el TextDecoder de la web y de Node, no el de Expo.
   try {
     return new TextDecoder(etiqueta);
   } catch {
-    return ETIQUETAS_LATIN1.has(etiqueta) ? new _DecodificadorLatin1() : _utf8();
+    return _utf8();
   }
 }
 
@@ -580,7 +716,11 @@ function _decodificador(bytes: Uint8Array): Decodificador {
  * Pasa el cuerpo al analizador trozo a trozo y cede el control tras cada trozo. Quita el
  * espacio o el BOM que algunos feeds ponen antes de `<?xml`.
  */
-function* _escribirPorTrozos(bytes: Uint8Array, escribir: (texto: string) => void) {
+function* _escribirPorTrozos(
+  bytes: Uint8Array,
+  recogida: _Recogida,
+  escribir: (texto: string) => void,
+) {
   const decodificador = _decodificador(bytes);
   let inicio = true;
   const pasar = (texto: string) => {
@@ -599,6 +739,7 @@ function* _escribirPorTrozos(bytes: Uint8Array, escribir: (texto: string) => voi
     }
     pasar(decodificador.decode(bytes.subarray(desde, hasta), { stream: true }));
     desde = hasta;
+    yield* recogida.limpiarPendientes();
     yield;
   }
   pasar(decodificador.decode());
@@ -610,7 +751,7 @@ function* _escribirPorTrozos(bytes: Uint8Array, escribir: (texto: string) => voi
  */
 function* _leerRapido(bytes: Uint8Array, recogida: _Recogida) {
   const escaner = new EscanerXml(recogida);
-  yield* _escribirPorTrozos(bytes, (t) => escaner.escribir(t));
+  yield* _escribirPorTrozos(bytes, recogida, (t) => escaner.escribir(t));
   escaner.terminar();
 }
 
@@ -628,7 +769,7 @@ function* _leerEstricto(bytes: Uint8Array, recogida: _Recogida) {
   parser.on('closetag', () => recogida.cerrar());
   parser.on('text', (t) => recogida.texto(t));
   parser.on('cdata', (t) => recogida.texto(t));
-  yield* _escribirPorTrozos(bytes, (t) => parser.write(t));
+  yield* _escribirPorTrozos(bytes, recogida, (t) => parser.write(t));
   parser.close();
 }
 
@@ -650,7 +791,7 @@ function* _leerTolerante(bytes: Uint8Array, recogida: _Recogida) {
     },
     { xmlMode: true },
   );
-  yield* _escribirPorTrozos(bytes, (t) => parser.write(t));
+  yield* _escribirPorTrozos(bytes, recogida, (t) => parser.write(t));
   // Se acabó el cuerpo con el canal abierto: el feed viene cortado.
   if (recogida.dentroDelCanal) throw new _ErrorFeed(MENSAJE_INCOMPLETO);
 }

@@ -5,9 +5,15 @@ import { esObjeto } from '../modelos/json';
 
 const MINIMO_VISIBLES = 10;
 
+/**
+ * La versión como número entero; una que no es un entero seguro (1e300) cuenta como 0: si no,
+ * una copia con ella no se sustituiría nunca.
+ */
 export function versionDe(lista: ObjetoJson): number {
   const v = lista.version;
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
+  if (typeof v !== 'number') return 0;
+  const t = Math.trunc(v);
+  return Number.isSafeInteger(t) ? t : 0;
 }
 
 /** La guardada gana salvo que su versión sea menor que la incorporada. */

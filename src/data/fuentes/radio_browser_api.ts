@@ -11,7 +11,14 @@ import { gruposDesdeJson } from '../comunidades';
 import { enSegundoPlano } from '../en_segundo_plano';
 import { Emisora } from '../modelos/emisora';
 import { Pais } from '../modelos/pais';
+import { sinSustitutosSueltos, textoDeBusqueda } from '@/core/formato';
 import { ClienteHttp, exigirLista, jsonUtf8 } from './http';
+
+/** Un código de país va dentro de la ruta: sólo dos letras, o la ruta sería otra. */
+function _codigoPais(codigo: string): string {
+  if (!/^[A-Za-z]{2}$/.test(codigo)) throw new Error('El código de país no es válido');
+  return codigo.toUpperCase();
+}
 
 /** Parámetros de consulta en su orden. */
 export type Consulta = readonly (readonly [string, string])[];
@@ -96,8 +103,12 @@ export class RadioBrowserApi {
       maxBytes = MAX_BYTES_LISTA,
     }: { espera?: number; maxBytes?: number } = {},
   ): Promise<Uint8Array> {
+    // Media letra (un emoji cortado) hace lanzar a encodeURIComponent: fuera antes.
     const query = consulta
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .map(
+        ([k, v]) =>
+          `${encodeURIComponent(sinSustitutosSueltos(k))}=${encodeURIComponent(sinSustitutosSueltos(v))}`,
+      )
       .join('&');
     const primero = this.ultimoBueno;
     let detalle = '';
@@ -137,7 +148,7 @@ export class RadioBrowserApi {
 
   /** Las 120 emisoras más votadas de un país. */
   async porPais(codigo: string): Promise<Emisora[]> {
-    const ruta = `/json/stations/bycountrycodeexact/${encodeURIComponent(codigo.toUpperCase())}`;
+    const ruta = `/json/stations/bycountrycodeexact/${_codigoPais(codigo)}`;
     const lista = exigirLista(await this._pedir(ruta, [...POR_VOTOS, ['limit', '120']]));
     return emisorasDesdeJson(lista);
   }
@@ -149,11 +160,11 @@ export class RadioBrowserApi {
     { limite = 80 }: { limite?: number } = {},
   ): Promise<Emisora[]> {
     const consulta: (readonly [string, string])[] = [
-      ['name', texto],
+      ['name', textoDeBusqueda(texto)],
       ...POR_VOTOS,
       ['limit', String(limite)],
     ];
-    if (pais !== undefined && pais !== '') consulta.push(['countrycode', pais.toUpperCase()]);
+    if (pais !== undefined && pais !== '') consulta.push(['countrycode', _codigoPais(pais)]);
     const lista = exigirLista(await this._pedir('/json/stations/search', consulta));
     return emisorasDesdeJson(lista);
   }

@@ -1,3 +1,4 @@
+import { limpiarNombre } from '@/core/formato';
 import { direccionWeb } from './direccion';
 import type { ObjetoJson } from './json';
 import { comoObjeto, enteroOpcional, n, textoOpcional, textoRequerido } from './json';
@@ -72,7 +73,7 @@ export class Emisora {
     const o = comoObjeto(v, 'Emisora curada');
     return new Emisora({
       id: textoRequerido(o, 'id'),
-      nombre: textoRequerido(o, 'name'),
+      nombre: limpiarNombre(textoRequerido(o, 'name')),
       // Un stream que no es http(s) queda vacío: las listas no muestran esa emisora.
       urlStream: direccionWeb(textoRequerido(o, 'streamUrl')) ?? '',
       genero: textoOpcional(o, 'genre'),
@@ -99,7 +100,9 @@ export class Emisora {
     }
     return new Emisora({
       id: textoRequerido(o, 'stationuuid'),
-      nombre: recortado('name') ?? 'Sin nombre',
+      // Un nombre que sólo tiene espacios duros o caracteres invisibles queda vacío, como uno
+      // de espacios.
+      nombre: _nombre(textoOpcional(o, 'name')) ?? 'Sin nombre',
       urlStream: url,
       genero,
       urlLogo: logo,
@@ -145,4 +148,8 @@ export class Emisora {
   get claveHash(): string {
     return this.id;
   }
+}
+
+function _nombre(t: string | undefined): string | undefined {
+  return t === undefined ? undefined : limpiarNombre(t);
 }

@@ -308,6 +308,20 @@ describe('Emisora desde Radio Browser', () => {
       { pais: '', codigoPais: 'ES' },
     ],
     ['números truncados', { bitrate: 127.9, votes: 3 }, { bitrate: 127, votos: 3 }],
+    // Nombres que no se ven o se pintan al revés.
+    ['nombre de espacios duros queda vacío', { name: '\u00a0\u00a0' }, { nombre: '' }],
+    ['nombre de anchura cero queda vacío', { name: '\u200b\u2060\ufeff' }, { nombre: '' }],
+    [
+      'sin controles de dirección',
+      { name: '\u202eSER\u202c Radio\u2067' },
+      { nombre: 'SER Radio' },
+    ],
+    ['nombre descompuesto pasa a NFC', { name: 'Mari\u0301a FM' }, { nombre: 'Mar\u00eda FM' }],
+    [
+      'un emoji de familia conserva su unión',
+      { name: 'Radio 👨\u200d👩\u200d👧' },
+      { nombre: 'Radio 👨\u200d👩\u200d👧' },
+    ],
   ])('%s', (_n, extra, esperado) => {
     const e = Emisora.desdeRadioBrowser({ ...base, ...extra });
     expect(e.id).toBe(' uuid ');

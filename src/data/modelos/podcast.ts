@@ -1,3 +1,4 @@
+import { limpiarNombre } from '@/core/formato';
 import { direccionWeb } from './direccion';
 import type { ObjetoJson } from './json';
 import { comoObjeto, enteroOpcional, n, textoOpcional, textoRequerido } from './json';
@@ -74,9 +75,17 @@ export class Podcast {
     }
     return new Podcast({
       urlCaratula,
-      id: id === undefined ? '' : typeof id === 'number' ? id.toFixed(0) : String(id),
-      titulo: texto('collectionName', 'trackName') ?? 'Sin título',
-      autor: texto('artistName') ?? '',
+      // Un id numérico que no es entero seguro ya llegó redondeado: no identifica a nadie.
+      id:
+        id === undefined
+          ? ''
+          : typeof id === 'number'
+            ? Number.isSafeInteger(id)
+              ? id.toFixed(0)
+              : ''
+            : String(id),
+      titulo: _limpio(texto('collectionName', 'trackName')) ?? 'Sin título',
+      autor: _limpio(texto('artistName')) ?? '',
       urlFeed: direccionWeb(texto('feedUrl')),
       genero: texto('primaryGenreName'),
       numeroEpisodios: enteroOpcional(o, 'trackCount'),
@@ -104,4 +113,8 @@ export class Podcast {
   get claveHash(): string {
     return this.id;
   }
+}
+
+function _limpio(t: string | undefined): string | undefined {
+  return t === undefined ? undefined : limpiarNombre(t);
 }

@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import type { EntradaDirectorio, Ficheros, OpcionesDescargaFichero } from './ficheros';
+import { vigilarProgreso } from './ficheros';
 
 /**
  * En Android: expo-file-system. Las rutas son URI file:// y la descarga la hace la tarea
@@ -48,9 +49,11 @@ class FicherosNativo implements Ficheros {
   async descargar(url: string, destino: string, o: OpcionesDescargaFichero): Promise<void> {
     let escritos = 0;
     let respondido = false;
+    // La tarea nativa no tiene límite propio: sin progreso en un tiempo, se aborta.
+    const vigia = vigilarProgreso(o.senal, o.sinProgresoMs);
     const tarea = File.createDownloadTask(url, new File(destino), {
       headers: o.cabeceras,
-      signal: o.senal,
+      signal: vigia.senal,
       // La tarea informa del total escrito; el puerto da la longitud de cada trozo.
       onProgress: ({ bytesWritten, totalBytes }) => {
         if (!respondido) {
@@ -59,6 +62,7 @@ class FicherosNativo implements Ficheros {
         }
         const trozo = bytesWritten - escritos;
         escritos = bytesWritten;
+        vigia.avanza(trozo);
         if (trozo > 0) o.alRecibir(trozo);
       },
     });
@@ -66,11 +70,14 @@ class FicherosNativo implements Ficheros {
       const f = await tarea.downloadAsync();
       if (f === null) throw new Error('La descarga se ha pausado');
     } catch (e) {
+      // Abortada por falta de progreso: ése es el motivo, diga lo que diga la tarea.
+      if (vigia.senal.aborted && !o.senal.aborted) throw vigia.senal.reason;
       // La tarea rechaza los estados que no son 2xx con "HTTP {código}".
       const estado = /\bHTTP (\d{3})\b/.exec(mensaje(e));
       if (estado) throw new Error(`El servidor respondió ${estado[1]}`);
       throw e;
     } finally {
+      vigia.soltar();
       tarea.release();
     }
   }

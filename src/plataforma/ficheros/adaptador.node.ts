@@ -3,7 +3,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { EntradaDirectorio, Ficheros, OpcionesDescargaFichero } from './ficheros';
-import { leerOAbortar, longitudAnunciada } from './ficheros';
+import {
+  esDireccionDescargable,
+  leerOAbortar,
+  longitudAnunciada,
+  vigilarProgreso,
+} from './ficheros';
 
 /** Variable de entorno con la carpeta de documentos bajo Node. */
 export const VARIABLE_DOCUMENTOS = 'ONDIVOX_DOCUMENTOS';
@@ -59,7 +64,23 @@ export class FicherosNode implements Ficheros {
   }
 
   async descargar(url: string, destino: string, o: OpcionesDescargaFichero): Promise<void> {
-    const r = await pedir(url, o);
+    const vigia = vigilarProgreso(o.senal, o.sinProgresoMs);
+    try {
+      await this._descargar(url, destino, o, vigia.senal, vigia.avanza);
+    } finally {
+      vigia.soltar();
+    }
+  }
+
+  private async _descargar(
+    url: string,
+    destino: string,
+    o: OpcionesDescargaFichero,
+    senal: AbortSignal,
+    avanza: (bytes?: number) => void,
+  ): Promise<void> {
+    const r = await pedir(url, o.cabeceras, senal);
+    avanza();
     if (r.status !== 200) {
       await r.body?.cancel().catch(() => undefined);
       throw new Error(`El servidor respondió ${r.status}`);
@@ -70,8 +91,9 @@ export class FicherosNode implements Ficheros {
       if (!r.body) return;
       const lector = r.body.getReader();
       for (;;) {
-        const { done, value } = await leerOAbortar(lector, o.senal);
+        const { done, value } = await leerOAbortar(lector, senal);
         if (done) break;
+        avanza(value.byteLength);
         await fichero.write(value);
         o.alRecibir(value.byteLength);
       }
@@ -86,19 +108,26 @@ export class FicherosNode implements Ficheros {
 }
 
 /** fetch de Node sigue hasta 20 redirecciones; aquí se siguen a mano, como mucho 5. */
-async function pedir(url: string, o: OpcionesDescargaFichero): Promise<Response> {
+async function pedir(
+  url: string,
+  cabeceras: Record<string, string> | undefined,
+  senal: AbortSignal,
+): Promise<Response> {
   let actual = url;
   for (let saltos = 0; ; saltos++) {
-    const r = await fetch(actual, {
-      headers: o.cabeceras,
-      signal: o.senal,
-      redirect: 'manual',
-    });
+    if (!esDireccionDescargable(actual)) throw new Error('La dirección no es válida');
+    const r = await fetch(actual, { headers: cabeceras, signal: senal, redirect: 'manual' });
     const destino = r.headers.get('location');
     if (r.status < 300 || r.status > 399 || destino === null) return r;
     await r.body?.cancel().catch(() => undefined);
-    if (saltos === MAX_REDIRECCIONES) throw new Error('Demasiadas redirecciones');
-    actual = new URL(destino, actual).href;
+    if (saltos === MAX_REDIRECCIONES) throw new Error('El servidor redirige sin fin');
+    let siguiente: string;
+    try {
+      siguiente = new URL(destino, actual).href;
+    } catch {
+      throw new Error('La dirección no es válida');
+    }
+    actual = siguiente;
   }
 }
 

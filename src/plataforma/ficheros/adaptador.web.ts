@@ -1,5 +1,5 @@
 import type { EntradaDirectorio, Ficheros, OpcionesDescargaFichero } from './ficheros';
-import { leerOAbortar, longitudAnunciada } from './ficheros';
+import { leerOAbortar, longitudAnunciada, vigilarProgreso } from './ficheros';
 
 /**
  * En web: el sistema de ficheros privado del origen (OPFS) y un fetch leído por trozos.
@@ -129,7 +129,23 @@ class FicherosWeb implements Ficheros {
   }
 
   async descargar(url: string, destino: string, o: OpcionesDescargaFichero): Promise<void> {
-    const r = await fetch(url, { headers: cabecerasPermitidas(o.cabeceras), signal: o.senal });
+    const vigia = vigilarProgreso(o.senal, o.sinProgresoMs);
+    try {
+      await this._descargar(url, destino, o, vigia.senal, vigia.avanza);
+    } finally {
+      vigia.soltar();
+    }
+  }
+
+  private async _descargar(
+    url: string,
+    destino: string,
+    o: OpcionesDescargaFichero,
+    senal: AbortSignal,
+    avanza: (bytes?: number) => void,
+  ): Promise<void> {
+    const r = await fetch(url, { headers: cabecerasPermitidas(o.cabeceras), signal: senal });
+    avanza();
     if (r.status !== 200) {
       await r.body?.cancel().catch(() => undefined);
       throw new Error(`El servidor respondió ${r.status}`);
@@ -142,8 +158,9 @@ class FicherosWeb implements Ficheros {
       if (r.body) {
         const lector = r.body.getReader();
         for (;;) {
-          const { done, value } = await leerOAbortar(lector, o.senal);
+          const { done, value } = await leerOAbortar(lector, senal);
           if (done) break;
+          avanza(value.byteLength);
           await escritura.write(value);
           o.alRecibir(value.byteLength);
         }

@@ -27,6 +27,87 @@ export interface OpcionesDescargaFichero {
   alResponder?: (total: number | undefined) => void;
   /** Cada trozo recibido ya escrito en el fichero, por su longitud en bytes. */
   alRecibir: (longitud: number) => void;
+  /**
+   * Lo más que se espera sin recibir nada (la respuesta o un trozo) antes de dar la descarga
+   * por parada; `SIN_PROGRESO_MS` por omisión. No hay límite para la descarga entera.
+   */
+  sinProgresoMs?: number;
+}
+
+/** Una descarga que no avanza en este tiempo se da por parada. */
+export const SIN_PROGRESO_MS = 30_000;
+
+/**
+ * Lo que cuenta como avance: un goteo de un byte cada poco no es una descarga que avance, y
+ * cualquier red de verdad da esto en 30 s con mucho margen (medio kilobyte por segundo).
+ */
+export const MINIMO_AVANCE_BYTES = 16 * 1024;
+
+/** La descarga lleva `sinProgresoMs` sin avanzar. */
+export class ErrorDescargaParada extends Error {
+  constructor(readonly ms: number) {
+    super(`La descarga no avanza: lleva ${Math.round(ms / 1000)} s sin recibir casi nada`);
+    this.name = 'ErrorDescargaParada';
+  }
+}
+
+/**
+ * La señal de la descarga, que además se aborta (con `ErrorDescargaParada`) cuando pasan `ms`
+ * sin avanzar: `avanza()` con la respuesta, `avanza(bytes)` con cada trozo (cuentan juntos
+ * hasta `MINIMO_AVANCE_BYTES`). `soltar` para el reloj.
+ */
+export function vigilarProgreso(
+  fuera: AbortSignal,
+  ms: number = SIN_PROGRESO_MS,
+): { senal: AbortSignal; avanza: (bytes?: number) => void; soltar: () => void } {
+  const control = new AbortController();
+  let ultimo = Date.now();
+  let juntos = 0;
+  let reloj: ReturnType<typeof setTimeout> | undefined;
+  const soltar = () => {
+    if (reloj !== undefined) clearTimeout(reloj);
+    reloj = undefined;
+    fuera.removeEventListener('abort', alAbortarFuera);
+  };
+  const alAbortarFuera = () => {
+    soltar();
+    control.abort(fuera.reason);
+  };
+  // Un reloj por descarga que se vuelve a poner sólo cuando vence, no uno por trozo.
+  const mirar = () => {
+    const pasado = Date.now() - ultimo;
+    if (pasado >= ms) {
+      soltar();
+      control.abort(new ErrorDescargaParada(ms));
+    } else reloj = setTimeout(mirar, ms - pasado);
+  };
+  if (fuera.aborted) control.abort(fuera.reason);
+  else {
+    fuera.addEventListener('abort', alAbortarFuera, { once: true });
+    reloj = setTimeout(mirar, ms);
+  }
+  return {
+    senal: control.signal,
+    avanza: (bytes?: number) => {
+      if (bytes !== undefined) {
+        juntos += bytes;
+        if (juntos < MINIMO_AVANCE_BYTES) return;
+      }
+      juntos = 0;
+      ultimo = Date.now();
+    },
+    soltar,
+  };
+}
+
+/** Sólo se descarga de http(s): una redirección a `data:`, `file:`… no se sigue. */
+export function esDireccionDescargable(url: string): boolean {
+  try {
+    const p = new URL(url).protocol;
+    return p === 'http:' || p === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 export interface Ficheros {

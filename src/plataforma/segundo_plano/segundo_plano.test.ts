@@ -55,6 +55,25 @@ describe('hilo de worker_threads', () => {
     ]);
   });
 
+  it('una tarea que no acaba no retiene a las demás; cancelarla termina sólo su hilo', async () => {
+    const control = new AbortController();
+    const atascada = plano.ejecutar('bloquear', bytes(''), { senal: control.signal });
+    await expect(plano.ejecutar('contar', new Uint8Array([1, 2]))).resolves.toBe(3);
+    control.abort();
+    await expect(atascada).rejects.toThrow('El trabajo en segundo plano se canceló');
+    await expect(plano.ejecutar('contar', new Uint8Array([4]))).resolves.toBe(4);
+  });
+
+  it('bytes cedidos pasan al hilo sin copia y aquí quedan vacíos', async () => {
+    const cedidos = new Uint8Array([1, 2, 3]);
+    await expect(plano.ejecutar('contar', cedidos, { ceder: true })).resolves.toBe(6);
+    expect(cedidos.byteLength).toBe(0);
+    // Una vista de un búfer mayor no se puede ceder sola: se copia.
+    const vista = new Uint8Array([9, 1, 2, 9]).subarray(1, 3);
+    await expect(plano.ejecutar('contar', vista, { ceder: true })).resolves.toBe(3);
+    expect(vista.byteLength).toBe(2);
+  });
+
   it('cerrar hace fallar lo pendiente y el siguiente uso abre otro hilo', async () => {
     const propio = crearSegundoPlano(tareas, { moduloNode: MODULO_PRUEBA });
     const pendiente = propio.ejecutar('eco', bytes('x'));
@@ -74,6 +93,19 @@ describe('por partes en el propio bucle (Hermes)', () => {
     expect(r).toBe(100);
     // Sin cesiones entre partes el bucle habría dado una vuelta como mucho.
     expect(vueltas).toBeGreaterThan(1);
+  });
+
+  it('cancelada, deja de hacer partes', async () => {
+    const control = new AbortController();
+    const enCurso = ejecutarPorPartes(
+      tareas,
+      'contar',
+      new Uint8Array(1000).fill(1),
+      0,
+      control.signal,
+    );
+    control.abort();
+    await expect(enCurso).rejects.toThrow('El trabajo en segundo plano se canceló');
   });
 
   it('un error sale con su clase y su mensaje', async () => {

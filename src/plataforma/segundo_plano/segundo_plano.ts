@@ -40,8 +40,21 @@ export interface HiloTareas {
   readonly moduloNode?: string;
 }
 
+export interface OpcionesTarea {
+  /**
+   * La cancela: lo que esté en cola sale de ella, y el hilo que ya la esté ejecutando se
+   * termina (las demás tareas siguen en los suyos).
+   */
+  senal?: AbortSignal;
+  /**
+   * Quien llama ya no usará los bytes: pasan al hilo sin copiarlos (y aquí quedan vacíos).
+   * Sin esto, la tarea trabaja sobre una copia.
+   */
+  ceder?: boolean;
+}
+
 export interface SegundoPlano {
-  ejecutar(tarea: string, bytes: Uint8Array): Promise<unknown>;
+  ejecutar(tarea: string, bytes: Uint8Array, opciones?: OpcionesTarea): Promise<unknown>;
   /** Termina el hilo aparte, si lo hay; lo pendiente falla. El siguiente uso abre otro. */
   cerrar(): void;
 }
@@ -50,6 +63,16 @@ export interface Peticion {
   readonly id: number;
   readonly tarea: string;
   readonly bytes: Uint8Array;
+}
+
+/**
+ * Lo que se puede pasar al hilo sin copiar: el búfer de unos bytes cedidos que lo ocupan
+ * entero (una vista de un búfer mayor se copia, como siempre).
+ */
+export function transferibles(p: Peticion, ceder: boolean): ArrayBuffer[] {
+  const b = p.bytes;
+  if (!ceder || !(b.buffer instanceof ArrayBuffer)) return [];
+  return b.byteOffset === 0 && b.byteLength === b.buffer.byteLength ? [b.buffer] : [];
 }
 
 export interface ErrorPlano {
@@ -93,9 +116,11 @@ export async function ejecutarPorPartes(
   tarea: string,
   bytes: Uint8Array,
   presupuestoMs = 8,
+  senal?: AbortSignal,
 ): Promise<unknown> {
   const d = definicion(tabla, tarea);
   await ceder();
+  if (senal?.aborted) throw new Error(MENSAJE_CANCELADA);
   if (!esPorPartes(d)) return d(bytes);
   const partes = d.porPartes(bytes);
   let desde = Date.now();
@@ -104,16 +129,148 @@ export async function ejecutarPorPartes(
     if (paso.done) return paso.value;
     if (Date.now() - desde >= presupuestoMs) {
       await ceder();
+      // Cancelada entre dos partes: el resto no se hace.
+      if (senal?.aborted) throw new Error(MENSAJE_CANCELADA);
       desde = Date.now();
     }
   }
 }
 
+export const MENSAJE_CANCELADA = 'El trabajo en segundo plano se canceló';
+export const MENSAJE_CERRADO = 'El trabajo en segundo plano se cerró';
+
 /** Sin hilo aparte: la tarea corre por partes en el propio bucle, sobre una copia de sus bytes. */
 export function enElBucle(tabla: TablaTareas): SegundoPlano {
   return {
-    ejecutar: (tarea, bytes) => ejecutarPorPartes(tabla, tarea, bytes.slice()),
+    ejecutar: (tarea, bytes, { senal, ceder = false } = {}) =>
+      ejecutarPorPartes(tabla, tarea, ceder ? bytes : bytes.slice(), undefined, senal),
     cerrar: () => undefined,
+  };
+}
+
+/** Un hilo aparte de una plataforma, tal como lo maneja `grupoDeHilos`. */
+export interface HiloAparte {
+  /** `transferir`: los búferes que pasan sin copia. */
+  enviar(p: Peticion, transferir: ArrayBuffer[]): void;
+  terminar(): void;
+  /** Si el hilo retiene el proceso mientras trabaja (Node); donde no aplica, nada. */
+  retener?(si: boolean): void;
+}
+
+/** Lo que un hilo cuenta a su grupo. */
+export interface AvisosHilo {
+  respuesta(r: Respuesta): void;
+  caido(motivo: string): void;
+}
+
+/** Hilos a la vez como mucho: una tarea lenta no retiene a las demás. */
+export const MAXIMO_HILOS = 3;
+
+/**
+ * Varios hilos aparte: cada tarea va a un hilo libre, o a uno nuevo mientras haya menos de
+ * `maximo`; si no, espera en cola. Queda abierto un solo hilo libre para el siguiente uso.
+ */
+export function grupoDeHilos(
+  abrir: (avisos: AvisosHilo) => HiloAparte,
+  maximo = MAXIMO_HILOS,
+): SegundoPlano {
+  const pendientes = new Pendientes();
+  let libres: HiloAparte[] = [];
+  /** La petición que ejecuta cada hilo ocupado. */
+  const ocupados = new Map<number, HiloAparte>();
+  let cola: Peticion[] = [];
+  const cedidas = new Set<number>();
+  const muertos = new WeakSet<HiloAparte>();
+
+  const asignar = (h: HiloAparte, p: Peticion) => {
+    ocupados.set(p.id, h);
+    h.retener?.(true);
+    const ceder = cedidas.delete(p.id);
+    h.enviar(p, transferibles(p, ceder));
+  };
+
+  const quedaLibre = (h: HiloAparte) => {
+    const p = cola.shift();
+    if (p) return asignar(h, p);
+    if (libres.length > 0) {
+      muertos.add(h);
+      h.terminar();
+      return;
+    }
+    h.retener?.(false);
+    libres.push(h);
+  };
+
+  const nuevo = (): HiloAparte => {
+    const h: HiloAparte = abrir({
+      respuesta(r) {
+        if (muertos.has(h) || ocupados.get(r.id) !== h) return;
+        ocupados.delete(r.id);
+        pendientes.responder(r);
+        quedaLibre(h);
+      },
+      caido(motivo) {
+        if (muertos.has(h)) return;
+        muertos.add(h);
+        libres = libres.filter((x) => x !== h);
+        for (const [id, x] of [...ocupados]) {
+          if (x !== h) continue;
+          ocupados.delete(id);
+          pendientes.fallar(id, motivo);
+        }
+      },
+    });
+    return h;
+  };
+
+  const despachar = (p: Peticion) => {
+    const h = libres.pop() ?? (ocupados.size < maximo ? nuevo() : undefined);
+    if (h) asignar(h, p);
+    else cola.push(p);
+  };
+
+  const cancelar = (id: number) => {
+    const enCola = cola.findIndex((p) => p.id === id);
+    if (enCola !== -1) cola.splice(enCola, 1);
+    cedidas.delete(id);
+    const h = ocupados.get(id);
+    if (h) {
+      // No hay forma de parar una tarea a medias en un hilo: se termina el hilo entero.
+      ocupados.delete(id);
+      muertos.add(h);
+      h.terminar();
+      const p = cola.shift();
+      if (p) despachar(p);
+    }
+    pendientes.fallar(id, MENSAJE_CANCELADA);
+  };
+
+  return {
+    ejecutar(tarea, bytes, { senal, ceder = false } = {}) {
+      if (senal?.aborted) return Promise.reject(new Error(MENSAJE_CANCELADA));
+      const { peticion, resultado } = pendientes.nueva(tarea, bytes);
+      if (ceder) cedidas.add(peticion.id);
+      if (senal) {
+        const alCancelar = () => cancelar(peticion.id);
+        senal.addEventListener('abort', alCancelar, { once: true });
+        const quitar = () => senal.removeEventListener('abort', alCancelar);
+        resultado.then(quitar, quitar);
+      }
+      despachar(peticion);
+      return resultado;
+    },
+    cerrar() {
+      const todos = [...libres, ...ocupados.values()];
+      libres = [];
+      ocupados.clear();
+      cola = [];
+      cedidas.clear();
+      for (const h of todos) {
+        muertos.add(h);
+        h.terminar();
+      }
+      pendientes.fallarTodas(MENSAJE_CERRADO);
+    },
   };
 }
 
@@ -193,6 +350,13 @@ export class Pendientes {
     this.esperando.delete(r.id);
     if (r.ok) e.resolver(r.resultado);
     else e.rechazar(desdeErrorPlano(r.error));
+  }
+
+  fallar(id: number, motivo: string): void {
+    const e = this.esperando.get(id);
+    if (!e) return;
+    this.esperando.delete(id);
+    e.rechazar(new Error(motivo));
   }
 
   fallarTodas(motivo: string): void {
