@@ -19,7 +19,7 @@ enum class TipoPeticion(
     ;
 
     /** Lo que piden el coche y la voz; el resto son botones de reproducción. */
-    val esDeNavegacion: Boolean get() = this == GET_CHILDREN || this == SEARCH || this == PLAY_FROM_MEDIA_ID || this == PLAY_FROM_SEARCH
+    val esDelCocheOLaVoz: Boolean get() = this == GET_CHILDREN || this == SEARCH || this == PLAY_FROM_MEDIA_ID || this == PLAY_FROM_SEARCH
 
     /** Para éstas se arranca JS sin pantalla si no está; para el resto responde el lado nativo. */
     val arrancaJs: Boolean get() = this == SEARCH || this == PLAY_FROM_MEDIA_ID || this == PLAY_FROM_SEARCH
@@ -52,7 +52,7 @@ object Encaminador {
      * Si, vencido el límite, responde el lado nativo. Un botón no: JS puede estar aún en ello y
      * hacerlo dos veces sería peor que no hacerlo.
      */
-    fun respondeNativaAlVencer(tipo: TipoPeticion): Boolean = tipo.esDeNavegacion
+    fun respondeNativaAlVencer(tipo: TipoPeticion): Boolean = tipo.esDelCocheOLaVoz
 }
 
 /**
