@@ -29,6 +29,7 @@ import androidx.media3.session.MediaSession
 import com.ondivox.app.audio.logica.ArbolCoche
 import com.ondivox.app.audio.logica.ConfigServicio
 import com.ondivox.app.audio.logica.ControlesSesion
+import com.ondivox.app.audio.logica.Efectos
 import com.ondivox.app.audio.logica.Encaminador
 import com.ondivox.app.audio.logica.FaseReproductor
 import com.ondivox.app.audio.logica.ItemCoche
@@ -65,6 +66,7 @@ class PeticionSistema(
 class ServicioAudio : MediaLibraryService() {
     private val principal = Handler(Looper.getMainLooper())
     private lateinit var exo: ExoPlayer
+    private lateinit var efectos: EfectosAudio
     private lateinit var reproductor: ReproductorSesion
     private var sesion: MediaLibrarySession? = null
     private lateinit var arbol: ArbolCoche
@@ -122,6 +124,7 @@ class ServicioAudio : MediaLibraryService() {
                 .setSeekForwardIncrementMs(ConfigServicio.AVANCE_MS)
                 .build()
         exo.addListener(OyenteReproductor())
+        efectos = EfectosAudio(exo)
         reproductor = ReproductorSesion(exo, this)
         val constructor = MediaLibrarySession.Builder(this, reproductor, CallbackSesion(this))
         actividadDeLaApp()?.let { constructor.setSessionActivity(it) }
@@ -158,6 +161,7 @@ class ServicioAudio : MediaLibraryService() {
         if (EnlaceAudio.servicio === this) EnlaceAudio.servicio = null
         sesion?.release()
         sesion = null
+        efectos.soltar()
         exo.release()
         super.onDestroy()
     }
@@ -410,6 +414,9 @@ class ServicioAudio : MediaLibraryService() {
 
     fun controles(): ControlesSesion = controles
 
+    /** Los efectos del programa que suena, pedidos por JS. */
+    fun fijarEfectos(pedidos: Efectos) = efectos.pedir(pedidos)
+
     private fun ponerControles(nuevos: ControlesSesion) {
         if (nuevos == controles) return
         controles = nuevos
@@ -484,6 +491,7 @@ class ServicioAudio : MediaLibraryService() {
             }
             emitirFoto()
             seguirPrimerPlano()
+            efectos.revisar()
         }
 
         override fun onPlayWhenReadyChanged(
