@@ -96,6 +96,14 @@ describe('saltar el principio', () => {
     expect(r.cargas.at(-1)?.desde).toBe(42_000);
   });
 
+  it('al acabar queda en pausa tras el principio saltado, listo para empezar otra vez', async () => {
+    await ajustar('p', { saltarPrincipio: 15 });
+    await c.ponerEpisodio(episodio('a'), podcast('p'));
+    r.completar();
+    await vaciar();
+    expect(r.ordenes.slice(-2)).toEqual(['pausar', 'buscar 15000']);
+  });
+
   it('un episodio más corto que el salto empieza desde 0', async () => {
     await ajustar('p', { saltarPrincipio: 60 });
     await c.ponerEpisodio(episodio('a', { duracion: 30_000 }), podcast('p'));

@@ -607,7 +607,9 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
       }
     }
     _sinFallo(this.reproductor.pausar());
-    _sinFallo(this.reproductor.buscar(0));
+    // Vuelve a empezar desde 0: también entonces se salta el principio.
+    const inicio = inicioSaltado(this._ajustesDe(elemento), elemento.episodio?.duracion);
+    _sinFallo(this.reproductor.buscar(inicio ?? 0));
   }
 
   /**
