@@ -99,6 +99,8 @@ export interface ModuloAudioNativo {
   buscar(posicion: number): Promise<void>;
   fijarVelocidad(velocidad: number): Promise<void>;
   fijarVolumen(volumen: number): Promise<void>;
+  /** Saltar silencios y realzar las voces: una orden propia de la sesión, fuera del Player. */
+  fijarEfectos(saltarSilencios: boolean, vocesAltas: boolean): Promise<void>;
 
   /**
    * El manejador de JS ya atiende: desde ahora las peticiones del sistema le llegan a él.

@@ -3,6 +3,7 @@ import { prefsProvider } from '@/core/contenedor';
 import { hashCorto, hashLargo } from '@/core/formato';
 import { cerrojos } from '@/plataforma/cerrojos';
 import type { Preferencias } from '@/plataforma/preferencias';
+import { AjustesPodcast, velocidadAceptada } from './modelos/ajustes_podcast';
 import { Descarga } from './modelos/descarga';
 import { Emisora } from './modelos/emisora';
 import { EntradaCola } from './modelos/entrada_cola';
@@ -30,6 +31,8 @@ export const CLAVES = {
   escuchados: 'episodios_escuchados',
   /** Booleano: al acabar un episodio suena el primero de la cola; sin valor, sí. */
   continua: 'ajuste_reproduccion_continua',
+  /** Seguido del SHA-256 (`hashLargo`) del id del podcast, como las posiciones. Texto: objeto JSON de `AjustesPodcast`; sin valor, los de por defecto. */
+  prefijoAjustesPodcast: 'ajustes_podcast_',
 } as const;
 
 const MAX_RECIENTES = 40;
@@ -65,8 +68,7 @@ function _conDescripcionesCortas(o: ObjetoJson): ObjetoJson {
   return res;
 }
 
-/** Las velocidades que ofrece el selector; otra guardada se lee como 1. */
-export const VELOCIDADES_OFRECIDAS: readonly number[] = [1.0, 1.25, 1.5, 2.0];
+export { VELOCIDADES_OFRECIDAS } from './modelos/ajustes_podcast';
 
 /** Una lista guardada tal como se pudo leer. */
 interface ListaLeida {
@@ -408,13 +410,30 @@ export class AlmacenLocal {
     return this.prefs.guardarBooleano(CLAVES.reanudar, valor);
   }
 
-  /** Sólo una de las que ofrece el selector: 0 detiene el audio y -2 o 1e308 lo hacen fallar. */
+  /** Sólo una del selector o del deslizador: 0 detiene el audio y -2 o 1e308 lo hacen fallar. */
   velocidad(): number {
-    const v = this.prefs.leerReal(CLAVES.velocidad);
-    return v !== undefined && VELOCIDADES_OFRECIDAS.includes(v) ? v : 1.0;
+    return velocidadAceptada(this.prefs.leerReal(CLAVES.velocidad)) ?? 1.0;
   }
   guardarVelocidad(valor: number): Promise<void> {
     return this.prefs.guardarReal(CLAVES.velocidad, valor);
+  }
+
+  /** Un texto dañado se lee como los de por defecto, y sigue ahí hasta que se guarden otros. */
+  ajustesPodcast(idPodcast: string): AjustesPodcast {
+    const texto = this.prefs.leerTexto(CLAVES.prefijoAjustesPodcast + hashLargo(idPodcast));
+    if (!texto) return AjustesPodcast.PORDEFECTO;
+    try {
+      return AjustesPodcast.desdeJson(JSON.parse(texto));
+    } catch {
+      return AjustesPodcast.PORDEFECTO;
+    }
+  }
+
+  /** Los de por defecto borran la clave: un podcast sin ajustes no deja nada guardado. */
+  guardarAjustesPodcast(idPodcast: string, ajustes: AjustesPodcast): Promise<void> {
+    const clave = CLAVES.prefijoAjustesPodcast + hashLargo(idPodcast);
+    if (ajustes.esPorDefecto) return this.prefs.borrar(clave);
+    return this.prefs.guardarTexto(clave, JSON.stringify(ajustes.aJson()));
   }
 
   /**

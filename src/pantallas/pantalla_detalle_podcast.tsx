@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useDeferredValue, useMemo, useState } from 'react';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { useDeferredValue, useMemo, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Chip, Divider, Text } from 'react-native-paper';
@@ -32,6 +33,7 @@ import {
   useFeedEntero,
 } from '@/widgets/controles_programa';
 import { VENTANA_LISTA } from '@/widgets/listas';
+import { HojaAjustesPodcast, TITULO_AJUSTES_PODCAST } from './hoja_ajustes_podcast';
 
 export const TITULO_SIN_FEED = 'Este podcast no publica su feed';
 export const MENSAJE_SIN_FEED =
@@ -100,8 +102,34 @@ function BarraDetalle({ podcast, elevada }: { podcast?: Podcast; elevada: boolea
       atras={
         navegacion.canGoBack() ? { ayuda: 'Atrás', alPulsar: () => navegacion.goBack() } : undefined
       }
-      acciones={podcast ? <EstrellaFavorito podcast={podcast} /> : null}
+      acciones={
+        podcast ? (
+          <>
+            <EstrellaFavorito podcast={podcast} />
+            <BotonAjustesPodcast podcast={podcast} />
+          </>
+        ) : null
+      }
     />
+  );
+}
+
+/** Abre la hoja de cómo suenan los episodios de este podcast. */
+function BotonAjustesPodcast({ podcast }: { podcast: Podcast }) {
+  const tema = useTemaOndivox();
+  const hoja = useRef<BottomSheetModal>(null);
+  return (
+    <>
+      <Ayuda texto={TITULO_AJUSTES_PODCAST}>
+        <Appbar.Action
+          icon="tune-variant"
+          color={tema.ondivox.barraSuperior.frente}
+          accessibilityLabel={TITULO_AJUSTES_PODCAST}
+          onPress={() => hoja.current?.present()}
+        />
+      </Ayuda>
+      <HojaAjustesPodcast hoja={hoja} podcast={podcast} />
+    </>
   );
 }
 

@@ -7,6 +7,7 @@ import type * as React from 'react';
 import { BackHandler, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
+import { AjustesPodcast } from '@/data/modelos/ajustes_podcast';
 import { favoritosProvider, reproductorProvider } from '@/providers';
 import type { Entorno } from '@/prueba/entorno_reproductor';
 import { crearEntorno, emisora, episodio, podcast } from '@/prueba/entorno_reproductor';
@@ -267,9 +268,16 @@ describe('PantallaReproductor', () => {
     await act(async () => fireEvent.press(boton('Velocidad 1×')));
     expect(screen.getByText('Velocidad de reproducción')).toBeTruthy();
     const opciones = screen.getAllByRole('radio');
-    expect(opciones.map((o) => o.props.accessibilityLabel)).toEqual(['1×', '1,25×', '1,5×', '2×']);
+    expect(opciones.map((o) => o.props.accessibilityLabel)).toEqual([
+      '1×',
+      '1,25×',
+      '1,5×',
+      '2×',
+      'Otra velocidad',
+    ]);
     expect(opciones.map((o) => o.props.accessibilityState?.checked)).toEqual([
       true,
+      false,
       false,
       false,
       false,
@@ -280,6 +288,41 @@ describe('PantallaReproductor', () => {
     expect(estado(entorno).velocidad).toBe(1.5);
     expect(entorno.reproductor.ordenes).toContain('velocidad 1.5');
     expect(boton('Velocidad 1,5×')).toBeTruthy();
+  });
+
+  it('«Otra velocidad» abre un deslizador de 0,5× a 3× que fija la velocidad al soltarlo', async () => {
+    const entorno = await conEpisodio();
+    await act(async () => fireEvent.press(boton('Velocidad 1×')));
+    expect(screen.queryByLabelText('Otra velocidad', { exact: true })).toBeTruthy();
+    expect(screen.queryByTestId('deslizador-velocidad')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Otra velocidad' })));
+    const deslizador = screen.getByTestId('deslizador-velocidad');
+    expect(deslizador.props.accessibilityValue).toMatchObject({ min: 5, max: 30, text: '1×' });
+    await act(async () => fireEvent(deslizador, 'valueChange', 13));
+    expect(screen.getByTestId('deslizador-velocidad').props.accessibilityValue.text).toBe('1,3×');
+    await act(async () => fireEvent(deslizador, 'slidingComplete', 13));
+    expect(estado(entorno).velocidad).toBe(1.3);
+    expect(entorno.reproductor.velocidad).toBe(1.3);
+    // La hoja sigue abierta, con «Otra velocidad» marcada.
+    expect(
+      screen.getByRole('radio', { name: 'Otra velocidad' }).props.accessibilityState?.checked,
+    ).toBe(true);
+    expect(boton('Velocidad 1,3×')).toBeTruthy();
+  });
+
+  it('con la velocidad propia del podcast, el botón muestra y cambia la suya', async () => {
+    const entorno = await crearEntorno();
+    await entorno.almacen.guardarAjustesPodcast(
+      'p',
+      new AjustesPodcast({ velocidadPropia: true, velocidad: 1.5 }),
+    );
+    pintar(entorno);
+    await act(() => entorno.control().ponerEpisodio(episodio('e1'), podcast('p')));
+    await act(async () => fireEvent.press(boton('Velocidad 1,5×')));
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: '2×' })));
+    expect(boton('Velocidad 2×')).toBeTruthy();
+    expect(entorno.almacen.ajustesPodcast('p').velocidad).toBe(2);
+    expect(estado(entorno).velocidad).toBe(1);
   });
 
   it('«atrás» cierra primero la hoja abierta, y después ya no la intercepta', async () => {

@@ -3,7 +3,6 @@ import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import Slider from '@react-native-community/slider';
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
-import type { RefObject } from 'react';
 import { useCallback, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -21,9 +20,9 @@ import { conOpacidad, useTemaOndivox } from '@/core/app_theme';
 import { reloj, velocidadLegible } from '@/core/formato';
 import { duracionProvider, posicionProvider } from '@/providers';
 import { Caratula } from '@/widgets/caratula';
-import { CabeceraHoja, FilaHoja, HojaModal } from '@/widgets/hoja_modal';
 import type { DatosReproductor } from '@/widgets/mini_reproductor';
 import { BotonConAyuda, TEXTO_RECONECTANDO, useDatosReproductor } from '@/widgets/mini_reproductor';
+import { HojaVelocidad } from '@/widgets/hoja_velocidad';
 import { HojaTemporizador, TEXTO_FIN_DE_EPISODIO, useRestante } from '@/widgets/temporizador';
 import { Ayuda } from '@/widgets/ayuda';
 import { useFocoDialogo } from '@/widgets/foco_dialogo';
@@ -32,9 +31,6 @@ import {
   ControlesCapitulos,
   useImagenCapitulo,
 } from '@/widgets/capitulos_reproductor';
-
-/** Velocidades que se ofrecen, en su orden. */
-export const VELOCIDADES: readonly number[] = [1.0, 1.25, 1.5, 2.0];
 
 const SALTO_MS = 30_000;
 const LADO_MAXIMO_CARATULA = 320;
@@ -52,47 +48,6 @@ function _iconoLuna(relleno: boolean) {
       size={size}
       color={color}
     />
-  );
-}
-
-function HojaVelocidad({
-  hoja,
-  actual,
-  alElegir,
-}: {
-  hoja: RefObject<BottomSheetModal | null>;
-  actual: number;
-  alElegir: (v: number) => void;
-}) {
-  const tema = useTemaOndivox();
-  return (
-    <HojaModal hoja={hoja} etiqueta="Velocidad de reproducción">
-      <CabeceraHoja texto="Velocidad de reproducción" />
-      <View accessibilityRole="radiogroup" aria-label="Velocidad de reproducción">
-        {VELOCIDADES.map((v) => {
-          const marcada = v === actual;
-          return (
-            <FilaHoja
-              key={v}
-              texto={velocidadLegible(v)}
-              rol="radio"
-              marcada={marcada}
-              izquierda={
-                <Icon
-                  source={marcada ? 'radiobox-marked' : 'radiobox-blank'}
-                  size={24}
-                  color={marcada ? tema.colors.primary : tema.colors.onSurfaceVariant}
-                />
-              }
-              alPulsar={() => {
-                hoja.current?.dismiss();
-                alElegir(v);
-              }}
-            />
-          );
-        })}
-      </View>
-    </HojaModal>
   );
 }
 
@@ -457,12 +412,12 @@ export function PantallaReproductor() {
               <Button
                 mode="text"
                 icon="speedometer"
-                accessibilityLabel={`Velocidad ${velocidadLegible(estado.velocidad)}`}
+                accessibilityLabel={`Velocidad ${velocidadLegible(estado.velocidadEnUso)}`}
                 onPress={_elegirVelocidad}
                 textColor={tema.colors.onSurfaceVariant}
                 style={estilos.velocidad}
               >
-                {`Velocidad ${velocidadLegible(estado.velocidad)}`}
+                {`Velocidad ${velocidadLegible(estado.velocidadEnUso)}`}
               </Button>
             )}
             <Button
@@ -494,7 +449,7 @@ export function PantallaReproductor() {
       <HojaTemporizador hoja={hojaTemporizador} conCancelar={conCancelar} />
       <HojaVelocidad
         hoja={hojaVelocidad}
-        actual={estado.velocidad}
+        actual={estado.velocidadEnUso}
         alElegir={(v) => void control.cambiarVelocidad(v)}
       />
     </View>

@@ -139,6 +139,9 @@ export class ModuloAudioFalso implements ModuloAudioNativo {
   async fijarVelocidad(velocidad: number): Promise<void> {
     this._orden(`velocidad ${velocidad}`);
   }
+  async fijarEfectos(saltarSilencios: boolean, vocesAltas: boolean): Promise<void> {
+    this._orden(`efectos ${saltarSilencios} ${vocesAltas}`);
+  }
   async fijarVolumen(volumen: number): Promise<void> {
     this.volumenes.push(volumen);
     this._quizaFallar();

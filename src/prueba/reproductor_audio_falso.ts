@@ -4,6 +4,7 @@
  */
 import type {
   Baja,
+  EfectosAudio,
   EstadoPlay,
   EstadoProceso,
   EventoReproduccion,
@@ -32,6 +33,8 @@ export class ReproductorAudioFalso implements ReproductorAudio {
   readonly ordenes: string[] = [];
   /** Volúmenes fijados, en orden (aparte de `ordenes`: una subida fija uno por segundo). */
   readonly volumenes: number[] = [];
+  /** Efectos pedidos, en orden (aparte de `ordenes`, que no los tiene la web). */
+  readonly efectos: EfectosAudio[] = [];
 
   private _posicion = 0;
   private _duracion: number | undefined;
@@ -170,6 +173,10 @@ export class ReproductorAudioFalso implements ReproductorAudio {
 
   async fijarVolumen(volumen: number): Promise<void> {
     this.volumenes.push(volumen);
+  }
+
+  async fijarEfectos(efectos: EfectosAudio): Promise<void> {
+    this.efectos.push(efectos);
   }
 
   /** El último volumen fijado; 1 si nunca se fijó. */

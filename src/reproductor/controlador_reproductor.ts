@@ -26,6 +26,8 @@ import type {
 } from '@/plataforma/reproductor_audio';
 import { alVolverLaConexion } from '@/plataforma/red';
 import { sinRepetir } from '@/plataforma/reproductor_audio';
+import type { AjustesPodcast } from '@/data/modelos/ajustes_podcast';
+import { efectosDe, inicioSaltado, limiteFinal, velocidadPedida } from './ajustes_al_sonar';
 import { ElementoReproducible } from './elemento_reproducible';
 import { enlacesReproduccionProvider } from './enlaces_reproduccion';
 import type { ItemMedios } from '@/plataforma/sesion_medios';
@@ -67,6 +69,7 @@ export interface CamposEstadoReproductor {
   velocidad?: number;
   sonandoAhora?: string;
   alFinalDelEpisodio?: boolean;
+  velocidadPropia?: number;
 }
 
 export interface CambiosEstadoReproductor {
@@ -77,6 +80,7 @@ export interface CambiosEstadoReproductor {
   alFinalDelEpisodio?: boolean;
   velocidad?: number;
   sonandoAhora?: string;
+  velocidadPropia?: number;
   limpiarError?: boolean;
   limpiarTemporizador?: boolean;
   limpiarSonandoAhora?: boolean;
@@ -93,6 +97,8 @@ export class EstadoReproductor {
   readonly sonandoAhora?: string;
   /** El temporizador pausa al acabar el episodio en vez de a una hora: no hay fecha. */
   readonly alFinalDelEpisodio: boolean;
+  /** La velocidad del programa del episodio cargado, cuando tiene la suya; si no, la global. */
+  readonly velocidadPropia?: number;
 
   constructor(c: CamposEstadoReproductor = {}) {
     this.elemento = c.elemento;
@@ -103,6 +109,7 @@ export class EstadoReproductor {
     this.velocidad = c.velocidad ?? 1.0;
     this.sonandoAhora = c.sonandoAhora;
     this.alFinalDelEpisodio = c.alFinalDelEpisodio ?? false;
+    this.velocidadPropia = c.velocidadPropia;
     Object.freeze(this);
   }
 
@@ -119,7 +126,13 @@ export class EstadoReproductor {
       velocidad: c.velocidad ?? this.velocidad,
       sonandoAhora: c.limpiarSonandoAhora ? undefined : (c.sonandoAhora ?? this.sonandoAhora),
       alFinalDelEpisodio: c.alFinalDelEpisodio ?? this.alFinalDelEpisodio,
+      velocidadPropia: 'velocidadPropia' in c ? c.velocidadPropia : this.velocidadPropia,
     });
+  }
+
+  /** A la que suena (o sonaría) el episodio cargado. */
+  get velocidadEnUso(): number {
+    return this.velocidadPropia ?? this.velocidad;
   }
 
   /** Hay un temporizador puesto, de los dos modos. */
@@ -202,6 +215,8 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
   /** La ruta de descarga del primero de la cola, buscada antes de que acabe el actual. */
   private rutaPreparada: { id: string; ruta: string | undefined } | undefined;
   private preparando: string | undefined;
+  /** El episodio cargado ya llegó a su final saltado: no se acaba dos veces. */
+  private finalAlcanzado = false;
 
   constructor(
     readonly almacen: AlmacenLocal,
@@ -267,7 +282,7 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
     }
     if (turno !== this.turno) return;
     const elemento = ElementoReproducible.deEpisodio(episodio, podcast, ruta);
-    const desde = this._posicionDeInicio(episodio);
+    const desde = this._inicioDeEpisodio(elemento);
     if (!(await this._poner(elemento, { desde, forzar }))) return;
     this._sinFalloSincrono(() => this.listas.quitarDeLaCola(episodio.id));
     this._anotar(Reciente.deEpisodio(episodio, podcast, new Date()));
@@ -320,7 +335,7 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
     const elemento = this.estado.elemento;
     if (!elemento) return;
     this.turno++;
-    const desde = elemento.episodio ? this._posicionDeInicio(elemento.episodio) : undefined;
+    const desde = elemento.episodio ? this._inicioDeEpisodio(elemento) : undefined;
     await this._poner(elemento, { desde, forzar: true });
   }
 
@@ -348,13 +363,42 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
     await this.reproductor.buscar(Math.max(0, posicion));
   }
 
-  /** Se guarda siempre; una emisora sigue a 1 y la velocidad vale para el próximo episodio. */
-  async cambiarVelocidad(velocidad: number): Promise<void> {
-    if (!Number.isFinite(velocidad) || velocidad <= 0) return;
-    this.publicar(this.estado.copiar({ velocidad }));
-    await this.almacen.guardarVelocidad(velocidad);
+  /**
+   * Se guarda siempre; una emisora sigue a 1 y la velocidad vale para el próximo episodio. Con
+   * un episodio de un programa con velocidad propia, la que cambia es la de ese programa.
+   */
+  async cambiarVelocidad(pedida: number): Promise<void> {
+    const velocidad = velocidadPedida(pedida);
+    if (velocidad === undefined) return;
     const elemento = this.estado.elemento;
-    if (elemento && !elemento.esEmisora) await this.reproductor.fijarVelocidad(velocidad);
+    const podcast = elemento?.esEmisora ? undefined : elemento?.podcast;
+    if (podcast && this.estado.velocidadPropia !== undefined) {
+      this.publicar(this.estado.copiar({ velocidadPropia: velocidad }));
+      const ajustes = this.almacen.ajustesPodcast(podcast.id).copiar({ velocidad });
+      await this.almacen.guardarAjustesPodcast(podcast.id, ajustes);
+    } else {
+      this.publicar(this.estado.copiar({ velocidad }));
+      await this.almacen.guardarVelocidad(velocidad);
+    }
+    if (elemento && !elemento.esEmisora) {
+      await this.reproductor.fijarVelocidad(this.estado.velocidadEnUso);
+    }
+  }
+
+  /** Guarda los ajustes de un programa; si suena uno de sus episodios, valen desde ya. */
+  async guardarAjustesPodcast(idPodcast: string, ajustes: AjustesPodcast): Promise<void> {
+    const escrito = this.almacen.guardarAjustesPodcast(idPodcast, ajustes);
+    const elemento = this.estado.elemento;
+    if (elemento && !elemento.esEmisora && elemento.podcast?.id === idPodcast) {
+      this.publicar(
+        this.estado.copiar({
+          velocidadPropia: ajustes.velocidadPropia ? ajustes.velocidad : undefined,
+        }),
+      );
+      await this.reproductor.fijarVelocidad(this.estado.velocidadEnUso).catch(() => undefined);
+      await this._fijarEfectos(ajustes);
+    }
+    await escrito;
   }
 
   programarTemporizador(duracion: number): void {
@@ -395,6 +439,32 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
 
   // --- Carga ---
 
+  /** Los del programa del elemento, si es un episodio con su programa. */
+  private _ajustesDe(elemento: ElementoReproducible | undefined): AjustesPodcast | undefined {
+    if (!elemento || elemento.esEmisora || !elemento.podcast) return undefined;
+    try {
+      return this.almacen.ajustesPodcast(elemento.podcast.id);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Al reanudar, donde se dejó; empezando desde 0, tras el principio que se salta. */
+  private _inicioDeEpisodio(elemento: ElementoReproducible): number | undefined {
+    const episodio = elemento.episodio;
+    if (!episodio) return undefined;
+    return (
+      this._posicionDeInicio(episodio) ??
+      inicioSaltado(this._ajustesDe(elemento), episodio.duracion)
+    );
+  }
+
+  /** Un efecto que falla no decide si algo suena. */
+  private async _fijarEfectos(ajustes: AjustesPodcast | undefined): Promise<void> {
+    if (!this.reproductor.fijarEfectos) return;
+    await this.reproductor.fijarEfectos(efectosDe(ajustes)).catch(() => undefined);
+  }
+
   private _posicionDeInicio(episodio: Episodio): number | undefined {
     return this.almacen.reanudarEpisodios()
       ? this.almacen.posicionGuardada(episodio.id, episodio.duracion)
@@ -433,8 +503,10 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
       this.listo = false;
     }
     const numero = ++this.generacion;
+    this.finalAlcanzado = false;
     this.ultimoSegundoGuardado = Math.trunc((desde ?? 0) / 1000);
     const previo = this.estado;
+    const ajustes = this._ajustesDe(elemento);
     this.publicar(
       new EstadoReproductor({
         elemento,
@@ -443,13 +515,16 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
         velocidad: previo.velocidad,
         // Una emisora no acaba: el modo «al final del episodio» no tiene sentido con ella.
         alFinalDelEpisodio: previo.alFinalDelEpisodio && !elemento.esEmisora,
+        velocidadPropia: ajustes?.velocidadPropia ? ajustes.velocidad : undefined,
       }),
     );
     this.manejador.mostrar(elemento.mediaItem, elemento.esEmisora);
     try {
       await this.reproductor.cargar(elemento.url, desde);
       if (numero !== this.generacion) return false;
-      await this.reproductor.fijarVelocidad(elemento.esEmisora ? 1.0 : this.estado.velocidad);
+      await this.reproductor.fijarVelocidad(elemento.esEmisora ? 1.0 : this.estado.velocidadEnUso);
+      if (numero !== this.generacion) return false;
+      await this._fijarEfectos(ajustes);
       if (numero !== this.generacion) return false;
     } catch (fallo) {
       if (numero !== this.generacion) return false;
@@ -488,13 +563,31 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
   }
 
   private _guardarPosicion(posicion: number): void {
-    const episodio = this.estado.elemento?.episodio;
-    if (!episodio || this.reproductor.estadoProceso === 'completado') return;
+    const elemento = this.estado.elemento;
+    const episodio = elemento?.episodio;
+    if (!elemento || !episodio || this.reproductor.estadoProceso === 'completado') return;
     this._prepararSiguiente();
+    if (this._enElFinalSaltado(elemento, posicion)) return;
     const s = Math.trunc(posicion / 1000);
     if (Math.abs(s - this.ultimoSegundoGuardado) < SALTO_MINIMO_GUARDADO_S) return;
     this.ultimoSegundoGuardado = s;
     _sinFallo(this.almacen.guardarPosicion(episodio.id, posicion));
+  }
+
+  /**
+   * Llegar al final que se salta es llegar al final del episodio; volver atrás (buscar antes
+   * del límite) lo deja listo para acabar otra vez.
+   */
+  private _enElFinalSaltado(elemento: ElementoReproducible, posicion: number): boolean {
+    const limite = limiteFinal(this._ajustesDe(elemento), this.reproductor.duracion);
+    if (limite === undefined || posicion < limite) {
+      this.finalAlcanzado = false;
+      return false;
+    }
+    if (this.finalAlcanzado) return true;
+    this.finalAlcanzado = true;
+    this._acabarEpisodio(elemento);
+    return true;
   }
 
   private _alTerminar(proceso: EstadoProceso): void {
@@ -507,6 +600,12 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
       this.publicar(this.estado.copiar({ error: MENSAJE_EMISION_CORTADA }));
       return;
     }
+    if (this.finalAlcanzado) return;
+    this._acabarEpisodio(elemento);
+  }
+
+  /** Escuchado, posición olvidada, y el siguiente de la cola o la pausa al principio. */
+  private _acabarEpisodio(elemento: ElementoReproducible): void {
     const episodio = elemento.episodio;
     if (episodio) {
       _sinFallo(this.almacen.olvidarPosicion(episodio.id));
@@ -528,7 +627,9 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
       }
     }
     _sinFallo(this.reproductor.pausar());
-    _sinFallo(this.reproductor.buscar(0));
+    // Vuelve a empezar desde 0: también entonces se salta el principio.
+    const inicio = inicioSaltado(this._ajustesDe(elemento), elemento.episodio?.duracion);
+    _sinFallo(this.reproductor.buscar(inicio ?? 0));
   }
 
   /**

@@ -160,6 +160,22 @@ describe('FilaEpisodio: la línea de datos', () => {
   });
 });
 
+describe('FilaEpisodio: la velocidad', () => {
+  it('la fila que suena dice su velocidad cuando no es 1×; las demás, no', async () => {
+    const a = episodio('a', { tituloPodcast: '' });
+    const b = episodio('b', { tituloPodcast: '' });
+    await montar([
+      { episodio: a, podcast: programa },
+      { episodio: b, podcast: programa },
+    ]);
+    await act(() => entorno.control().ponerEpisodio(a, programa));
+    expect(fila('a').queryByText('1×')).toBeNull();
+    await act(() => entorno.control().cambiarVelocidad(1.5));
+    expect(fila('a').getByText('1,5×')).toBeTruthy();
+    expect(fila('b').queryByText('1,5×')).toBeNull();
+  });
+});
+
 describe('FilaEpisodio: reproducir', () => {
   it('tocar la fila o el botón pone el episodio con su programa', async () => {
     const ep = episodio('e');

@@ -4,7 +4,7 @@ import type { GestureResponderEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useTemaOndivox } from '@/core/app_theme';
-import { duracionLegible, fechaLegible } from '@/core/formato';
+import { duracionLegible, fechaLegible, velocidadLegible } from '@/core/formato';
 import type { Episodio } from '@/data/modelos/episodio';
 import type { Podcast } from '@/data/modelos/podcast';
 import {
@@ -74,11 +74,17 @@ export function FilaEpisodio({
     () => ({
       actual: atom((get) => get(reproductorProvider).elemento?.episodio?.id === id),
       descargado: atom((get) => get(descargasProvider).estaDescargado(id)),
+      // La del episodio cargado, el de esta fila; 1 para las demás.
+      velocidad: atom((get) => {
+        const e = get(reproductorProvider);
+        return e.elemento?.episodio?.id === id ? e.velocidadEnUso : 1;
+      }),
     }),
     [id],
   );
   const actual = useAtomValue(partes.actual);
   const descargado = useAtomValue(partes.descargado);
+  const velocidad = useAtomValue(partes.velocidad);
   const { enCola, escuchado } = useColaYEscuchado(id);
   const [ancla, setAncla] = useState<Ancla | undefined>(undefined);
   const { aviso, avisar, cerrar } = useAvisoFila();
@@ -109,6 +115,7 @@ export function FilaEpisodio({
     duracionLegible(episodio.duracion),
     empezado && !actual && TEXTO_EMPEZADO,
     descargado && TEXTO_DESCARGADO,
+    velocidad !== 1 && velocidadLegible(velocidad),
   ]);
   const etiqueta = etiquetaTipo(episodio);
   const descripcion = mostrarDescripcion ? episodio.descripcion?.trim() : undefined;

@@ -136,6 +136,12 @@ describe('ReproductorAudioNativo', () => {
     expect(m.volumenes).toEqual([enviado]);
   });
 
+  it('los efectos van al módulo, que los manda al servicio por su orden de sesión', async () => {
+    const { m, r } = crear();
+    await r.fijarEfectos({ saltarSilencios: true, vocesAltas: false });
+    expect(m.ordenes).toEqual(['efectos true false']);
+  });
+
   it('liberar quita sus oyentes del módulo', () => {
     const { m, r } = crear();
     expect(m.oyentesDe('alEstado')).toBe(1);

@@ -13,6 +13,7 @@ import type {
 import { moduloAudio } from '../../../modules/ondivox-audio';
 import type {
   Baja,
+  EfectosAudio,
   EstadoPlay,
   EstadoProceso,
   EventoReproduccion,
@@ -159,6 +160,10 @@ export class ReproductorAudioNativo implements ReproductorAudio {
   async fijarVelocidad(velocidad: number): Promise<void> {
     this._velocidad = velocidad;
     await this._orden(() => this.modulo.fijarVelocidad(velocidad));
+  }
+
+  async fijarEfectos(efectos: EfectosAudio): Promise<void> {
+    await this._orden(() => this.modulo.fijarEfectos(efectos.saltarSilencios, efectos.vocesAltas));
   }
 
   async fijarVolumen(volumen: number): Promise<void> {

@@ -28,6 +28,12 @@ export interface MetadatosFlujo {
 
 export type Baja = () => void;
 
+/** Efectos del reproductor de Android; en la web no hay. */
+export interface EfectosAudio {
+  readonly saltarSilencios: boolean;
+  readonly vocesAltas: boolean;
+}
+
 /**
  * Fallo del reproductor. El texto lleva el código delante ("(404) …") para que quien lo
  * clasifique por texto distinga 403 de 404 y de un fallo de red.
@@ -59,6 +65,8 @@ export interface ReproductorAudio {
   fijarVelocidad(velocidad: number): Promise<void>;
   /** Parte del volumen pleno del propio reproductor, de 0 a 1; el del sistema no se toca. */
   fijarVolumen(volumen: number): Promise<void>;
+  /** Sólo donde el reproductor los tiene (Android); sin él, no se manda nada. */
+  fijarEfectos?(efectos: EfectosAudio): Promise<void>;
   reproducir(): Promise<void>;
   pausar(): Promise<void>;
   parar(): Promise<void>;

@@ -8,6 +8,12 @@ import androidx.media3.common.AudioAttributes
 import androidx.media3.common.Player
 
 interface ExoPlayer : Player {
+    @UnstableApi
+    fun setSkipSilenceEnabled(skipSilenceEnabled: Boolean)
+
+    @UnstableApi
+    fun getAudioSessionId(): Int
+
     class Builder(
         context: Context,
     ) {

@@ -49,6 +49,11 @@ class MediaController {
         TODO("firma")
     }
 
+    fun sendCustomCommand(
+        command: SessionCommand,
+        args: android.os.Bundle,
+    ): ListenableFuture<SessionResult> = TODO("firma")
+
     class Builder(
         context: Context,
         token: SessionToken,

@@ -1,5 +1,6 @@
 package com.ondivox.app.audio
 
+import android.os.Bundle
 import androidx.annotation.OptIn
 import androidx.media3.common.MediaItem
 import androidx.media3.common.util.UnstableApi
@@ -7,7 +8,9 @@ import androidx.media3.session.LibraryResult
 import androidx.media3.session.MediaLibraryService.LibraryParams
 import androidx.media3.session.MediaLibraryService.MediaLibrarySession
 import androidx.media3.session.MediaSession
+import androidx.media3.session.SessionCommand
 import androidx.media3.session.SessionError
+import androidx.media3.session.SessionResult
 import com.google.common.collect.ImmutableList
 import com.google.common.util.concurrent.Futures
 import com.google.common.util.concurrent.ListenableFuture
@@ -28,7 +31,12 @@ class CallbackSesion(
         session: MediaSession,
         controller: MediaSession.ControllerInfo,
     ): MediaSession.ConnectionResult {
-        if (servicio.esDeLaApp(controller)) return MediaSession.ConnectionResult.AcceptedResultBuilder(session).build()
+        if (servicio.esDeLaApp(controller)) {
+            return MediaSession.ConnectionResult
+                .AcceptedResultBuilder(session)
+                .setAvailableSessionCommands(ComandosSesion.deLaApp())
+                .build()
+        }
         val controles = servicio.controles()
         return MediaSession.ConnectionResult
             .AcceptedResultBuilder(session)
@@ -129,6 +137,19 @@ class CallbackSesion(
         }
         // La sesión no cambia nada: lo que suene lo pone el manejador (o el servicio sin JS).
         return Futures.immediateFailedFuture(UnsupportedOperationException("lo pone el manejador"))
+    }
+
+    override fun onCustomCommand(
+        session: MediaSession,
+        controller: MediaSession.ControllerInfo,
+        customCommand: SessionCommand,
+        args: Bundle,
+    ): ListenableFuture<SessionResult> {
+        if (customCommand.customAction != EfectosAudio.ACCION || !servicio.esDeLaApp(controller)) {
+            return Futures.immediateFuture(SessionResult(SessionError.ERROR_NOT_SUPPORTED))
+        }
+        servicio.fijarEfectos(EfectosAudio.desdeArgumentos(args))
+        return Futures.immediateFuture(SessionResult(SessionResult.RESULT_SUCCESS))
     }
 
     override fun onAddMediaItems(

@@ -32,6 +32,9 @@ object ComandosSesion {
 
     fun deSesion(): SessionCommands = MediaSession.ConnectionResult.DEFAULT_SESSION_AND_LIBRARY_COMMANDS
 
+    /** La app tiene además la orden de los efectos, que ningún otro controlador ve. */
+    fun deLaApp(): SessionCommands = deSesion().buildUpon().add(EfectosAudio.orden()).build()
+
     fun delReproductor(controles: ControlesSesion): Player.Commands {
         val a = controles.acciones
         val ordenes = MediaSession.ConnectionResult.DEFAULT_PLAYER_COMMANDS.buildUpon()

@@ -10,6 +10,7 @@ import androidx.media3.common.MediaItem
 import androidx.media3.session.MediaController
 import androidx.media3.session.SessionToken
 import com.google.common.util.concurrent.ListenableFuture
+import com.ondivox.app.audio.logica.Efectos
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -82,6 +83,11 @@ class OndivoxAudioModule : Module() {
             AsyncFunction("buscar") { posicion: Double -> conControlador { it.seekTo(posicion.toLong()) } }
             AsyncFunction("fijarVelocidad") { velocidad: Double -> conControlador { it.setPlaybackSpeed(velocidad.toFloat()) } }
             AsyncFunction("fijarVolumen") { volumen: Double -> conControlador { it.setVolume(volumen.toFloat()) } }
+            AsyncFunction("fijarEfectos") { saltarSilencios: Boolean, vocesAltas: Boolean ->
+                conControlador {
+                    it.sendCustomCommand(EfectosAudio.orden(), EfectosAudio.argumentos(Efectos(saltarSilencios, vocesAltas)))
+                }
+            }
 
             AsyncFunction("conectar") { promesa: Promise ->
                 principal.post {

@@ -30,6 +30,7 @@ import com.ondivox.app.audio.logica.ArbolCoche
 import com.ondivox.app.audio.logica.Cargado
 import com.ondivox.app.audio.logica.ConfigServicio
 import com.ondivox.app.audio.logica.ControlesSesion
+import com.ondivox.app.audio.logica.Efectos
 import com.ondivox.app.audio.logica.Encaminador
 import com.ondivox.app.audio.logica.FaseReproductor
 import com.ondivox.app.audio.logica.ItemCoche
@@ -73,6 +74,7 @@ class Conexion(
 class ServicioAudio : MediaLibraryService() {
     private val principal = Handler(Looper.getMainLooper())
     private lateinit var exo: ExoPlayer
+    private lateinit var efectos: EfectosAudio
     private lateinit var reproductor: ReproductorSesion
     private var sesion: MediaLibrarySession? = null
     private lateinit var arbol: ArbolCoche
@@ -133,6 +135,7 @@ class ServicioAudio : MediaLibraryService() {
                 .setSeekForwardIncrementMs(ConfigServicio.AVANCE_MS)
                 .build()
         exo.addListener(OyenteReproductor())
+        efectos = EfectosAudio(exo)
         reproductor = ReproductorSesion(exo, this)
         val constructor = MediaLibrarySession.Builder(this, reproductor, CallbackSesion(this))
         actividadDeLaApp()?.let { constructor.setSessionActivity(it) }
@@ -171,6 +174,7 @@ class ServicioAudio : MediaLibraryService() {
         if (EnlaceAudio.servicio === this) EnlaceAudio.servicio = null
         sesion?.release()
         sesion = null
+        efectos.soltar()
         exo.release()
         super.onDestroy()
     }
@@ -455,6 +459,9 @@ class ServicioAudio : MediaLibraryService() {
 
     fun controles(): ControlesSesion = vigentes
 
+    /** Los efectos del programa que suena, pedidos por JS. */
+    fun fijarEfectos(pedidos: Efectos) = efectos.pedir(pedidos)
+
     private fun ponerControles(nuevos: ControlesSesion) {
         controles = nuevos
         refrescarControles()
@@ -563,6 +570,7 @@ class ServicioAudio : MediaLibraryService() {
             }
             emitirFoto()
             seguirPrimerPlano()
+            efectos.revisar()
         }
 
         override fun onPlayWhenReadyChanged(
