@@ -44,6 +44,7 @@ interface Emisora {
   genre: string;
   logoUrl?: string;
   description?: string;
+  alternativas?: { url: string; bitrate?: number; codec?: string }[];
 }
 
 // Tabla de emisoras: id propio, nombre limpio, género, descripción y patrones de búsqueda.
@@ -773,6 +774,32 @@ function elegir(lista: Entrada[]): Entrada | undefined {
   return segura ?? mejor;
 }
 
+const MAX_ALTERNATIVAS = 3;
+
+// Las demás candidatas de la misma emisora, de mejor a peor: otros servidores o bitrates a los
+// que pasar si la elegida falla. Sin listas (.pls/.m3u) ni enlaces con token, que caducan.
+function alternativasDe(
+  lista: Entrada[],
+  elegida: Entrada,
+): { url: string; bitrate?: number; codec?: string }[] {
+  const vistas = new Set([urlDe(elegida)]);
+  const orden = [...lista].sort(
+    (a, b) => compararPeso(peso(a), peso(b)) || (b.votes ?? 0) - (a.votes ?? 0),
+  );
+  const salida: { url: string; bitrate?: number; codec?: string }[] = [];
+  for (const c of orden) {
+    const url = urlDe(c);
+    if (vistas.has(url) || conToken(url) || (esLista(url) && !esHls(c, url))) continue;
+    vistas.add(url);
+    const alternativa: { url: string; bitrate?: number; codec?: string } = { url };
+    if (c.bitrate) alternativa.bitrate = c.bitrate;
+    if (c.codec && c.codec !== 'UNKNOWN') alternativa.codec = c.codec;
+    salida.push(alternativa);
+    if (salida.length === MAX_ALTERNATIVAS) break;
+  }
+  return salida;
+}
+
 function construir(
   directorio: Entrada[],
   detalle: boolean,
@@ -807,6 +834,8 @@ function construir(
     };
     if (logo) emisora.logoUrl = logo;
     emisora.description = fila.description;
+    const alternativas = alternativasDe(lista, e);
+    if (alternativas.length > 0) emisora.alternativas = alternativas;
     stations.push(emisora);
     if (detalle) {
       console.log(`\n${fila.id}: ${lista.length} candidatas`);
