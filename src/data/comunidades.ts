@@ -192,7 +192,11 @@ export function* _repartirPorPartes(
     if (lista) lista.push(e);
     else grupos.set(codigo, [e]);
   }
-  for (const [codigo, lista] of grupos) grupos.set(codigo, lista.map((e) => repetidas.completar(e)));
+  for (const [codigo, lista] of grupos)
+    grupos.set(
+      codigo,
+      lista.map((e) => repetidas.completar(e)),
+    );
   return grupos;
 }
 

@@ -230,7 +230,7 @@ function _segundaLinea(d: DatosReproductor, tema: TemaOndivox) {
       numberOfLines={2}
       style={[estilos.subtitulo, { color: tema.colors.onSurfaceVariant }]}
     >
-      {estado.reconectando ? TEXTO_RECONECTANDO : (elemento?.subtitulo ?? '')}
+      {estado.aviso ?? (estado.reconectando ? TEXTO_RECONECTANDO : (elemento?.subtitulo ?? ''))}
     </Text>
   );
 }

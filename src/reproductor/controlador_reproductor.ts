@@ -28,6 +28,9 @@ import { alVolverLaConexion } from '@/plataforma/red';
 import { sinRepetir } from '@/plataforma/reproductor_audio';
 import { ElementoReproducible } from './elemento_reproducible';
 import { enlacesReproduccionProvider } from './enlaces_reproduccion';
+import type { FuenteEleccion } from './eleccion_stream';
+import { ELECCION_SIN_MEMORIA } from './eleccion_stream';
+import { ConmutacionStreams, eleccionStreamsProvider } from './conmutacion_streams';
 import type { ItemMedios } from '@/plataforma/sesion_medios';
 
 /** Lo que el controlador usa del manejador: su reproductor y lo que muestra al sistema. */
@@ -65,6 +68,7 @@ export interface CamposEstadoReproductor {
   velocidad?: number;
   sonandoAhora?: string;
   alFinalDelEpisodio?: boolean;
+  aviso?: string;
 }
 
 export interface CambiosEstadoReproductor {
@@ -78,6 +82,7 @@ export interface CambiosEstadoReproductor {
   limpiarError?: boolean;
   limpiarTemporizador?: boolean;
   limpiarSonandoAhora?: boolean;
+  limpiarAviso?: boolean;
 }
 
 /** Lo que ven las vistas del reproductor; se sustituye entero en cada cambio. */
@@ -91,6 +96,8 @@ export class EstadoReproductor {
   readonly sonandoAhora?: string;
   /** El temporizador pausa al acabar el episodio en vez de a una hora: no hay fecha. */
   readonly alFinalDelEpisodio: boolean;
+  /** Lo que se está haciendo para que suene, como probar otra emisión de la emisora. */
+  readonly aviso?: string;
 
   constructor(c: CamposEstadoReproductor = {}) {
     this.elemento = c.elemento;
@@ -101,6 +108,7 @@ export class EstadoReproductor {
     this.velocidad = c.velocidad ?? 1.0;
     this.sonandoAhora = c.sonandoAhora;
     this.alFinalDelEpisodio = c.alFinalDelEpisodio ?? false;
+    this.aviso = c.aviso;
     Object.freeze(this);
   }
 
@@ -117,6 +125,7 @@ export class EstadoReproductor {
       velocidad: c.velocidad ?? this.velocidad,
       sonandoAhora: c.limpiarSonandoAhora ? undefined : (c.sonandoAhora ?? this.sonandoAhora),
       alFinalDelEpisodio: c.alFinalDelEpisodio ?? this.alFinalDelEpisodio,
+      aviso: c.limpiarAviso ? undefined : this.aviso,
     });
   }
 
@@ -177,6 +186,11 @@ interface OpcionesPoner {
   desde?: number;
   forzar?: boolean;
   reconexion?: boolean;
+  /** Otra dirección que la del elemento (otra emisión de la emisora). */
+  url?: string;
+  /** Quedan otras emisiones por probar: un fallo no es aún el error del usuario. */
+  quedanMas?: boolean;
+  aviso?: string;
 }
 
 /**
@@ -200,6 +214,7 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
   /** La ruta de descarga del primero de la cola, buscada antes de que acabe el actual. */
   private rutaPreparada: { id: string; ruta: string | undefined } | undefined;
   private preparando: string | undefined;
+  private readonly conmutacion: ConmutacionStreams;
 
   constructor(
     readonly almacen: AlmacenLocal,
@@ -209,8 +224,10 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
     private readonly rutaDescarga: RutaDescarga,
     alVolverLaConexion: AvisoConexion = () => () => undefined,
     private readonly listas: ListasDelReproductor = SIN_LISTAS,
+    eleccion: FuenteEleccion = ELECCION_SIN_MEMORIA,
   ) {
     super(new EstadoReproductor({ velocidad: almacen.velocidad() }));
+    this.conmutacion = new ConmutacionStreams(eleccion);
     const r = manejador.reproductor;
     this.reproductor = r;
     this.suscripciones = [
@@ -238,7 +255,7 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
     const turno = ++this.turno;
     const resuelta = await this.resolverEmisora(emisora);
     if (turno !== this.turno) return;
-    if (!(await this._poner(ElementoReproducible.deEmisora(resuelta)))) return;
+    if (!(await this._ponerEmisora(ElementoReproducible.deEmisora(resuelta)))) return;
     this._anotar(Reciente.deEmisora(resuelta, new Date()));
     await this.almacen.guardarUltimaEmisora(resuelta).catch(() => undefined);
   }
@@ -300,6 +317,10 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
     const elemento = this.estado.elemento;
     if (!elemento) return;
     this.turno++;
+    if (elemento.esEmisora) {
+      await this._ponerEmisora(elemento, true);
+      return;
+    }
     const desde = elemento.episodio ? this._posicionDeInicio(elemento.episodio) : undefined;
     await this._poner(elemento, { desde, forzar: true });
   }
@@ -398,10 +419,30 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
     }
   }
 
+  /**
+   * Una emisora con varias emisiones prueba la siguiente en cuanto una no carga; con una sola,
+   * es `_poner` tal cual.
+   */
+  private async _ponerEmisora(elemento: ElementoReproducible, forzar = false): Promise<boolean> {
+    const plan = this.conmutacion.empezar(elemento);
+    if (!plan) return this._poner(elemento, { forzar });
+    for (let url = plan.primera(); url !== undefined; url = plan.siguiente()) {
+      const quedanMas = plan.quedanMas();
+      const aviso = plan.esOtra(url) ? this.conmutacion.aviso(elemento) : undefined;
+      if (
+        await this._poner(elemento, { forzar: forzar || plan.esOtra(url), url, quedanMas, aviso })
+      ) {
+        return true;
+      }
+      if (!quedanMas || !this.conmutacion.fallo()) return false;
+    }
+    return false;
+  }
+
   /** true cuando la fuente cargó y se mandó reproducir. */
   private async _poner(
     elemento: ElementoReproducible,
-    { desde, forzar = false, reconexion = false }: OpcionesPoner = {},
+    { desde, forzar = false, reconexion = false, url, quedanMas, aviso }: OpcionesPoner = {},
   ): Promise<boolean> {
     const actual = this.estado;
     if (!forzar && actual.elemento?.id === elemento.id && actual.error === undefined) {
@@ -423,21 +464,27 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
         velocidad: previo.velocidad,
         // Una emisora no acaba: el modo «al final del episodio» no tiene sentido con ella.
         alFinalDelEpisodio: previo.alFinalDelEpisodio && !elemento.esEmisora,
+        aviso,
       }),
     );
     this.manejador.mostrar(elemento.mediaItem, elemento.esEmisora);
+    const direccion = url ?? elemento.url;
+    this.conmutacion.cargando(numero, elemento, direccion, aviso !== undefined);
     try {
-      await this.reproductor.cargar(elemento.url, desde);
+      await this.reproductor.cargar(direccion, desde);
       if (numero !== this.generacion) return false;
       await this.reproductor.fijarVelocidad(elemento.esEmisora ? 1.0 : this.estado.velocidad);
       if (numero !== this.generacion) return false;
     } catch (fallo) {
       if (numero !== this.generacion) return false;
-      if (reconexion) {
+      if (reconexion || quedanMas) {
+        if (quedanMas) this.conmutacion.marcarFallo(numero);
         this.publicar(this.estado.copiar({ cargando: false }));
         return false;
       }
-      this.publicar(this.estado.copiar({ cargando: false, error: _mensajeDeError(fallo) }));
+      this.publicar(
+        this.estado.copiar({ cargando: false, error: _mensajeDeError(fallo), limpiarAviso: true }),
+      );
       if (this.reproductor.reproduciendo) await this.reproductor.pausar().catch(() => undefined);
       return false;
     }
@@ -446,7 +493,8 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
       this.publicar(this.estado.copiar({ cargando: false }));
       return false;
     }
-    this.publicar(this.estado.copiar({ cargando: false }));
+    this.publicar(this.estado.copiar({ cargando: false, limpiarAviso: true }));
+    this.conmutacion.cargada(numero);
     this._arrancar(numero);
     return true;
   }
@@ -591,14 +639,41 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
       this._cancelarReconexion();
       return;
     }
-    const bien = await this._poner(elemento, {
+    const url = this.conmutacion.urlDeReconexion(elemento);
+    let bien = await this._poner(elemento, {
       desde: this.posicionReconexion,
       forzar: true,
       reconexion: true,
+      url,
     });
+    if (!this.enReconexion) return;
+    // Tras el primer intento fallido, las demás emisiones de la emisora, una tras otra, ya.
+    if (!bien && this.intentos === 1) bien = await this._probarOtrasTrasCorte(elemento, url);
     if (!this.enReconexion) return;
     if (bien) this._cancelarReconexion();
     else this._siguienteIntento();
+  }
+
+  private async _probarOtrasTrasCorte(
+    elemento: ElementoReproducible,
+    dePartida: string | undefined,
+  ): Promise<boolean> {
+    const plan = this.conmutacion.empezar(elemento, dePartida);
+    if (!plan) return false;
+    for (let url = plan.siguiente(); url !== undefined; url = plan.siguiente()) {
+      const bien = await this._poner(elemento, {
+        forzar: true,
+        reconexion: true,
+        url,
+        aviso: this.conmutacion.aviso(elemento),
+      });
+      if (!this.enReconexion) return false;
+      if (bien) return true;
+    }
+    // Ninguna: el ciclo sigue con la dirección de la que se partió.
+    this.conmutacion.volverA(dePartida);
+    if (this.estado.aviso !== undefined) this.publicar(this.estado.copiar({ limpiarAviso: true }));
+    return false;
   }
 
   private _rendirse(): void {
@@ -671,6 +746,7 @@ export const reproductorProvider = atomControlador<EstadoReproductor, Controlado
         },
         continua: () => store.get(ajustesProvider).continua,
       },
+      get(eleccionStreamsProvider),
     );
   },
 );
