@@ -21,6 +21,8 @@ interface Fila {
   nombre: RegExp;
   url?: RegExp;
   excluir?: RegExp;
+  /** Con qué nombre publica sus podcasts en Apple, cuando no es el de la emisora. */
+  autorPodcasts?: string;
 }
 
 /** Una entrada del directorio de Radio Browser (sólo lo que se mira aquí). */
@@ -45,6 +47,7 @@ interface Emisora {
   logoUrl?: string;
   description?: string;
   alternativas?: { url: string; bitrate?: number; codec?: string }[];
+  autorPodcasts?: string;
 }
 
 // Tabla de emisoras: id propio, nombre limpio, género, descripción y patrones de búsqueda.
@@ -66,6 +69,8 @@ const TABLA: Fila[] = [
     description: 'Informativos, tertulias y deportes de la radio pública.',
     nombre: /^(RNE|RNE Radio nacional de España|rtve 1|Radio 1|RNE - R1 --> Madrid)$/i,
     url: /rne_r1_main|rne1\/mad\//,
+    // Así firma sus podcasts en Apple (datos/reales/apple-marketing-top-100-podcasts-es.json).
+    autorPodcasts: 'Radio Nacional',
   },
   {
     id: 'rne-radio-5',
@@ -96,6 +101,7 @@ const TABLA: Fila[] = [
     description: 'Actualidad, magacines y el mejor directo deportivo.',
     nombre: /^(Cadena SER España|SER)$/i,
     url: /CADENASER\.mp3/,
+    autorPodcasts: 'SER Podcast',
   },
   {
     id: 'cope',
@@ -836,6 +842,7 @@ function construir(
     emisora.description = fila.description;
     const alternativas = alternativasDe(lista, e);
     if (alternativas.length > 0) emisora.alternativas = alternativas;
+    if (fila.autorPodcasts) emisora.autorPodcasts = fila.autorPodcasts;
     stations.push(emisora);
     if (detalle) {
       console.log(`\n${fila.id}: ${lista.length} candidatas`);

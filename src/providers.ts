@@ -18,6 +18,7 @@ import {
 } from '@/data/fuentes/apple_podcasts_api';
 import { emisorasCuradasProvider, emisorasEspanaProvider } from '@/data/fuentes/emisoras_curadas';
 import { leerFeedEnSegundoPlano } from '@/data/fuentes/leer_feed_aparte';
+import { programasEmisoraProvider } from '@/data/fuentes/programas_emisora';
 import {
   feedProvider,
   lectorRssProvider,
@@ -62,6 +63,7 @@ export {
   appleProvider,
   rankingPodcastsProvider,
   busquedaPodcastsProvider,
+  programasEmisoraProvider,
   lectorRssProvider,
   feedProvider,
   reproductorProvider,

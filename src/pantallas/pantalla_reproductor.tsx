@@ -26,6 +26,7 @@ import type { DatosReproductor } from '@/widgets/mini_reproductor';
 import { BotonConAyuda, TEXTO_RECONECTANDO, useDatosReproductor } from '@/widgets/mini_reproductor';
 import { HojaTemporizador, TEXTO_FIN_DE_EPISODIO, useRestante } from '@/widgets/temporizador';
 import { Ayuda } from '@/widgets/ayuda';
+import { ProgramasEmisora } from '@/widgets/programas_emisora';
 import { useFocoDialogo } from '@/widgets/foco_dialogo';
 
 /** Velocidades que se ofrecen, en su orden. */
@@ -452,6 +453,7 @@ export function PantallaReproductor() {
               alCancelar={() => control.cancelarTemporizador()}
             />
           ) : null}
+          {d.directo && elemento.emisora ? <ProgramasEmisora emisora={elemento.emisora} /> : null}
         </View>
       </ScrollView>
       <Snackbar
