@@ -12,7 +12,7 @@ import { opcionesAppleProvider } from '@/data/fuentes/apple_podcasts_api';
 import type { ObjetoJson } from '@/data/modelos/json';
 import { crearEntorno, emisora } from '@/prueba/entorno_reproductor';
 import { cerrarServidor, escucharLocal, HttpNode } from '@/prueba/http_node';
-import { PantallaReproductor } from '@/pantallas/pantalla_reproductor';
+import { PantallaReproductor } from './pantalla_reproductor';
 
 type Rutas = { Inicio: undefined; Reproductor: undefined; DetallePodcast: { podcast: ObjetoJson } };
 const Pila = createNativeStackNavigator<Rutas>();
