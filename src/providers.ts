@@ -43,6 +43,7 @@ import {
 } from '@/reproductor/controlador_reproductor';
 import type { ManejadorDelReproductor } from '@/reproductor/controlador_reproductor';
 import { manejadorAudioProvider } from '@/reproductor/manejador_audio';
+import { calidadMovilProvider } from '@/reproductor/conmutacion_streams';
 
 export {
   prefsProvider,
@@ -71,6 +72,7 @@ export {
   posicionProvider,
   estadoPlayProvider,
   cargandoProvider,
+  calidadMovilProvider,
   descargasProvider,
   colaProvider,
   escuchadosProvider,

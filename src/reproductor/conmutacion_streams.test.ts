@@ -16,13 +16,11 @@ let e: Entorno;
 let c: ControladorReproductor;
 let r: ReproductorAudioFalso;
 
-async function preparar(preferencias?: Record<string, string>): Promise<void> {
+async function preparar(
+  alternativas: { url: string; bitrate?: number }[] = [{ url: ALT1 }, { url: ALT2 }],
+): Promise<void> {
   e = await crearEntorno({
-    preferencias,
-    curadas: [
-      { id: 'ser', name: 'Cadena SER', alternativas: [{ url: ALT1 }, { url: ALT2 }] },
-      ...CURADAS.slice(1),
-    ],
+    curadas: [{ id: 'ser', name: 'Cadena SER', alternativas }, ...CURADAS.slice(1)],
   });
   c = e.control();
   r = e.reproductor;
@@ -121,5 +119,18 @@ describe('otra emisión cuando una falla', () => {
     expect(urls()[4]).toBe(PRINCIPAL);
     await pasar(180_000);
     expect(c.estado.error).toBe(MENSAJE_CONEXION_PERDIDA);
+  });
+
+  it('con bitrates distintos y sin datos móviles, empieza por la de más calidad, sin aviso', async () => {
+    await preparar([
+      { url: ALT1, bitrate: 32 },
+      { url: ALT2, bitrate: 128 },
+    ]);
+    await c.ponerEmisora(emisora('ser'));
+    await vaciar();
+    expect(urls()).toEqual([ALT2]);
+    expect(c.estado.aviso).toBeUndefined();
+    // Elegida por la red, no por haber fallado otra: no se recuerda.
+    expect(recordadas()).toEqual({});
   });
 });

@@ -144,3 +144,19 @@ export function fuenteEleccionDe(prefs: Preferencias): FuenteEleccion {
 }
 
 export const eleccionStreamsProvider = atom((get) => fuenteEleccionDe(get(prefsProvider)));
+
+const versionCalidad = atom(0);
+
+/** El ajuste «Calidad con datos móviles»; vale desde la próxima carga de una emisora. */
+export const calidadMovilProvider = atom(
+  (get): CalidadMovil => {
+    get(versionCalidad);
+    return calidadMovilDe(get(prefsProvider));
+  },
+  (get, set, calidad: CalidadMovil): Promise<void> => {
+    // La memoria cambia en el acto; el disco, cuando pueda.
+    const escrito = get(prefsProvider).guardarTexto(CLAVE_CALIDAD_MOVIL, calidad);
+    set(versionCalidad, (v) => v + 1);
+    return escrito;
+  },
+);
