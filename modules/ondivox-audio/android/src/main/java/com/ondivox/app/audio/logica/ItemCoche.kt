@@ -15,6 +15,8 @@ data class ItemCoche(
     val reproducible: Boolean? = null,
     val directo: Boolean? = null,
     val url: String? = null,
+    /** Las otras emisiones de una emisora curada: sólo del lado nativo, no viajan a JS. */
+    val alternativas: List<String> = emptyList(),
 ) {
     val esCarpeta: Boolean get() = reproducible == false
 
@@ -110,6 +112,12 @@ object ListaCurada {
         val stream = direccionWeb(e["streamUrl"] as? String) ?: return null
         val descripcion = e["description"] as? String
         val genero = e["genre"] as? String
+        val alternativas =
+            (e["alternativas"] as? List<*>)
+                .orEmpty()
+                .mapNotNull { direccionWeb((it as? Map<*, *>)?.get("url") as? String) }
+                .filter { it != stream }
+                .distinct()
         return ItemCoche(
             id = "emisora:$id",
             titulo = nombre,
@@ -118,6 +126,7 @@ object ListaCurada {
             reproducible = true,
             directo = true,
             url = stream,
+            alternativas = alternativas,
         )
     }
 
@@ -131,4 +140,20 @@ object ListaCurada {
             !genero.isNullOrEmpty() -> genero
             else -> "En directo"
         }
+}
+
+/**
+ * Las emisiones de una emisora que suena sin JS, en su orden: cuando una falla se pasa a la
+ * siguiente; cada una se prueba una vez por cada vez que se pone la emisora.
+ */
+class EmisionesNativas(
+    item: ItemCoche,
+) {
+    private val urls: List<String> = listOfNotNull(item.url) + item.alternativas
+    private var actual = 0
+
+    val primera: String? get() = urls.firstOrNull()
+
+    /** La siguiente tras un fallo, o null si ya no quedan. */
+    fun siguiente(): String? = urls.getOrNull(++actual)
 }
