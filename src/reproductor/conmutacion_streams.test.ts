@@ -122,11 +122,16 @@ describe('otra emisión cuando una falla', () => {
   });
 
   it('con bitrates distintos y sin datos móviles, empieza por la de más calidad, sin aviso', async () => {
-    await preparar([
-      { url: ALT1, bitrate: 32 },
-      { url: ALT2, bitrate: 128 },
-    ]);
-    await c.ponerEmisora(emisora('ser'));
+    await preparar();
+    // Una del directorio, que trae el bitrate de cada emisión.
+    const delDirectorio = emisora('rb-1', 'Radio Uno', {
+      bitrate: 64,
+      alternativas: [
+        { url: ALT1, bitrate: 32 },
+        { url: ALT2, bitrate: 128 },
+      ],
+    });
+    await c.ponerEmisora(delDirectorio);
     await vaciar();
     expect(urls()).toEqual([ALT2]);
     expect(c.estado.aviso).toBeUndefined();

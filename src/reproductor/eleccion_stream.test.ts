@@ -57,6 +57,22 @@ describe('orden de las emisiones', () => {
       'ahorrar',
       [P, 'a'],
     ],
+    [
+      'Wi-Fi y principal sin bitrate: la principal',
+      [s(P), s('a', 128), s('b', 64)],
+      undefined,
+      'otra',
+      'ahorrar',
+      [P, 'a', 'b'],
+    ],
+    [
+      'móvil y principal sin bitrate: la menor que llega a 48',
+      [s(P), s('a', 128), s('b', 64)],
+      undefined,
+      'movil',
+      'ahorrar',
+      ['b', P, 'a'],
+    ],
     ['la recordada gana a la red', [s(P, 64), s('a', 128)], P, 'otra', 'ahorrar', [P, 'a']],
   ])('%s', (_n, streams, recordada, red, calidad, esperado) => {
     expect(ordenDeStreams(streams, { recordada, red, calidad })).toEqual(esperado);

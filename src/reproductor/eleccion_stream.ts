@@ -35,7 +35,11 @@ function porCalidad(
   const conBitrate = streams.filter((s) => s.bitrate !== undefined && s.bitrate > 0);
   if (new Set(conBitrate.map((s) => s.bitrate)).size < 2) return undefined;
   const mayor = conBitrate.reduce((a, b) => ((b.bitrate ?? 0) > (a.bitrate ?? 0) ? b : a));
-  if (red !== 'movil' || calidad === 'maxima') return mayor;
+  if (red !== 'movil' || calidad === 'maxima') {
+    // Una principal sin bitrate (la de la lista curada) la eligió quien hizo la lista: se queda.
+    const principal = streams[0];
+    return principal?.bitrate !== undefined && principal.bitrate > 0 ? mayor : undefined;
+  }
   const oibles = conBitrate.filter((s) => (s.bitrate ?? 0) >= BITRATE_MINIMO_MOVIL);
   if (oibles.length === 0) return mayor;
   return oibles.reduce((a, b) => ((b.bitrate ?? 0) < (a.bitrate ?? 0) ? b : a));
