@@ -490,7 +490,7 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
     }
     if (reconexion && !this.enReconexion) {
       // Se pausó (o venció el temporizador) mientras el intento cargaba: no se arranca.
-      this.publicar(this.estado.copiar({ cargando: false }));
+      this.publicar(this.estado.copiar({ cargando: false, limpiarAviso: true }));
       return false;
     }
     this.publicar(this.estado.copiar({ cargando: false, limpiarAviso: true }));
@@ -648,7 +648,9 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
     });
     if (!this.enReconexion) return;
     // Tras el primer intento fallido, las demás emisiones de la emisora, una tras otra, ya.
-    if (!bien && this.intentos === 1) bien = await this._probarOtrasTrasCorte(elemento, url);
+    if (!bien && this.intentos === 1) {
+      bien = await this._probarOtrasTrasCorte(elemento, url ?? elemento.url);
+    }
     if (!this.enReconexion) return;
     if (bien) this._cancelarReconexion();
     else this._siguienteIntento();
@@ -656,7 +658,7 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
 
   private async _probarOtrasTrasCorte(
     elemento: ElementoReproducible,
-    dePartida: string | undefined,
+    dePartida: string,
   ): Promise<boolean> {
     const plan = this.conmutacion.empezar(elemento, dePartida);
     if (!plan) return false;
