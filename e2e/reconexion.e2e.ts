@@ -74,6 +74,8 @@ test('con la red de vuelta, el directo cortado vuelve a sonar sin esperar al sig
   await pagina.clock.install();
   // La primera conexión suena unos segundos y se corta; las siguientes, el servidor caído.
   replica.control.fijar({ ruta: RUTA, caido: true });
+  // Su otra emisión también cae: si no, la app pasaría a ella tras el primer intento.
+  replica.control.fijar({ ruta: '/directo/cadena-ser~alt1.mp3', caido: true });
   replica.control.fijar({ ruta: RUTA, cortar: 40_000, veces: 1 });
 
   await abrirConListaRenovada(pagina, url);

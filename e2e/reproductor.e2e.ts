@@ -190,6 +190,8 @@ test('un directo cortado por la réplica después de sonar se reconecta', async 
   // Ya sonando, el servidor «se cae»: el navegador reintenta por su cuenta el resto del
   // directo, no lo consigue, y la app ve el corte.
   replica.control.fijar({ ruta, caido: true });
+  // Sus otras emisiones también: aquí se mira la reconexión con la misma dirección.
+  replica.control.fijar({ prefijo: `/directo/${ID_EMISORA}~alt`, caido: true });
   const reconectando = segundaLinea(pagina).getByText('Se ha cortado. Reconectando…');
   await reconectando.waitFor({ timeout: 60_000 });
   await capturar(pagina, 'mini-reconectando-claro');
@@ -218,6 +220,8 @@ test('un directo que da 404 dice que el enlace ya no existe, y «Reintentar» lo
 }) => {
   await espiarAudio(contexto);
   replica.control.fijar({ ruta: '/directo/cope.mp3', status: 404 });
+  // Y sus otras emisiones: sin ninguna que suene, el error de siempre.
+  replica.control.fijar({ prefijo: '/directo/cope~alt', status: 404 });
   await tocarEmisora(pagina, url, 'COPE');
   const mensaje = 'El enlace ya no existe. Prueba con otra emisora.';
   await segundaLinea(pagina).getByText(mensaje).waitFor({ timeout: 30_000 });

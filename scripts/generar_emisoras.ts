@@ -21,6 +21,8 @@ interface Fila {
   nombre: RegExp;
   url?: RegExp;
   excluir?: RegExp;
+  /** Con qué nombre publica sus podcasts en Apple, cuando no es el de la emisora. */
+  autorPodcasts?: string;
 }
 
 /** Una entrada del directorio de Radio Browser (sólo lo que se mira aquí). */
@@ -44,6 +46,8 @@ interface Emisora {
   genre: string;
   logoUrl?: string;
   description?: string;
+  alternativas?: { url: string; bitrate?: number; codec?: string }[];
+  autorPodcasts?: string;
 }
 
 // Tabla de emisoras: id propio, nombre limpio, género, descripción y patrones de búsqueda.
@@ -65,6 +69,8 @@ const TABLA: Fila[] = [
     description: 'Informativos, tertulias y deportes de la radio pública.',
     nombre: /^(RNE|RNE Radio nacional de España|rtve 1|Radio 1|RNE - R1 --> Madrid)$/i,
     url: /rne_r1_main|rne1\/mad\//,
+    // Así firma sus podcasts en Apple (datos/reales/apple-marketing-top-100-podcasts-es.json).
+    autorPodcasts: 'Radio Nacional',
   },
   {
     id: 'rne-radio-5',
@@ -95,6 +101,7 @@ const TABLA: Fila[] = [
     description: 'Actualidad, magacines y el mejor directo deportivo.',
     nombre: /^(Cadena SER España|SER)$/i,
     url: /CADENASER\.mp3/,
+    autorPodcasts: 'SER Podcast',
   },
   {
     id: 'cope',
@@ -773,6 +780,32 @@ function elegir(lista: Entrada[]): Entrada | undefined {
   return segura ?? mejor;
 }
 
+const MAX_ALTERNATIVAS = 3;
+
+// Las demás candidatas de la misma emisora, de mejor a peor: otros servidores o bitrates a los
+// que pasar si la elegida falla. Sin listas (.pls/.m3u) ni enlaces con token, que caducan.
+function alternativasDe(
+  lista: Entrada[],
+  elegida: Entrada,
+): { url: string; bitrate?: number; codec?: string }[] {
+  const vistas = new Set([urlDe(elegida)]);
+  const orden = [...lista].sort(
+    (a, b) => compararPeso(peso(a), peso(b)) || (b.votes ?? 0) - (a.votes ?? 0),
+  );
+  const salida: { url: string; bitrate?: number; codec?: string }[] = [];
+  for (const c of orden) {
+    const url = urlDe(c);
+    if (vistas.has(url) || conToken(url) || (esLista(url) && !esHls(c, url))) continue;
+    vistas.add(url);
+    const alternativa: { url: string; bitrate?: number; codec?: string } = { url };
+    if (c.bitrate) alternativa.bitrate = c.bitrate;
+    if (c.codec && c.codec !== 'UNKNOWN') alternativa.codec = c.codec;
+    salida.push(alternativa);
+    if (salida.length === MAX_ALTERNATIVAS) break;
+  }
+  return salida;
+}
+
 function construir(
   directorio: Entrada[],
   detalle: boolean,
@@ -807,6 +840,9 @@ function construir(
     };
     if (logo) emisora.logoUrl = logo;
     emisora.description = fila.description;
+    const alternativas = alternativasDe(lista, e);
+    if (alternativas.length > 0) emisora.alternativas = alternativas;
+    if (fila.autorPodcasts) emisora.autorPodcasts = fila.autorPodcasts;
     stations.push(emisora);
     if (detalle) {
       console.log(`\n${fila.id}: ${lista.length} candidatas`);

@@ -19,6 +19,7 @@ import {
 } from '@/data/fuentes/apple_podcasts_api';
 import { emisorasCuradasProvider, emisorasEspanaProvider } from '@/data/fuentes/emisoras_curadas';
 import { leerFeedEnSegundoPlano } from '@/data/fuentes/leer_feed_aparte';
+import { programasEmisoraProvider } from '@/data/fuentes/programas_emisora';
 import {
   feedEnteroProvider,
   feedProvider,
@@ -45,6 +46,7 @@ import {
 import type { ManejadorDelReproductor } from '@/reproductor/controlador_reproductor';
 import { manejadorAudioProvider } from '@/reproductor/manejador_audio';
 import { capitulosProvider } from '@/reproductor/capitulos_episodio';
+import { calidadMovilProvider } from '@/reproductor/conmutacion_streams';
 
 export {
   prefsProvider,
@@ -65,6 +67,7 @@ export {
   appleProvider,
   rankingPodcastsProvider,
   busquedaPodcastsProvider,
+  programasEmisoraProvider,
   lectorRssProvider,
   feedProvider,
   feedEnteroProvider,
@@ -74,6 +77,7 @@ export {
   posicionProvider,
   estadoPlayProvider,
   cargandoProvider,
+  calidadMovilProvider,
   descargasProvider,
   colaProvider,
   escuchadosProvider,

@@ -59,6 +59,15 @@ export class EstadoReplica {
       ...e,
       streamUrl: directo(e.id),
       ...(e.logoUrl ? { logoUrl: logo(e.id) } : {}),
+      // Cada alternativa, su propio directo aquí: una regla puede rechazar sólo la principal.
+      ...(Array.isArray(e.alternativas)
+        ? {
+            alternativas: (e.alternativas as Record<string, unknown>[]).map((a, i) => ({
+              ...a,
+              url: directo(`${e.id}~alt${i + 1}`),
+            })),
+          }
+        : {}),
     }));
     // Una emisora que solo está en la copia remota: así se ve que la lista se ha renovado.
     stations.push({

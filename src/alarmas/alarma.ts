@@ -7,6 +7,7 @@ import type { Emisora } from '@/data/modelos/emisora';
 import type { ObjetoJson } from '@/data/modelos/json';
 import { comoObjeto } from '@/data/modelos/json';
 import type { Podcast } from '@/data/modelos/podcast';
+import { direccionWeb } from '@/data/modelos/direccion';
 
 export type TipoOrigen = 'emisora' | 'podcast';
 
@@ -38,6 +39,20 @@ function _entero(v: number): number {
   return Math.trunc(v);
 }
 
+/**
+ * Las otras emisiones del mapa: ausente o null, ninguna; sólo direcciones http(s), las demás se
+ * saltan (una mala no hace perder la alarma).
+ */
+function _alternativas(v: unknown): string[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new TypeError('"alternativas" de la alarma no es una lista');
+  const urls = v.flatMap((x: unknown) => {
+    const url = typeof x === 'string' ? direccionWeb(x) : undefined;
+    return url === undefined ? [] : [url];
+  });
+  return [...new Set(urls)];
+}
+
 /** Lo que suena al despertar: una emisora en directo o el último episodio de un podcast. */
 export class OrigenAlarma {
   private constructor(
@@ -47,6 +62,8 @@ export class OrigenAlarma {
     readonly url: string,
     readonly subtitulo?: string,
     readonly imagen?: string,
+    /** De una emisora, sus otras emisiones: se prueban antes del tono. */
+    readonly alternativas: readonly string[] = [],
   ) {
     Object.freeze(this);
   }
@@ -57,13 +74,26 @@ export class OrigenAlarma {
     url: string;
     subtitulo?: string;
     imagen?: string;
+    alternativas?: readonly string[];
   }): OrigenAlarma {
-    return new OrigenAlarma(c.tipo, c.titulo, c.url, c.subtitulo, c.imagen);
+    return new OrigenAlarma(c.tipo, c.titulo, c.url, c.subtitulo, c.imagen, c.alternativas);
   }
 
   static deEmisora(e: Emisora): OrigenAlarma {
     const subtitulo = e.descripcion ? e.descripcion : e.detalle || undefined;
-    return new OrigenAlarma('emisora', e.nombre, e.urlStream, subtitulo, e.urlLogo);
+    const alternativas = (e.alternativas ?? []).map((a) => a.url);
+    return new OrigenAlarma('emisora', e.nombre, e.urlStream, subtitulo, e.urlLogo, alternativas);
+  }
+
+  /** Cuántas emisiones tiene: la principal y, de una emisora, sus alternativas. */
+  get fuentes(): number {
+    return this.tipo === 'emisora' ? 1 + this.alternativas.length : 1;
+  }
+
+  /** La dirección de la emisión `fuente` (0 la principal); fuera de rango, la principal. */
+  urlDeFuente(fuente: number): string {
+    if (this.tipo !== 'emisora' || fuente < 1) return this.url;
+    return this.alternativas[fuente - 1] ?? this.url;
   }
 
   /** Sin feed no hay nada que poner: el podcast no sirve de alarma. */
@@ -151,6 +181,7 @@ export class Alarma {
         url: _requerido(o, 'url', 'string') as string,
         subtitulo: _opcional<string>(o, 'subtitulo', 'string'),
         imagen: _opcional<string>(o, 'imagen', 'string'),
+        alternativas: _alternativas(o['alternativas']),
       }),
       volumen: _entero(_opcional<number>(o, 'volumen', 'number') ?? 70),
       progresivo: _opcional<boolean>(o, 'progresivo', 'boolean') ?? true,
@@ -179,6 +210,10 @@ export class Alarma {
       volumen: this.volumen,
       progresivo: this.progresivo,
       minutosSubida: this.minutosSubida,
+      // Sólo si las hay: un mapa sin ellas es igual que antes de existir.
+      ...(this.origen.alternativas.length > 0
+        ? { alternativas: [...this.origen.alternativas] }
+        : {}),
     };
   }
 

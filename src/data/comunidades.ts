@@ -7,6 +7,7 @@ import { Emisora } from './modelos/emisora';
 import type { ObjetoJson } from './modelos/json';
 import { comoObjeto, textoOpcional } from './modelos/json';
 import { elementosDeListaUtf8 } from './fuentes/http';
+import { Repetidas } from './fuentes/repetidas';
 
 export interface Comunidad {
   /** Letras de su código ISO 3166-2 de España. */
@@ -175,16 +176,14 @@ export function* _repartirPorPartes(
   buscar: Buscador = _buscarEn,
 ): Generator<void, Map<string, Emisora[]>, void> {
   const grupos = new Map<string, Emisora[]>();
-  const vistos = new Set<string>();
+  const repetidas = new Repetidas();
   let i = 0;
   for (const elemento of elementos) {
     if (++i % EMISORAS_POR_PARTE === 0) yield;
     const e = Emisora.desdeRadioBrowser(elemento);
     if (e.urlStream === '') continue;
-    const clave = e.nombre.toLowerCase().trim();
     // Una emisora repetida se salta aunque la primera no haya caído en ninguna comunidad.
-    if (vistos.has(clave)) continue;
-    vistos.add(clave);
+    if (!repetidas.anotar(e)) continue;
     const o = comoObjeto(elemento, 'Emisora de Radio Browser');
     const codigo =
       buscar(textoOpcional(o, 'state')) ?? buscar(e.nombre) ?? buscar(textoOpcional(o, 'tags'));
@@ -193,6 +192,11 @@ export function* _repartirPorPartes(
     if (lista) lista.push(e);
     else grupos.set(codigo, [e]);
   }
+  for (const [codigo, lista] of grupos)
+    grupos.set(
+      codigo,
+      lista.map((e) => repetidas.completar(e)),
+    );
   return grupos;
 }
 

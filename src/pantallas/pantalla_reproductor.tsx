@@ -25,6 +25,7 @@ import { BotonConAyuda, TEXTO_RECONECTANDO, useDatosReproductor } from '@/widget
 import { HojaVelocidad } from '@/widgets/hoja_velocidad';
 import { HojaTemporizador, TEXTO_FIN_DE_EPISODIO, useRestante } from '@/widgets/temporizador';
 import { Ayuda } from '@/widgets/ayuda';
+import { ProgramasEmisora } from '@/widgets/programas_emisora';
 import { useFocoDialogo } from '@/widgets/foco_dialogo';
 import {
   CapituloActual,
@@ -193,7 +194,7 @@ function _segundaLinea(d: DatosReproductor, tema: TemaOndivox) {
       numberOfLines={2}
       style={[estilos.subtitulo, { color: tema.colors.onSurfaceVariant }]}
     >
-      {estado.reconectando ? TEXTO_RECONECTANDO : (elemento?.subtitulo ?? '')}
+      {estado.aviso ?? (estado.reconectando ? TEXTO_RECONECTANDO : (elemento?.subtitulo ?? ''))}
     </Text>
   );
 }
@@ -436,6 +437,7 @@ export function PantallaReproductor() {
                 alCancelar={() => control.cancelarTemporizador()}
               />
             ) : null}
+            {d.directo && elemento.emisora ? <ProgramasEmisora emisora={elemento.emisora} /> : null}
           </View>
         </View>
       </ScrollView>

@@ -37,6 +37,7 @@ export interface CuradaPrueba {
   genre?: string;
   logoUrl?: string;
   description?: string;
+  alternativas?: { url: string; bitrate?: number; codec?: string }[];
 }
 
 export const CURADAS: CuradaPrueba[] = [

@@ -30,6 +30,9 @@ import type { AjustesPodcast } from '@/data/modelos/ajustes_podcast';
 import { efectosDe, inicioSaltado, limiteFinal, velocidadPedida } from './ajustes_al_sonar';
 import { ElementoReproducible } from './elemento_reproducible';
 import { enlacesReproduccionProvider } from './enlaces_reproduccion';
+import type { FuenteEleccion } from './eleccion_stream';
+import { ELECCION_SIN_MEMORIA } from './eleccion_stream';
+import { ConmutacionStreams, eleccionStreamsProvider } from './conmutacion_streams';
 import type { ItemMedios } from '@/plataforma/sesion_medios';
 
 /** Lo que el controlador usa del manejador: su reproductor y lo que muestra al sistema. */
@@ -70,6 +73,7 @@ export interface CamposEstadoReproductor {
   sonandoAhora?: string;
   alFinalDelEpisodio?: boolean;
   velocidadPropia?: number;
+  aviso?: string;
 }
 
 export interface CambiosEstadoReproductor {
@@ -84,6 +88,7 @@ export interface CambiosEstadoReproductor {
   limpiarError?: boolean;
   limpiarTemporizador?: boolean;
   limpiarSonandoAhora?: boolean;
+  limpiarAviso?: boolean;
 }
 
 /** Lo que ven las vistas del reproductor; se sustituye entero en cada cambio. */
@@ -99,6 +104,8 @@ export class EstadoReproductor {
   readonly alFinalDelEpisodio: boolean;
   /** La velocidad del programa del episodio cargado, cuando tiene la suya; si no, la global. */
   readonly velocidadPropia?: number;
+  /** Lo que se está haciendo para que suene, como probar otra emisión de la emisora. */
+  readonly aviso?: string;
 
   constructor(c: CamposEstadoReproductor = {}) {
     this.elemento = c.elemento;
@@ -110,6 +117,7 @@ export class EstadoReproductor {
     this.sonandoAhora = c.sonandoAhora;
     this.alFinalDelEpisodio = c.alFinalDelEpisodio ?? false;
     this.velocidadPropia = c.velocidadPropia;
+    this.aviso = c.aviso;
     Object.freeze(this);
   }
 
@@ -127,6 +135,7 @@ export class EstadoReproductor {
       sonandoAhora: c.limpiarSonandoAhora ? undefined : (c.sonandoAhora ?? this.sonandoAhora),
       alFinalDelEpisodio: c.alFinalDelEpisodio ?? this.alFinalDelEpisodio,
       velocidadPropia: 'velocidadPropia' in c ? c.velocidadPropia : this.velocidadPropia,
+      aviso: c.limpiarAviso ? undefined : this.aviso,
     });
   }
 
@@ -192,6 +201,11 @@ interface OpcionesPoner {
   desde?: number;
   forzar?: boolean;
   reconexion?: boolean;
+  /** Otra dirección que la del elemento (otra emisión de la emisora). */
+  url?: string;
+  /** Quedan otras emisiones por probar: un fallo no es aún el error del usuario. */
+  quedanMas?: boolean;
+  aviso?: string;
 }
 
 /**
@@ -217,6 +231,7 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
   private preparando: string | undefined;
   /** El episodio cargado ya llegó a su final saltado: no se acaba dos veces. */
   private finalAlcanzado = false;
+  private readonly conmutacion: ConmutacionStreams;
 
   constructor(
     readonly almacen: AlmacenLocal,
@@ -226,8 +241,10 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
     private readonly rutaDescarga: RutaDescarga,
     alVolverLaConexion: AvisoConexion = () => () => undefined,
     private readonly listas: ListasDelReproductor = SIN_LISTAS,
+    eleccion: FuenteEleccion = ELECCION_SIN_MEMORIA,
   ) {
     super(new EstadoReproductor({ velocidad: almacen.velocidad() }));
+    this.conmutacion = new ConmutacionStreams(eleccion);
     const r = manejador.reproductor;
     this.reproductor = r;
     this.suscripciones = [
@@ -255,7 +272,7 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
     const turno = ++this.turno;
     const resuelta = await this.resolverEmisora(emisora);
     if (turno !== this.turno) return;
-    if (!(await this._poner(ElementoReproducible.deEmisora(resuelta)))) return;
+    if (!(await this._ponerEmisora(ElementoReproducible.deEmisora(resuelta)))) return;
     this._anotar(Reciente.deEmisora(resuelta, new Date()));
     await this.almacen.guardarUltimaEmisora(resuelta).catch(() => undefined);
   }
@@ -335,6 +352,10 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
     const elemento = this.estado.elemento;
     if (!elemento) return;
     this.turno++;
+    if (elemento.esEmisora) {
+      await this._ponerEmisora(elemento, true);
+      return;
+    }
     const desde = elemento.episodio ? this._inicioDeEpisodio(elemento) : undefined;
     await this._poner(elemento, { desde, forzar: true });
   }
@@ -488,10 +509,30 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
     }
   }
 
+  /**
+   * Una emisora con varias emisiones prueba la siguiente en cuanto una no carga; con una sola,
+   * es `_poner` tal cual.
+   */
+  private async _ponerEmisora(elemento: ElementoReproducible, forzar = false): Promise<boolean> {
+    const plan = this.conmutacion.empezar(elemento);
+    if (!plan) return this._poner(elemento, { forzar });
+    for (let url = plan.primera(); url !== undefined; url = plan.siguiente()) {
+      const quedanMas = plan.quedanMas();
+      const aviso = plan.esOtra(url) ? this.conmutacion.aviso(elemento) : undefined;
+      if (
+        await this._poner(elemento, { forzar: forzar || plan.esOtra(url), url, quedanMas, aviso })
+      ) {
+        return true;
+      }
+      if (!quedanMas || !this.conmutacion.fallo()) return false;
+    }
+    return false;
+  }
+
   /** true cuando la fuente cargó y se mandó reproducir. */
   private async _poner(
     elemento: ElementoReproducible,
-    { desde, forzar = false, reconexion = false }: OpcionesPoner = {},
+    { desde, forzar = false, reconexion = false, url, quedanMas, aviso }: OpcionesPoner = {},
   ): Promise<boolean> {
     const actual = this.estado;
     if (!forzar && actual.elemento?.id === elemento.id && actual.error === undefined) {
@@ -516,11 +557,14 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
         // Una emisora no acaba: el modo «al final del episodio» no tiene sentido con ella.
         alFinalDelEpisodio: previo.alFinalDelEpisodio && !elemento.esEmisora,
         velocidadPropia: ajustes?.velocidadPropia ? ajustes.velocidad : undefined,
+        aviso,
       }),
     );
     this.manejador.mostrar(elemento.mediaItem, elemento.esEmisora);
+    const direccion = url ?? elemento.url;
+    this.conmutacion.cargando(numero, elemento, direccion, aviso !== undefined);
     try {
-      await this.reproductor.cargar(elemento.url, desde);
+      await this.reproductor.cargar(direccion, desde);
       if (numero !== this.generacion) return false;
       await this.reproductor.fijarVelocidad(elemento.esEmisora ? 1.0 : this.estado.velocidadEnUso);
       if (numero !== this.generacion) return false;
@@ -528,20 +572,24 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
       if (numero !== this.generacion) return false;
     } catch (fallo) {
       if (numero !== this.generacion) return false;
-      if (reconexion) {
+      if (reconexion || quedanMas) {
+        if (quedanMas) this.conmutacion.marcarFallo(numero);
         this.publicar(this.estado.copiar({ cargando: false }));
         return false;
       }
-      this.publicar(this.estado.copiar({ cargando: false, error: _mensajeDeError(fallo) }));
+      this.publicar(
+        this.estado.copiar({ cargando: false, error: _mensajeDeError(fallo), limpiarAviso: true }),
+      );
       if (this.reproductor.reproduciendo) await this.reproductor.pausar().catch(() => undefined);
       return false;
     }
     if (reconexion && !this.enReconexion) {
       // Se pausó (o venció el temporizador) mientras el intento cargaba: no se arranca.
-      this.publicar(this.estado.copiar({ cargando: false }));
+      this.publicar(this.estado.copiar({ cargando: false, limpiarAviso: true }));
       return false;
     }
-    this.publicar(this.estado.copiar({ cargando: false }));
+    this.publicar(this.estado.copiar({ cargando: false, limpiarAviso: true }));
+    this.conmutacion.cargada(numero);
     this._arrancar(numero);
     return true;
   }
@@ -712,14 +760,43 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
       this._cancelarReconexion();
       return;
     }
-    const bien = await this._poner(elemento, {
+    const url = this.conmutacion.urlDeReconexion(elemento);
+    let bien = await this._poner(elemento, {
       desde: this.posicionReconexion,
       forzar: true,
       reconexion: true,
+      url,
     });
+    if (!this.enReconexion) return;
+    // Tras el primer intento fallido, las demás emisiones de la emisora, una tras otra, ya.
+    if (!bien && this.intentos === 1) {
+      bien = await this._probarOtrasTrasCorte(elemento, url ?? elemento.url);
+    }
     if (!this.enReconexion) return;
     if (bien) this._cancelarReconexion();
     else this._siguienteIntento();
+  }
+
+  private async _probarOtrasTrasCorte(
+    elemento: ElementoReproducible,
+    dePartida: string,
+  ): Promise<boolean> {
+    const plan = this.conmutacion.empezar(elemento, dePartida);
+    if (!plan) return false;
+    for (let url = plan.siguiente(); url !== undefined; url = plan.siguiente()) {
+      const bien = await this._poner(elemento, {
+        forzar: true,
+        reconexion: true,
+        url,
+        aviso: this.conmutacion.aviso(elemento),
+      });
+      if (!this.enReconexion) return false;
+      if (bien) return true;
+    }
+    // Ninguna: el ciclo sigue con la dirección de la que se partió.
+    this.conmutacion.volverA(dePartida);
+    if (this.estado.aviso !== undefined) this.publicar(this.estado.copiar({ limpiarAviso: true }));
+    return false;
   }
 
   private _rendirse(): void {
@@ -792,6 +869,7 @@ export const reproductorProvider = atomControlador<EstadoReproductor, Controlado
         },
         continua: () => store.get(ajustesProvider).continua,
       },
+      get(eleccionStreamsProvider),
     );
   },
 );

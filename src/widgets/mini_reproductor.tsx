@@ -161,6 +161,7 @@ export function MiniReproductor() {
   const error = estado.error;
   let segunda: string;
   if (error !== undefined) segunda = error;
+  else if (estado.aviso !== undefined) segunda = estado.aviso;
   else if (estado.reconectando) segunda = TEXTO_RECONECTANDO;
   else if (d.directo && estado.sonandoAhora) segunda = `♪ ${estado.sonandoAhora}`;
   // Una emisora suena fuera de la cola: lo que viene después sólo se dice tras un episodio.

@@ -4,6 +4,9 @@
  * de la app mientras la fuente se reintenta a los 5, 10 y 20 s de empezar el tono y luego cada
  * 30 s. En cuanto la fuente suena, el tono calla: nunca suenan los dos.
  *
+ * Una emisora con otras emisiones las prueba, una tras otra, antes del tono: al no cargar, y
+ * también cuando la que sonaba se cae; los reintentos durante el tono las van turnando.
+ *
  * Es código puro: recibe eventos con la hora de su reloj y devuelve el estado nuevo y las
  * órdenes para los dos reproductores. Quien la usa le cuenta lo que dicen los eventos de la
  * fuente y le avisa con «tiempo» cuando llega el `plazo`.
@@ -42,6 +45,10 @@ export interface EstadoCadena {
   readonly tono: boolean;
   /** La fuente lleva el volumen de la subida; si no, va a 0 (nunca a la vez que el tono). */
   readonly fuenteAudible: boolean;
+  /** Qué emisión carga `cargarFuente` (0 la principal, luego las alternativas en su orden). */
+  readonly fuente: number;
+  /** Emisiones que han fallado seguidas sin que ninguna llegara a sonar. */
+  readonly probadas: number;
 }
 
 export interface PasoCadena {
@@ -67,9 +74,11 @@ export const CADENA_PARADA: EstadoCadena = Object.freeze({
   reintentando: false,
   tono: false,
   fuenteAudible: false,
+  fuente: 0,
+  probadas: 0,
 });
 
-function _cargar(ahora: number): PasoCadena {
+function _cargar(ahora: number, fuente = 0, probadas = 0): PasoCadena {
   return {
     estado: {
       fase: 'cargando',
@@ -78,12 +87,14 @@ function _cargar(ahora: number): PasoCadena {
       reintentando: false,
       tono: false,
       fuenteAudible: true,
+      fuente,
+      probadas,
     },
     ordenes: ['cargarFuente'],
   };
 }
 
-function _aTono(ahora: number): PasoCadena {
+function _aTono(ahora: number, fuente: number): PasoCadena {
   return {
     estado: {
       fase: 'tono',
@@ -93,19 +104,36 @@ function _aTono(ahora: number): PasoCadena {
       reintentando: false,
       tono: true,
       fuenteAudible: false,
+      fuente,
+      probadas: 0,
     },
     // Primero calla la fuente: si volviera sola, sonaría con el tono.
     ordenes: ['pararFuente', 'sonarTono'],
   };
 }
 
-const _sonando: EstadoCadena = Object.freeze({
-  fase: 'sonando',
-  reintentos: 0,
-  reintentando: false,
-  tono: false,
-  fuenteAudible: true,
-});
+function _sonando(fuente: number): EstadoCadena {
+  return {
+    fase: 'sonando',
+    reintentos: 0,
+    reintentando: false,
+    tono: false,
+    fuenteAudible: true,
+    fuente,
+    probadas: 0,
+  };
+}
+
+/** La emisión en curso no carga: la siguiente que quede por probar, o el tono. */
+function _otraOTono(e: EstadoCadena, ahora: number, fuentes: number): PasoCadena {
+  if (e.probadas + 1 < fuentes) return _cargar(ahora, (e.fuente + 1) % fuentes, e.probadas + 1);
+  return _aTono(ahora, e.fuente);
+}
+
+/** La que sonaba se ha caído: con otras emisiones, la siguiente; si no, el tono. */
+function _trasCaida(e: EstadoCadena, ahora: number, fuentes: number): PasoCadena {
+  return fuentes > 1 ? _cargar(ahora, (e.fuente + 1) % fuentes, 1) : _aTono(ahora, e.fuente);
+}
 
 function _igual(e: EstadoCadena): PasoCadena {
   return { estado: e, ordenes: [] };
@@ -115,8 +143,16 @@ function _vencido(e: EstadoCadena, ahora: number): boolean {
   return e.plazo !== undefined && ahora >= e.plazo;
 }
 
-/** Un paso de la cadena: el estado nuevo y lo que hay que hacer, en orden. */
-export function pasoCadena(e: EstadoCadena, evento: EventoCadena, ahora: number): PasoCadena {
+/**
+ * Un paso de la cadena: el estado nuevo y lo que hay que hacer, en orden. `fuentes` es cuántas
+ * emisiones tiene la fuente (1 salvo una emisora con alternativas).
+ */
+export function pasoCadena(
+  e: EstadoCadena,
+  evento: EventoCadena,
+  ahora: number,
+  fuentes = 1,
+): PasoCadena {
   if (evento === 'parar') {
     if (e.fase === 'parada') return _igual(e);
     return {
@@ -128,27 +164,27 @@ export function pasoCadena(e: EstadoCadena, evento: EventoCadena, ahora: number)
     case 'parada':
       return evento === 'empezar' ? _cargar(ahora) : _igual(e);
     case 'cargando':
-      if (evento === 'suena') return _igual(_sonando);
-      if (evento === 'falla' || evento === 'termina') return _aTono(ahora);
-      if (evento === 'tiempo' && _vencido(e, ahora)) return _aTono(ahora);
+      if (evento === 'suena') return _igual(_sonando(e.fuente));
+      if (evento === 'falla' || evento === 'termina') return _otraOTono(e, ahora, fuentes);
+      if (evento === 'tiempo' && _vencido(e, ahora)) return _otraOTono(e, ahora, fuentes);
       return _igual(e);
     case 'sonando':
       if (evento === 'atasca') {
-        return _igual({ ..._sonando, fase: 'atascada', plazo: ahora + ESPERA_ATASCO_MS });
+        return _igual({ ..._sonando(e.fuente), fase: 'atascada', plazo: ahora + ESPERA_ATASCO_MS });
       }
-      if (evento === 'falla') return _aTono(ahora);
+      if (evento === 'falla') return _trasCaida(e, ahora, fuentes);
       // Un episodio que acaba vuelve a empezar; un directo que acaba es un corte y se reabre.
-      if (evento === 'termina') return _cargar(ahora);
+      if (evento === 'termina') return _cargar(ahora, e.fuente);
       return _igual(e);
     case 'atascada':
-      if (evento === 'suena') return _igual(_sonando);
-      if (evento === 'falla') return _aTono(ahora);
-      if (evento === 'termina') return _cargar(ahora);
-      if (evento === 'tiempo' && _vencido(e, ahora)) return _aTono(ahora);
+      if (evento === 'suena') return _igual(_sonando(e.fuente));
+      if (evento === 'falla') return _trasCaida(e, ahora, fuentes);
+      if (evento === 'termina') return _cargar(ahora, e.fuente);
+      if (evento === 'tiempo' && _vencido(e, ahora)) return _trasCaida(e, ahora, fuentes);
       return _igual(e);
     case 'tono': {
       if (evento === 'suena' && e.reintentando) {
-        return { estado: _sonando, ordenes: ['callarTono'] };
+        return { estado: _sonando(e.fuente), ordenes: ['callarTono'] };
       }
       if ((evento === 'falla' || evento === 'termina') && e.reintentando) {
         return _igual({ ...e, reintentando: false });
@@ -164,6 +200,8 @@ export function pasoCadena(e: EstadoCadena, evento: EventoCadena, ahora: number)
             reintentos,
             reintentando: true,
             plazo: inicio + momentoReintento(reintentos + 1),
+            // Los reintentos van turnando las emisiones, empezando por la principal.
+            fuente: (reintentos - 1) % Math.max(1, fuentes),
           },
           // Un reintento que aún no había sonado se sustituye por el nuevo.
           ordenes: ['cargarFuente'],

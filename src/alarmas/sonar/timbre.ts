@@ -232,7 +232,7 @@ export class ControladorTimbre extends Controlador<EstadoTimbre> {
   private _darPaso(s: _Sonido, evento: EventoCadena): void {
     if (s.terminado) return;
     const ahora = this.reloj.ahora();
-    const { estado, ordenes } = pasoCadena(s.cadena, evento, ahora);
+    const { estado, ordenes } = pasoCadena(s.cadena, evento, ahora, s.alarma.origen.fuentes);
     const antes = s.cadena;
     s.cadena = estado;
     for (const o of ordenes) this._ordenar(s, o);
@@ -319,7 +319,10 @@ export class ControladorTimbre extends Controlador<EstadoTimbre> {
   /** La dirección que suena: el stream, o el episodio más nuevo del feed (su copia si la hay). */
   private _resolverFuente(s: _Sonido): Promise<Fuente> {
     const origen = s.alarma.origen;
-    if (origen.tipo === 'emisora') return Promise.resolve({ url: origen.url });
+    if (origen.tipo === 'emisora') {
+      // La emisión que toca según la cadena: la principal o una de sus alternativas.
+      return Promise.resolve({ url: origen.urlDeFuente(s.cadena.fuente) });
+    }
     if (!s.fuenteResuelta) {
       const resuelta = (async (): Promise<Fuente> => {
         const cargarFeed = this.opciones.cargarFeed;

@@ -13,6 +13,7 @@ import { Emisora } from '../modelos/emisora';
 import { Pais } from '../modelos/pais';
 import { sinSustitutosSueltos, textoDeBusqueda } from '@/core/formato';
 import { ClienteHttp, exigirLista, jsonUtf8 } from './http';
+import { Repetidas } from './repetidas';
 
 /** Un código de país va dentro de la ruta: sólo dos letras, o la ruta sería otra. */
 function _codigoPais(codigo: string): string {
@@ -53,19 +54,19 @@ function detalleDe(e: unknown): string {
 const MAX_BYTES_ESPANA = 32 * 1024 * 1024;
 const MAX_BYTES_LISTA = 4 * 1024 * 1024;
 
-/** Emisoras de una lista del directorio: sin las que no tienen stream y la primera de cada nombre. */
+/**
+ * Emisoras de una lista del directorio: sin las que no tienen stream y la primera de cada nombre,
+ * con las repetidas de su país como alternativas.
+ */
 export function emisorasDesdeJson(lista: readonly unknown[]): Emisora[] {
   const emisoras: Emisora[] = [];
-  const vistos = new Set<string>();
+  const repetidas = new Repetidas();
   for (const elemento of lista) {
     const e = Emisora.desdeRadioBrowser(elemento);
     if (e.urlStream === '') continue;
-    const clave = e.nombre.toLowerCase().trim();
-    if (vistos.has(clave)) continue;
-    vistos.add(clave);
-    emisoras.push(e);
+    if (repetidas.anotar(e)) emisoras.push(e);
   }
-  return emisoras;
+  return emisoras.map((e) => repetidas.completar(e));
 }
 
 export class RadioBrowserApi {

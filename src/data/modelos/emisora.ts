@@ -1,4 +1,6 @@
 import { limpiarNombre } from '@/core/formato';
+import type { AlternativaStream } from './alternativa_stream';
+import { alternativasAJson, leerAlternativas } from './alternativa_stream';
 import { direccionWeb } from './direccion';
 import type { ObjetoJson } from './json';
 import { comoObjeto, enteroOpcional, n, textoOpcional, textoRequerido } from './json';
@@ -15,6 +17,10 @@ export interface CamposEmisora {
   codec?: string;
   bitrate?: number;
   votos?: number;
+  /** Otras emisiones de la misma emisora, para cuando la principal falla. */
+  alternativas?: readonly AlternativaStream[];
+  /** Nombre con el que el emisor publica sus podcasts, si no es el de la emisora. */
+  autorPodcasts?: string;
 }
 
 /** Una emisora en directo. Dos emisoras con el mismo id son la misma emisora. */
@@ -30,6 +36,8 @@ export class Emisora {
   readonly codec?: string;
   readonly bitrate?: number;
   readonly votos?: number;
+  readonly alternativas?: readonly AlternativaStream[];
+  readonly autorPodcasts?: string;
 
   private constructor(c: CamposEmisora) {
     this.id = c.id;
@@ -43,6 +51,8 @@ export class Emisora {
     this.codec = c.codec;
     this.bitrate = c.bitrate;
     this.votos = c.votos;
+    this.alternativas = c.alternativas && c.alternativas.length > 0 ? c.alternativas : undefined;
+    this.autorPodcasts = c.autorPodcasts;
     Object.freeze(this);
   }
 
@@ -51,12 +61,18 @@ export class Emisora {
     return new Emisora(c);
   }
 
+  /** La misma emisora con otras alternativas (las de un directorio que la lista repetida). */
+  conAlternativas(alternativas: readonly AlternativaStream[] | undefined): Emisora {
+    return new Emisora({ ...this, alternativas });
+  }
+
   static desdeJson(v: unknown): Emisora {
     const o = comoObjeto(v, 'Emisora');
+    const urlStream = textoRequerido(o, 'urlStream');
     return new Emisora({
       id: textoRequerido(o, 'id'),
       nombre: textoRequerido(o, 'nombre'),
-      urlStream: textoRequerido(o, 'urlStream'),
+      urlStream,
       genero: textoOpcional(o, 'genero'),
       urlLogo: textoOpcional(o, 'urlLogo'),
       descripcion: textoOpcional(o, 'descripcion'),
@@ -65,22 +81,28 @@ export class Emisora {
       codec: textoOpcional(o, 'codec'),
       bitrate: enteroOpcional(o, 'bitrate'),
       votos: enteroOpcional(o, 'votos'),
+      alternativas: leerAlternativas(o.alternativas, urlStream),
+      autorPodcasts: typeof o.autorPodcasts === 'string' ? o.autorPodcasts : undefined,
     });
   }
 
   /** Una entrada de la lista curada, ya validada. */
   static desdeCurada(v: unknown): Emisora {
     const o = comoObjeto(v, 'Emisora curada');
+    // Un stream que no es http(s) queda vacío: las listas no muestran esa emisora.
+    const urlStream = direccionWeb(textoRequerido(o, 'streamUrl')) ?? '';
+    const autor = typeof o.autorPodcasts === 'string' ? o.autorPodcasts.trim() : '';
     return new Emisora({
       id: textoRequerido(o, 'id'),
       nombre: limpiarNombre(textoRequerido(o, 'name')),
-      // Un stream que no es http(s) queda vacío: las listas no muestran esa emisora.
-      urlStream: direccionWeb(textoRequerido(o, 'streamUrl')) ?? '',
+      urlStream,
       genero: textoOpcional(o, 'genre'),
       urlLogo: direccionWeb(textoOpcional(o, 'logoUrl')),
       descripcion: textoOpcional(o, 'description'),
       pais: 'España',
       codigoPais: 'ES',
+      alternativas: leerAlternativas(o.alternativas, urlStream),
+      autorPodcasts: autor === '' ? undefined : autor,
     });
   }
 
@@ -128,6 +150,8 @@ export class Emisora {
       codec: n(this.codec),
       bitrate: n(this.bitrate),
       votos: n(this.votos),
+      alternativas: alternativasAJson(this.alternativas),
+      ...(this.autorPodcasts === undefined ? {} : { autorPodcasts: this.autorPodcasts }),
     };
   }
 

@@ -73,8 +73,10 @@ describe('ida y vuelta por el JSON guardado', () => {
       'codec',
       'bitrate',
       'votos',
+      'alternativas',
     ]);
     expect(emisoraMinima.aJson().genero).toBeNull();
+    expect(emisoraMinima.aJson().alternativas).toBeNull();
     expect(Object.keys(episodioLocal.aJson())).toEqual([
       'id',
       'titulo',

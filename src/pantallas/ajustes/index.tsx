@@ -12,6 +12,7 @@ import type { ModoTema } from '@/data/ajustes';
 import { ajustesProvider } from '@/providers';
 import { BarraSuperior } from '@/widgets/barra_superior';
 import { propsCabecera } from '@/widgets/estados';
+import { FilaCalidadMovil } from './fila_calidad_movil';
 import { FilaInterruptor } from './fila_interruptor';
 import { FilaTemporizador } from './fila_temporizador';
 import { useAjustes } from './use_ajustes';
@@ -76,6 +77,7 @@ export function PantallaAjustes() {
           alCambiar={(v) => void store.get(ajustesProvider.controlador).cambiarContinua(v)}
         />
         <FilaTemporizador icono={icono('bed-clock')} />
+        <FilaCalidadMovil icono={icono('signal-cellular-3')} />
         <List.Item
           title="Alarmas"
           description="Despertar con una radio o un podcast"

@@ -8,12 +8,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OrigenAlarma } from '@/alarmas/alarma';
 import { useTemaOndivox } from '@/core/app_theme';
 import type { ElementoReproducible } from '@/reproductor/elemento_reproducible';
-import { emisorasEspanaProvider, favoritosProvider, reproductorProvider } from '@/providers';
+import {
+  emisorasEspanaProvider,
+  favoritosProvider,
+  programasEmisoraProvider,
+  reproductorProvider,
+} from '@/providers';
 import { useAsincrono } from '@/widgets/asincrono';
 import { useDescripcion } from '@/widgets/ayuda';
 import { Caratula } from '@/widgets/caratula';
 import { propsCabecera, TituloSeccion } from '@/widgets/estados';
 import { propsHoja, useHojaAbierta, VeloHoja } from '@/widgets/hoja_modal';
+import { tituloProgramas } from '@/widgets/programas_emisora';
 
 const PUNTOS_HOJA = ['40%', '80%', '95%'];
 
@@ -28,9 +34,12 @@ function _secciones(
   emisorasFavoritas: readonly OrigenAlarma[],
   podcastsFavoritos: readonly OrigenAlarma[],
   espana: readonly OrigenAlarma[] | undefined,
+  programas?: SeccionHoja,
 ): SeccionHoja[] {
   return [
     { titulo: 'Sonando ahora', data: sonando ? [sonando] : [] },
+    // Los programas de la emisora que suena, justo debajo de ella.
+    ...(programas ? [programas] : []),
     { titulo: 'Emisoras favoritas', data: emisorasFavoritas },
     { titulo: 'Podcasts favoritos', data: podcastsFavoritos },
     { titulo: 'Radios de España', data: espana ?? [] },
@@ -61,6 +70,9 @@ export function HojaOrigen({
   const elemento = useAtomValue(reproductorProvider).elemento;
   const favoritos = useAtomValue(favoritosProvider);
   const { estado: espana } = useAsincrono(emisorasEspanaProvider);
+  const emisora = elemento?.emisora;
+  // Sin emisora, un id que no está en la lista: ningún programa y ninguna búsqueda.
+  const { estado: programas } = useAsincrono(programasEmisoraProvider(emisora?.id ?? ''));
   useEffect(() => {
     hoja.current?.present();
   }, []);
@@ -78,8 +90,14 @@ export function HojaOrigen({
         favoritos.emisoras.map((e) => OrigenAlarma.deEmisora(e)),
         favoritos.podcasts.flatMap((p) => OrigenAlarma.dePodcast(p) ?? []),
         espana.state === 'hasData' ? espana.data.map((e) => OrigenAlarma.deEmisora(e)) : undefined,
+        emisora && programas.state === 'hasData'
+          ? {
+              titulo: tituloProgramas(emisora.nombre),
+              data: programas.data.flatMap((p) => OrigenAlarma.dePodcast(p) ?? []),
+            }
+          : undefined,
       ),
-    [elemento, favoritos, espana],
+    [elemento, emisora, favoritos, espana, programas],
   );
 
   return (

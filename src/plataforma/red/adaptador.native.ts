@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import { fetch as fetchExpo } from 'expo/fetch';
-import type { BajaRed, Buscar } from './red';
+import type { BajaRed, Buscar, TipoDeRed } from './red';
 
 // El fetch de React Native no da el cuerpo como flujo; el de Expo sí, y así el límite de
 // tamaño corta la descarga en cuanto se pasa en vez de después de tenerla entera.
@@ -15,4 +15,23 @@ export function alVolverLaConexion(oyente: () => void): BajaRed {
     anterior = actual;
     if (cambio) oyente();
   });
+}
+
+// NetInfo sólo responde de forma asíncrona: se guarda el último estado que avisó.
+let ultimoTipo: TipoDeRed = 'otra';
+let escuchando = false;
+
+/** Datos móviles, o una red que el sistema marca como de pago; sin saberlo, `otra`. */
+export function tipoDeRed(): TipoDeRed {
+  if (!escuchando) {
+    escuchando = true;
+    NetInfo.addEventListener((estado) => {
+      const cara =
+        estado.type === 'cellular' ||
+        (estado.details as { isConnectionExpensive?: boolean } | null)?.isConnectionExpensive ===
+          true;
+      ultimoTipo = cara ? 'movil' : 'otra';
+    });
+  }
+  return ultimoTipo;
 }

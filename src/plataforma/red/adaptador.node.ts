@@ -1,8 +1,13 @@
-import type { BajaRed, Buscar } from './red';
+import type { BajaRed, Buscar, TipoDeRed } from './red';
 
 export const buscar: Buscar = (url, init) => fetch(url, init);
 
 // Bajo Node nadie avisa de cambios de red: las pruebas lo simulan con su propio puerto.
 export function alVolverLaConexion(_oyente: () => void): BajaRed {
   return () => undefined;
+}
+
+// Bajo Node no hay red móvil.
+export function tipoDeRed(): TipoDeRed {
+  return 'otra';
 }

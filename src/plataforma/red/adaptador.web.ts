@@ -1,4 +1,4 @@
-import type { BajaRed, Buscar } from './red';
+import type { BajaRed, Buscar, TipoDeRed } from './red';
 
 export const buscar: Buscar = (url, init) => fetch(url, init);
 
@@ -23,4 +23,11 @@ export function alVolverLaConexion(oyente: () => void): BajaRed {
     window.removeEventListener('online', alCambiar);
     conexion?.removeEventListener('change', alCambiar);
   };
+}
+
+/** Sólo donde el navegador lo dice (`navigator.connection.type`, en Chrome para Android). */
+export function tipoDeRed(): TipoDeRed {
+  if (typeof navigator === 'undefined') return 'otra';
+  const tipo = (navigator as { connection?: { type?: unknown } }).connection?.type;
+  return tipo === 'cellular' ? 'movil' : 'otra';
 }

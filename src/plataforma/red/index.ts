@@ -1,2 +1,2 @@
 export * from './red';
-export { buscar, alVolverLaConexion } from './adaptador';
+export { buscar, alVolverLaConexion, tipoDeRed } from './adaptador';

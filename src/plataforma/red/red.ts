@@ -10,3 +10,9 @@ export type Buscar = (
 ) => Promise<Response>;
 
 export type BajaRed = () => void;
+
+/**
+ * Qué red hay ahora: `movil` sólo cuando la plataforma lo sabe (datos móviles o una red de
+ * pago); cualquier otra, o no saberlo, es `otra`.
+ */
+export type TipoDeRed = 'movil' | 'otra';

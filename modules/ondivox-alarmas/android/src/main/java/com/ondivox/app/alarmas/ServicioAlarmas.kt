@@ -140,8 +140,11 @@ class ServicioAlarmas private constructor(
      * (el ya resuelto si lo hay, si no se busca ahora con su tiempo límite), desde su fichero si
      * la app lo tiene descargado. Bloquea: no se llama desde el hilo principal.
      */
-    fun fuenteParaSonar(alarma: Alarma): Pair<String, String?> {
-        if (alarma.origen.tipo == TipoOrigen.EMISORA) return alarma.origen.url to null
+    fun fuenteParaSonar(
+        alarma: Alarma,
+        fuente: Int = 0,
+    ): Pair<String, String?> {
+        if (alarma.origen.tipo == TipoOrigen.EMISORA) return alarma.origen.urlDeFuente(fuente) to null
         val guardada = synchronized(cerrojo) { estado.fuentes[alarma.id]?.takeIf { it.feed == alarma.origen.url } }
         val fuente = guardada ?: ResolutorPodcast().resolver(alarma.origen.url, ahora()).also { anotarFuente(alarma.id, it) }
         val descargado = synchronized(cerrojo) { descargas[fuente.url] }

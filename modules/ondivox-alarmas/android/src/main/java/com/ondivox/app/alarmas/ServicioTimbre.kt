@@ -169,10 +169,12 @@ class ServicioTimbre : Service() {
                 this@ServicioTimbre.carga = carga
                 val alarma = sonando?.alarma ?: return
                 val servicio = ServicioAlarmas.de(this@ServicioTimbre)
+                // La emisión que toca según la cadena: la principal o una de sus alternativas.
+                val emision = timbre?.cadena?.fuente ?: 0
                 hilo.execute {
                     val resuelta =
                         try {
-                            servicio.fuenteParaSonar(alarma)
+                            servicio.fuenteParaSonar(alarma, emision)
                         } catch (e: Exception) {
                             null
                         }

@@ -31,6 +31,7 @@ import com.ondivox.app.audio.logica.Cargado
 import com.ondivox.app.audio.logica.ConfigServicio
 import com.ondivox.app.audio.logica.ControlesSesion
 import com.ondivox.app.audio.logica.Efectos
+import com.ondivox.app.audio.logica.EmisionesNativas
 import com.ondivox.app.audio.logica.Encaminador
 import com.ondivox.app.audio.logica.FaseReproductor
 import com.ondivox.app.audio.logica.ItemCoche
@@ -86,6 +87,9 @@ class ServicioAudio : MediaLibraryService() {
 
     /** Lo que suena lo puso el servicio sin JS; JS lo adopta al conectarse. */
     private var origenNativo = false
+
+    /** Sin JS, las emisiones de la emisora que suena: si una falla, la siguiente. */
+    private var emisionesNativas: EmisionesNativas? = null
     private var baseNativa: MediaMetadata? = null
     private var tituloNativo: String? = null
     private var estadoCrudo = Player.STATE_IDLE
@@ -506,7 +510,9 @@ class ServicioAudio : MediaLibraryService() {
      * «Siguiente», con JS tardando o sin él).
      */
     private fun reproducirNativo(item: ItemCoche) {
-        val url = item.url ?: return
+        val emisiones = EmisionesNativas(item)
+        val url = emisiones.primera ?: return
+        emisionesNativas = emisiones
         val directo = item.directo != false
         val metadatos = metadatosDe(item)
         origenNativo = true
@@ -528,6 +534,22 @@ class ServicioAudio : MediaLibraryService() {
         exo.prepare()
         antesDeSonar()
         exo.play()
+    }
+
+    /** Sin JS, una emisión que falla da paso a la siguiente de la misma emisora; true si la hay. */
+    private fun otraEmisionNativa(): Boolean {
+        if (!origenNativo) return false
+        val url = emisionesNativas?.siguiente() ?: return false
+        val actual = exo.getCurrentMediaItem() ?: return false
+        exo.setMediaItem(
+            actual
+                .buildUpon()
+                .setUri(Uri.parse(url))
+                .build(),
+        )
+        exo.prepare()
+        exo.play()
+        return true
     }
 
     private fun pararNativo() {
@@ -607,6 +629,7 @@ class ServicioAudio : MediaLibraryService() {
         }
 
         override fun onPlayerError(error: PlaybackException) {
+            if (otraEmisionNativa()) return
             emitirFoto()
         }
     }

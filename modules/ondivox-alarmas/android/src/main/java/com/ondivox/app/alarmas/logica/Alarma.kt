@@ -21,7 +21,15 @@ data class OrigenAlarma(
     val url: String,
     val subtitulo: String? = null,
     val imagen: String? = null,
-)
+    /** De una emisora, sus otras emisiones, que se prueban antes del tono. */
+    val alternativas: List<String> = emptyList(),
+) {
+    /** Cuántas emisiones tiene: la principal y sus alternativas. */
+    val fuentes: Int get() = if (tipo == TipoOrigen.EMISORA) 1 + alternativas.size else 1
+
+    /** La dirección de la emisión [fuente] (0 la principal); fuera de rango, la principal. */
+    fun urlDeFuente(fuente: Int): String = if (tipo == TipoOrigen.EMISORA && fuente >= 1) alternativas.getOrNull(fuente - 1) ?: url else url
+}
 
 /**
  * Una alarma tal como viaja por el canal. Se lee con las mismas reglas y los mismos rechazos
@@ -58,7 +66,7 @@ data class Alarma(
             "volumen" to volumen,
             "progresivo" to progresivo,
             "minutosSubida" to minutosSubida,
-        )
+        ).also { if (origen.alternativas.isNotEmpty()) it["alternativas"] = origen.alternativas }
 
     /** El mapa con su "proxima" (null si no va a sonar), como lo contesta el servicio. */
     fun aMapaConProxima(): LinkedHashMap<String, Any?> = aMapa().also { it["proxima"] = proxima }
@@ -104,6 +112,7 @@ data class Alarma(
                         url = requerido<String>(o, "url", "un texto"),
                         subtitulo = opcional<String>(o, "subtitulo", "un texto"),
                         imagen = opcional<String>(o, "imagen", "un texto"),
+                        alternativas = alternativas(o["alternativas"]),
                     ),
                 volumen = opcional<Number>(o, "volumen", "un número")?.let { entero(it) } ?: 70,
                 progresivo = opcional<Boolean>(o, "progresivo", "un booleano") ?: true,
@@ -112,6 +121,31 @@ data class Alarma(
                 proxima = proxima?.takeIf(Rangos::instanteValido),
             )
         }
+
+        /**
+         * Las otras emisiones: ausente o null, ninguna; sólo direcciones http(s), las demás se saltan
+         * (una mala no hace perder la alarma).
+         */
+        private fun alternativas(v: Any?): List<String> =
+            when (v) {
+                null -> {
+                    emptyList()
+                }
+
+                is List<*> -> {
+                    v
+                        .filterIsInstance<String>()
+                        .map { it.trim() }
+                        .filter { WEB.matches(it) }
+                        .distinct()
+                }
+
+                else -> {
+                    throw ErrorAlarma("\"alternativas\" de la alarma no es una lista")
+                }
+            }
+
+        private val WEB = Regex("^https?://[^\\s/?#\\\\].*", RegexOption.IGNORE_CASE)
 
         /** El argumento de «guardar» y «probar»: el texto JSON de una alarma que puede sonar. */
         fun desdeArgumento(

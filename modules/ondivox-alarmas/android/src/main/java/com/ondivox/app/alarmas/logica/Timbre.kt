@@ -135,7 +135,7 @@ class Timbre(
     private fun darPaso(evento: EventoCadena) {
         val ahora = reloj.ahora()
         val antes = cadena
-        val r = CadenaSonar.paso(antes, evento, ahora)
+        val r = CadenaSonar.paso(antes, evento, ahora, alarma.origen.fuentes)
         cadena = r.estado
         for (orden in r.ordenes) {
             ordenar(orden)

@@ -56,11 +56,13 @@ class TablasTest {
             @Suppress("UNCHECKED_CAST")
             for ((i, p) in (c["pasos"] as List<Map<String, Any?>>).withIndex()) {
                 val evento = EventoCadena.values().single { it.nombre == p["evento"] }
-                val r = CadenaSonar.paso(estado, evento, (p["en"] as Number).toLong())
+                val fuentes = (c["fuentes"] as Number?)?.toInt() ?: 1
+                val r = CadenaSonar.paso(estado, evento, (p["en"] as Number).toLong(), fuentes)
                 estado = r.estado
                 val visto = listOf(r.ordenes.map { it.nombre }, estado.fase.nombre, estado.tono, estado.fuenteAudible, estado.plazo)
                 val esperado = listOf(p["ordenes"], p["fase"], p["tono"], p["fuenteAudible"], (p["plazo"] as Number?)?.toLong())
                 assertEquals(esperado, visto, "${c["nombre"]}, paso $i")
+                (p["fuente"] as Number?)?.let { assertEquals(it.toInt(), estado.fuente, "${c["nombre"]}, fuente del paso $i") }
                 assertFalse(estado.tono && estado.fuenteAudible, "${c["nombre"]}: nunca los dos a la vez")
             }
         }

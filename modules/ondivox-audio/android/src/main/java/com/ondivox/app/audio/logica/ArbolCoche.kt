@@ -126,7 +126,7 @@ class ArbolCoche(
         val curada = curadas.firstOrNull { it.id == id } ?: return null
         // Con los textos que dio JS si los hay (pueden venir de una lista más nueva).
         val vista = carpetas[IdsCoche.ESPANA]?.firstOrNull { it.id == id } ?: return curada
-        return vista.copy(url = curada.url)
+        return vista.copy(url = curada.url, alternativas = curada.alternativas)
     }
 
     /**

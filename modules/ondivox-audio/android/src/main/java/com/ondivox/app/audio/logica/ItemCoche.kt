@@ -17,6 +17,8 @@ data class ItemCoche(
     val directo: Boolean? = null,
     val url: String? = null,
     val desde: Long? = null,
+    /** Las otras emisiones de una emisora curada: sólo del lado nativo, no viajan a JS. */
+    val alternativas: List<String> = emptyList(),
 ) {
     val esCarpeta: Boolean get() = reproducible == false
 
@@ -121,6 +123,12 @@ object ListaCurada {
         val stream = direccionWeb(e["streamUrl"] as? String) ?: return null
         val descripcion = e["description"] as? String
         val genero = e["genre"] as? String
+        val alternativas =
+            (e["alternativas"] as? List<*>)
+                .orEmpty()
+                .mapNotNull { direccionWeb((it as? Map<*, *>)?.get("url") as? String) }
+                .filter { it != stream }
+                .distinct()
         return ItemCoche(
             id = "emisora:$id",
             titulo = nombre,
@@ -129,6 +137,7 @@ object ListaCurada {
             reproducible = true,
             directo = true,
             url = stream,
+            alternativas = alternativas,
         )
     }
 
@@ -142,4 +151,20 @@ object ListaCurada {
             !genero.isNullOrEmpty() -> genero
             else -> "En directo"
         }
+}
+
+/**
+ * Las emisiones de una emisora que suena sin JS, en su orden: cuando una falla se pasa a la
+ * siguiente; cada una se prueba una vez por cada vez que se pone la emisora.
+ */
+class EmisionesNativas(
+    item: ItemCoche,
+) {
+    private val urls: List<String> = listOfNotNull(item.url) + item.alternativas
+    private var actual = 0
+
+    val primera: String? get() = urls.firstOrNull()
+
+    /** La siguiente tras un fallo, o null si ya no quedan. */
+    fun siguiente(): String? = urls.getOrNull(++actual)
 }
