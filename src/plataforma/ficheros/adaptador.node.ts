@@ -3,12 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { EntradaDirectorio, Ficheros, OpcionesDescargaFichero } from './ficheros';
-import {
-  esDireccionDescargable,
-  leerOAbortar,
-  longitudAnunciada,
-  vigilarProgreso,
-} from './ficheros';
+import { esDireccionDescargable, leerOAbortar, longitudAnunciada, conVigia } from './ficheros';
 
 /** Variable de entorno con la carpeta de documentos bajo Node. */
 export const VARIABLE_DOCUMENTOS = 'ONDIVOX_DOCUMENTOS';
@@ -64,12 +59,7 @@ export class FicherosNode implements Ficheros {
   }
 
   async descargar(url: string, destino: string, o: OpcionesDescargaFichero): Promise<void> {
-    const vigia = vigilarProgreso(o.senal, o.sinProgresoMs);
-    try {
-      await this._descargar(url, destino, o, vigia.senal, vigia.avanza);
-    } finally {
-      vigia.soltar();
-    }
+    await conVigia(o, (senal, avanza) => this._descargar(url, destino, o, senal, avanza));
   }
 
   private async _descargar(

@@ -1,5 +1,5 @@
 import type { EntradaDirectorio, Ficheros, OpcionesDescargaFichero } from './ficheros';
-import { leerOAbortar, longitudAnunciada, vigilarProgreso } from './ficheros';
+import { leerOAbortar, longitudAnunciada, conVigia } from './ficheros';
 
 /**
  * En web: el sistema de ficheros privado del origen (OPFS) y un fetch leído por trozos.
@@ -129,12 +129,7 @@ class FicherosWeb implements Ficheros {
   }
 
   async descargar(url: string, destino: string, o: OpcionesDescargaFichero): Promise<void> {
-    const vigia = vigilarProgreso(o.senal, o.sinProgresoMs);
-    try {
-      await this._descargar(url, destino, o, vigia.senal, vigia.avanza);
-    } finally {
-      vigia.soltar();
-    }
+    await conVigia(o, (senal, avanza) => this._descargar(url, destino, o, senal, avanza));
   }
 
   private async _descargar(

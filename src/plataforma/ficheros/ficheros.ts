@@ -100,6 +100,19 @@ export function vigilarProgreso(
   };
 }
 
+/** Corre una descarga con su vigía de progreso, que se suelta al acabar de cualquier forma. */
+export async function conVigia(
+  o: OpcionesDescargaFichero,
+  descargar: (senal: AbortSignal, avanza: (bytes?: number) => void) => Promise<void>,
+): Promise<void> {
+  const vigia = vigilarProgreso(o.senal, o.sinProgresoMs);
+  try {
+    await descargar(vigia.senal, vigia.avanza);
+  } finally {
+    vigia.soltar();
+  }
+}
+
 /** Sólo se descarga de http(s): una redirección a `data:`, `file:`… no se sigue. */
 export function esDireccionDescargable(url: string): boolean {
   try {
