@@ -135,28 +135,25 @@ function Progreso({ alBuscar }: { alBuscar: (ms: number) => void }) {
 /** «Se apaga en m:ss · cancelar», recalculado con cada latido; nada si ya pasó la hora. */
 function AvisoTemporizador({ fin, alCancelar }: { fin: Date; alCancelar: () => void }) {
   const restante = useRestante(fin.getTime());
-  const tema = useTemaOndivox();
   if (restante < 0) return null;
-  const texto = `Se apaga en ${reloj(restante)} · cancelar`;
   return (
-    <Button
-      accessibilityLabel={texto}
-      mode="text"
-      compact
-      icon={_iconoLuna(false)}
-      textColor={tema.colors.secondary}
-      onPress={alCancelar}
-      style={estilos.aviso}
-    >
-      {texto}
-    </Button>
+    <BotonAvisoTemporizador
+      texto={`Se apaga en ${reloj(restante)} · cancelar`}
+      alCancelar={alCancelar}
+    />
   );
 }
 
 /** El temporizador que espera al final del episodio: no hay cuenta atrás que enseñar. */
 function AvisoFinDeEpisodio({ alCancelar }: { alCancelar: () => void }) {
+  return (
+    <BotonAvisoTemporizador texto={`${TEXTO_FIN_DE_EPISODIO} · cancelar`} alCancelar={alCancelar} />
+  );
+}
+
+/** El aviso del temporizador puesto; tocarlo lo cancela. */
+function BotonAvisoTemporizador({ texto, alCancelar }: { texto: string; alCancelar: () => void }) {
   const tema = useTemaOndivox();
-  const texto = `${TEXTO_FIN_DE_EPISODIO} · cancelar`;
   return (
     <Button
       accessibilityLabel={texto}
