@@ -7,6 +7,8 @@ import type { Contenedor } from '@/core/contenedor';
 import { latidoProvider, nuevoContenedor, prefsProvider } from '@/core/contenedor';
 import { ajustesProvider } from '@/data/ajustes';
 import { almacenProvider } from '@/data/almacen_local';
+import { colaProvider } from '@/data/cola';
+import { escuchadosProvider } from '@/data/escuchados';
 import { descargasProvider } from '@/data/descargas';
 import { favoritosProvider } from '@/data/favoritos';
 import {
@@ -68,6 +70,8 @@ export {
   estadoPlayProvider,
   cargandoProvider,
   descargasProvider,
+  colaProvider,
+  escuchadosProvider,
 };
 export { canalAlarmasProvider, alarmasProvider } from '@/alarmas/canal_alarmas';
 // La alarma que suena en la app y las que no sonaron (donde no hay servicio nativo).
@@ -84,6 +88,7 @@ export { ResultadoDescarga } from '@/data/descargas';
 export { categoriasPodcast } from '@/data/fuentes/apple_podcasts_api';
 export { EmisorasCuradas } from '@/data/fuentes/emisoras_curadas';
 export { recargarNovedades } from '@/data/novedades';
+export { MENSAJE_COLA_LLENA } from '@/data/cola';
 
 /** El único contenedor de la app; sin valores fijos sirve todo lo que no depende de ellos. */
 export function crearContenedor(

@@ -516,6 +516,16 @@ export function duracionLegible(ms: number | null | undefined): string {
   return m !== 0 ? `${h}h ${m}min` : `${h}h`;
 }
 
+/** Un total largo, en minutos redondeados: «2 h 14 min», «3 h», «45 min»; vacío si no llega a medio. */
+export function duracionTotalLegible(ms: number): string {
+  const minutos = Math.round(ms / MINUTO);
+  if (!Number.isFinite(minutos) || minutos <= 0) return '';
+  const h = Math.trunc(minutos / 60);
+  const m = minutos % 60;
+  if (h === 0) return `${m} min`;
+  return m === 0 ? `${h} h` : `${h} h ${m} min`;
+}
+
 /** Fecha relativa: «hoy», «ayer», «hace 3 días», «5 mar» o «5 mar 2023». */
 export function fechaLegible(fecha: Date | null | undefined, ahora: Date = new Date()): string {
   if (!fecha || !esValida(fecha)) return '';

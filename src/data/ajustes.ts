@@ -15,15 +15,18 @@ export class Ajustes {
     readonly tema: ModoTema,
     readonly reanudar: boolean,
     readonly paisGlobal: string,
+    /** Al acabar un episodio suena el primero de la cola. */
+    readonly continua: boolean = true,
   ) {
     Object.freeze(this);
   }
 
-  copiar(c: Partial<Pick<Ajustes, 'tema' | 'reanudar' | 'paisGlobal'>>): Ajustes {
+  copiar(c: Partial<Pick<Ajustes, 'tema' | 'reanudar' | 'paisGlobal' | 'continua'>>): Ajustes {
     return new Ajustes(
       c.tema ?? this.tema,
       c.reanudar ?? this.reanudar,
       c.paisGlobal ?? this.paisGlobal,
+      c.continua ?? this.continua,
     );
   }
 }
@@ -35,6 +38,7 @@ export class ControladorAjustes extends Controlador<Ajustes> {
         temaDesdeNumero(almacen.temaGuardado()),
         almacen.reanudarEpisodios(),
         almacen.paisGlobal(),
+        almacen.reproduccionContinua(),
       ),
     );
   }
@@ -47,6 +51,11 @@ export class ControladorAjustes extends Controlador<Ajustes> {
   async cambiarReanudar(reanudar: boolean): Promise<void> {
     await this.almacen.guardarReanudar(reanudar);
     this.publicar(this.estado.copiar({ reanudar }));
+  }
+
+  async cambiarContinua(continua: boolean): Promise<void> {
+    await this.almacen.guardarReproduccionContinua(continua);
+    this.publicar(this.estado.copiar({ continua }));
   }
 
   async cambiarPaisGlobal(paisGlobal: string): Promise<void> {

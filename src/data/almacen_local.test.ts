@@ -47,6 +47,9 @@ describe.each(adaptadores)('AlmacenLocal sobre %s', (_nombre, abrir) => {
     expect(almacen.reanudarEpisodios()).toBe(true);
     expect(almacen.velocidad()).toBe(1.0);
     expect(almacen.posicionGuardada('x')).toBeUndefined();
+    expect(almacen.cola()).toEqual([]);
+    expect(almacen.escuchados()).toEqual([]);
+    expect(almacen.reproduccionContinua()).toBe(true);
   });
 
   it('alternar añade arriba y quita todas las copias del mismo id', async () => {

@@ -4,6 +4,7 @@ import { hashCorto } from '@/core/formato';
 import type { Preferencias } from '@/plataforma/preferencias';
 import { Descarga } from './modelos/descarga';
 import { Emisora } from './modelos/emisora';
+import { EntradaCola } from './modelos/entrada_cola';
 import type { Episodio } from './modelos/episodio';
 import type { ObjetoJson } from './modelos/json';
 import { Podcast } from './modelos/podcast';
@@ -22,9 +23,19 @@ export const CLAVES = {
   prefijoPosicion: 'posicion_episodio_',
   ultimoEscuchado: 'ultimo_escuchado',
   emisorasRemotas: 'emisoras_remotas',
+  /** Texto: array JSON de `EntradaCola` (episodio sin descripción y su programa), en orden; 500 como mucho. */
+  cola: 'cola',
+  /** Texto: array JSON de ids de episodio, el escuchado más reciente primero; 5.000 como mucho. */
+  escuchados: 'episodios_escuchados',
+  /** Booleano: al acabar un episodio suena el primero de la cola; sin valor, sí. */
+  continua: 'ajuste_reproduccion_continua',
 } as const;
 
 const MAX_RECIENTES = 40;
+/** Lo que cabe en la cola; más no se puede añadir. */
+export const MAX_COLA = 500;
+/** Los escuchados que se recuerdan, los más recientes. */
+export const MAX_ESCUCHADOS = 5000;
 const POSICION_MINIMA_S = 15;
 
 /** Las velocidades que ofrece el selector; otra guardada se lee como 1. */
@@ -126,6 +137,17 @@ export class AlmacenLocal {
 
   _guardarLista(clave: string, objetos: readonly unknown[]): Promise<void> {
     return this.prefs.guardarTexto(clave, JSON.stringify(objetos));
+  }
+
+  /**
+   * Lectura-modificación-escritura de una lista: leer y construir la nueva no espera a nada,
+   * así dos cambios no se entrelazan; la escritura va al final.
+   */
+  _modificarLista(
+    clave: string,
+    cambiar: (actual: unknown[]) => readonly unknown[],
+  ): Promise<void> {
+    return this._guardarLista(clave, cambiar(this._leerLista(clave)));
   }
 
   /**
@@ -233,6 +255,62 @@ export class AlmacenLocal {
   /** Sustituye la lista guardada; los ilegibles que se pasen van detrás, tal cual. */
   guardarDescargas(lista: readonly Descarga[], ilegibles: readonly unknown[] = []): Promise<void> {
     return this._guardarLista(CLAVES.descargas, [...lista.map((d) => d.aJson()), ...ilegibles]);
+  }
+
+  /**
+   * La cola, en su orden. Un elemento ilegible se salta (un texto cortado conserva los
+   * anteriores) y un episodio repetido cuenta una vez, en su primer sitio.
+   */
+  cola(): EntradaCola[] {
+    const vistos = new Set<string>();
+    return this._leerSaltando(CLAVES.cola, EntradaCola.desdeJson)
+      .filter((x) => !vistos.has(x.id) && Boolean(vistos.add(x.id)))
+      .slice(0, MAX_COLA);
+  }
+
+  /**
+   * Cambia la cola sobre la guardada en ese momento; `cambiar` da la nueva (o nada: se queda
+   * como está). Cada elemento va sin la descripción de su episodio: la cola se reescribe
+   * entera en cada cambio.
+   */
+  modificarCola(
+    cambiar: (actual: EntradaCola[]) => readonly EntradaCola[] | undefined,
+  ): Promise<void> {
+    return this._modificarLista(CLAVES.cola, () => {
+      const actual = this.cola();
+      return (cambiar(actual) ?? actual).slice(0, MAX_COLA).map((x) => {
+        const o = x.aJson();
+        return { ...o, episodio: { ...(o.episodio as ObjetoJson), descripcion: null } };
+      });
+    });
+  }
+
+  /** Ids de los episodios escuchados, el más reciente primero; sólo ids, nunca registros. */
+  escuchados(): string[] {
+    const vistos = new Set<string>();
+    const ids: string[] = [];
+    for (const v of this._leerLista(CLAVES.escuchados)) {
+      if (typeof v !== 'string' || vistos.has(v)) continue;
+      vistos.add(v);
+      ids.push(v);
+      if (ids.length >= MAX_ESCUCHADOS) break;
+    }
+    return ids;
+  }
+
+  /** Marca (el más reciente, delante) o desmarca un episodio sobre la lista guardada ahora. */
+  marcarEscuchado(idEpisodio: string, escuchado: boolean): Promise<void> {
+    return this._modificarLista(CLAVES.escuchados, () => {
+      const resto = this.escuchados().filter((x) => x !== idEpisodio);
+      return (escuchado ? [idEpisodio, ...resto] : resto).slice(0, MAX_ESCUCHADOS);
+    });
+  }
+
+  reproduccionContinua(): boolean {
+    return this.prefs.leerBooleano(CLAVES.continua) ?? true;
+  }
+  guardarReproduccionContinua(valor: boolean): Promise<void> {
+    return this.prefs.guardarBooleano(CLAVES.continua, valor);
   }
 
   paisGlobal(): string {

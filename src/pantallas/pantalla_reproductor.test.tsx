@@ -41,11 +41,15 @@ jest.mock('@gorhom/bottom-sheet', () => {
   return { ...base, BottomSheetModal };
 });
 
-type Rutas = { Inicio: undefined; Reproductor: undefined };
+type Rutas = { Inicio: undefined; Reproductor: undefined; Cola: undefined };
 const Pila = createNativeStackNavigator<Rutas>();
 
 function Portada() {
   return <Text>portada</Text>;
+}
+
+function PaginaCola() {
+  return <Text>página de la cola</Text>;
 }
 
 function pintar(entorno: Entorno, tema = AppTheme.light): NavigationContainerRef<Rutas> {
@@ -60,6 +64,7 @@ function pintar(entorno: Entorno, tema = AppTheme.light): NavigationContainerRef
           >
             <Pila.Screen name="Inicio" component={Portada} />
             <Pila.Screen name="Reproductor" component={PantallaReproductor} />
+            <Pila.Screen name="Cola" component={PaginaCola} />
           </Pila.Navigator>
         </NavigationContainer>
       </PaperProvider>
@@ -332,6 +337,42 @@ describe('PantallaReproductor', () => {
     act(() => entorno.control().programarTemporizador(45 * 60_000));
     await act(async () => fireEvent.press(boton('Se apaga en 45:00 · cancelar')));
     expect(estado(entorno).finTemporizador).toBeUndefined();
+  });
+
+  it('«Al final del episodio»: sólo con un episodio, sin cuenta atrás, y se cancela', async () => {
+    const conRadio = await conEmisora();
+    await act(async () => fireEvent.press(boton('Temporizador de apagado')));
+    expect(hayBoton('Al final del episodio')).toBe(false);
+    await act(() => conRadio.control().ponerEpisodio(episodio('e1'), podcast('p')));
+    await act(async () => fireEvent.press(boton('Temporizador de apagado')));
+    expect(
+      screen
+        .getAllByRole('button', { name: /minutos$|episodio$/ })
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual([
+      '15 minutos',
+      '30 minutos',
+      '45 minutos',
+      '60 minutos',
+      '90 minutos',
+      'Al final del episodio',
+    ]);
+    await act(async () => fireEvent.press(boton('Al final del episodio')));
+    expect(estado(conRadio).alFinalDelEpisodio).toBe(true);
+    expect(estado(conRadio).finTemporizador).toBeUndefined();
+    expect(screen.getByTestId('luna-rellena', oculto)).toBeTruthy();
+    // Con él puesto, la hoja ofrece cancelarlo, y el aviso también.
+    await act(async () => fireEvent.press(boton('Temporizador de apagado')));
+    expect(boton('Cancelar el temporizador')).toBeTruthy();
+    await act(async () => fireEvent.press(boton('Al final del episodio · cancelar')));
+    expect(estado(conRadio).alFinalDelEpisodio).toBe(false);
+    expect(screen.queryByText('Al final del episodio · cancelar')).toBeNull();
+  });
+
+  it('«A continuación» abre la página de la cola', async () => {
+    await conEmisora();
+    await act(async () => fireEvent.press(boton('A continuación')));
+    expect(await screen.findByText('página de la cola')).toBeTruthy();
   });
 
   it('con la hora del temporizador ya pasada no hay aviso, pero el icono sigue encendido', async () => {

@@ -24,7 +24,7 @@ import { Caratula } from '@/widgets/caratula';
 import { CabeceraHoja, FilaHoja, HojaModal } from '@/widgets/hoja_modal';
 import type { DatosReproductor } from '@/widgets/mini_reproductor';
 import { BotonConAyuda, TEXTO_RECONECTANDO, useDatosReproductor } from '@/widgets/mini_reproductor';
-import { HojaTemporizador, useRestante } from '@/widgets/temporizador';
+import { HojaTemporizador, TEXTO_FIN_DE_EPISODIO, useRestante } from '@/widgets/temporizador';
 import { Ayuda } from '@/widgets/ayuda';
 
 /** Velocidades que se ofrecen, en su orden. */
@@ -188,6 +188,25 @@ function AvisoTemporizador({ fin, alCancelar }: { fin: Date; alCancelar: () => v
   );
 }
 
+/** El temporizador que espera al final del episodio: no hay cuenta atrás que enseñar. */
+function AvisoFinDeEpisodio({ alCancelar }: { alCancelar: () => void }) {
+  const tema = useTemaOndivox();
+  const texto = `${TEXTO_FIN_DE_EPISODIO} · cancelar`;
+  return (
+    <Button
+      accessibilityLabel={texto}
+      mode="text"
+      compact
+      icon={_iconoLuna(false)}
+      textColor={tema.colors.secondary}
+      onPress={alCancelar}
+      style={estilos.aviso}
+    >
+      {texto}
+    </Button>
+  );
+}
+
 function _segundaLinea(d: DatosReproductor, tema: TemaOndivox) {
   const { estado, elemento } = d;
   if (d.directo && estado.sonandoAhora) {
@@ -314,7 +333,7 @@ export function PantallaReproductor() {
   if (!elemento) return <View testID="reproductor-vacio" style={estilos.lleno} />;
 
   const _elegirTemporizador = () => {
-    setConCancelar(estado.finTemporizador !== undefined);
+    setConCancelar(estado.hayTemporizador);
     hojaTemporizador.current?.present();
   };
   const _elegirVelocidad = () => hojaVelocidad.current?.present();
@@ -327,7 +346,7 @@ export function PantallaReproductor() {
     if (navigation.canGoBack()) navigation.goBack();
   };
   const secundario = tema.colors.secondary;
-  const conTemporizador = estado.finTemporizador !== undefined;
+  const conTemporizador = estado.hayTemporizador;
   const lado = Math.min(ancho ?? LADO_MAXIMO_CARATULA, LADO_MAXIMO_CARATULA);
 
   return (
@@ -393,7 +412,17 @@ export function PantallaReproductor() {
               {`Velocidad ${velocidadLegible(estado.velocidad)}`}
             </Button>
           )}
-          {estado.finTemporizador ? (
+          <Button
+            mode="text"
+            icon="playlist-play"
+            onPress={() => navigation.navigate('Cola')}
+            textColor={tema.colors.onSurfaceVariant}
+          >
+            A continuación
+          </Button>
+          {estado.alFinalDelEpisodio ? (
+            <AvisoFinDeEpisodio alCancelar={() => control.cancelarTemporizador()} />
+          ) : estado.finTemporizador ? (
             <AvisoTemporizador
               fin={estado.finTemporizador}
               alCancelar={() => control.cancelarTemporizador()}

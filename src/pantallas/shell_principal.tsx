@@ -29,6 +29,7 @@ import type * as ModLocales from './pantalla_locales';
 import type * as ModPodcasts from './pantalla_podcasts';
 import { PantallaRadios } from './pantalla_radios';
 import type * as ModReproductor from './pantalla_reproductor';
+import type * as ModCola from './pantalla_cola';
 import { capaPestana, ConstruirTrasElPrimerFotograma } from './pestanas_diferidas';
 
 export type RutasPestanas = {
@@ -44,6 +45,7 @@ export type RutasPila = {
   Inicio: NavigatorScreenParams<RutasPestanas> | undefined;
   Ajustes: undefined;
   Reproductor: undefined;
+  Cola: undefined;
   /** El podcast en su forma guardada (`Podcast.aJson()`). */
   DetallePodcast: { podcast: ObjetoJson };
   /** Lo que devuelve el editor de alarmas abierto desde aquí. */
@@ -83,6 +85,7 @@ export const ENLACES_WEB: LinkingOptions<RutasPila> = {
       },
       Ajustes: 'ajustes',
       Reproductor: 'reproductor',
+      Cola: 'cola',
       DetallePodcast: {
         path: 'podcast',
         parse: { podcast: _leerJson },
@@ -210,6 +213,7 @@ const moduloGlobal = () => require('./pantalla_global') as typeof ModGlobal;
 const moduloLocales = () => require('./pantalla_locales') as typeof ModLocales;
 const moduloPodcasts = () => require('./pantalla_podcasts') as typeof ModPodcasts;
 const moduloReproductor = () => require('./pantalla_reproductor') as typeof ModReproductor;
+const moduloCola = () => require('./pantalla_cola') as typeof ModCola;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const Pestanas = createBottomTabNavigator<RutasPestanas>();
@@ -442,6 +446,7 @@ export function NavegacionPrincipal() {
       <Pila.Screen name="DetallePodcast" component={PaginaDetallePodcast} />
       <Pila.Screen name="Alarmas" getComponent={() => moduloAlarmas().PantallaAlarmas} />
       <Pila.Screen name="EditarAlarma" getComponent={() => moduloEditar().PaginaEditarAlarma} />
+      <Pila.Screen name="Cola" getComponent={() => moduloCola().PantallaCola} />
       <Pila.Screen
         name="Reproductor"
         component={PaginaReproductor}

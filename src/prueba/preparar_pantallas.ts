@@ -57,3 +57,14 @@ afterEach(async () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   await (require('@testing-library/react-native/pure') as typeof Pura).cleanupAsync();
 });
+
+// Sin la parte nativa de la lista que se ordena arrastrando (reanimated y worklets): una lista
+// virtualizada como la suya, sin arrastre; el orden se prueba con el teclado desde el asa.
+jest.mock('react-native-reorderable-list', () => {
+  const { FlatList } = jest.requireActual<{ FlatList: unknown }>('react-native');
+  return {
+    __esModule: true,
+    default: FlatList,
+    useReorderableDrag: () => () => undefined,
+  };
+});

@@ -1,5 +1,8 @@
 import type { Atom } from 'jotai/vanilla';
+import { ajustesProvider } from '@/data/ajustes';
 import { CLAVES } from '@/data/almacen_local';
+import { colaProvider } from '@/data/cola';
+import { escuchadosProvider } from '@/data/escuchados';
 import { ErrorReproductor } from '@/plataforma/reproductor_audio';
 import type { ReproductorAudioFalso } from '@/prueba/reproductor_audio_falso';
 import type { ControladorReproductor } from './controlador_reproductor';
@@ -623,5 +626,137 @@ describe('entradas del contenedor', () => {
     await c.reintentar();
     expect(e.store.get(cargandoProvider)).toBe(false);
     bajas.forEach((b) => b());
+  });
+});
+
+describe('cola y reproducción continua', () => {
+  const cola = () => e.store.get(colaProvider);
+  const idsCola = () => cola().entradas.map((x) => x.id);
+  const escuchado = (id: string) => e.store.get(escuchadosProvider).tiene(id);
+  const colaCtl = () => e.store.get(colaProvider.controlador);
+
+  async function sonandoConCola(...ids: string[]): Promise<void> {
+    for (const id of ids) await colaCtl().anadir(episodio(id), podcast('p'));
+    await c.ponerEpisodio(episodio('actual'), podcast('p'));
+    r.emitirPosicion(50_000);
+    await vaciar();
+  }
+
+  it.each([
+    ['sin cola se pausa al principio', [], true, false, 'pausa'],
+    ['con cola suena el primero y sale de ella', ['b', 'c'], true, false, 'b'],
+    ['con la continua apagada se pausa y la cola sigue', ['b', 'c'], false, false, 'pausa'],
+    ['«al final del episodio» pausa y la cola sigue', ['b', 'c'], true, true, 'pausa'],
+  ] as const)('al acabar un episodio: %s', async (_caso, enCola, continua, alFinal, despues) => {
+    await e.store.get(ajustesProvider.controlador).cambiarContinua(continua);
+    await e.almacen.guardarPosicion('b', 120_000);
+    await sonandoConCola(...enCola);
+    if (alFinal) c.programarFinDeEpisodio();
+    const ordenesAntes = r.ordenes.length;
+    r.completar();
+    // El siguiente se pide en el mismo paso que el final, sin una pausa antes.
+    const nuevas = r.ordenes.slice(ordenesAntes);
+    if (despues === 'pausa') {
+      expect(nuevas).toContain('pausar');
+      expect(r.cargas).toHaveLength(1);
+      expect(idsCola()).toEqual(enCola);
+    } else {
+      expect(nuevas).not.toContain('pausar');
+      expect(r.cargas.at(-1)).toEqual({ url: 'http://audio.test/ep/b.mp3', desde: 120_000 });
+      expect(idsCola()).toEqual(['c']);
+    }
+    await vaciar();
+    expect(c.estado.elemento?.id).toBe(despues === 'pausa' ? 'episodio:actual' : 'episodio:b');
+    expect(c.estado.alFinalDelEpisodio).toBe(false);
+    expect(c.estado.finTemporizador).toBeUndefined();
+    expect(escuchado('actual')).toBe(true);
+    expect(e.almacen.posicionGuardada('actual')).toBeUndefined();
+    if (despues !== 'pausa') {
+      expect(r.reproduciendo).toBe(true);
+      expect(e.almacen.recientes()[0]?.clave).toBe('episodio:b');
+      // Recargar: la cola guardada es la que queda.
+      expect(e.almacen.cola().map((x) => x.id)).toEqual(['c']);
+    }
+  });
+
+  it('un episodio de la cola ya descargado suena desde su fichero, también en el mismo paso', async () => {
+    // Como en el dispositivo: saber si hay fichero es una consulta que no responde al momento.
+    e.enlaces({
+      rutaDescarga: async (id) => (id === 'b' ? 'file:///descargas/b.mp3' : undefined),
+    });
+    await sonandoConCola('b');
+    r.completar();
+    expect(r.cargas.at(-1)?.url).toBe('file:///descargas/b.mp3');
+    await vaciar();
+    expect(c.estado.elemento?.id).toBe('episodio:b');
+    expect(r.reproduciendo).toBe(true);
+  });
+
+  it('la cola editada mientras suena decide lo que viene después', async () => {
+    await sonandoConCola('b');
+    await colaCtl().anadir(episodio('c'));
+    await colaCtl().anadirSiguiente(episodio('d'));
+    await colaCtl().mover(2, 0); // c, d, b
+    await colaCtl().quitar('d');
+    expect(idsCola()).toEqual(['c', 'b']);
+    r.completar();
+    await vaciar();
+    expect(c.estado.elemento?.id).toBe('episodio:c');
+    await colaCtl().vaciar();
+    r.completar();
+    await vaciar();
+    expect(c.estado.elemento?.id).toBe('episodio:c');
+    expect(r.ordenes.slice(-2)).toEqual(['pausar', 'buscar 0']);
+    expect(escuchado('c')).toBe(true);
+  });
+
+  it('reproducir uno de la cola lo saca de ella y deja el resto', async () => {
+    await sonandoConCola('b', 'c', 'd');
+    await c.ponerEpisodio(cola().entradas[1]!.episodio);
+    expect(c.estado.elemento?.id).toBe('episodio:c');
+    expect(idsCola()).toEqual(['b', 'd']);
+  });
+
+  it('una cola guardada dañada conserva los episodios enteros', async () => {
+    c.dispose();
+    const bien = (id: string) => JSON.stringify({ episodio: episodio(id).aJson(), podcast: null });
+    const texto = `[${bien('b')},{"episodio":{"id":3}},${bien('c')},${bien('d').slice(0, 30)}`;
+    await preparar({ preferencias: { [CLAVES.cola]: 's' + texto } });
+    expect(idsCola()).toEqual(['b', 'c']);
+    await c.ponerEpisodio(episodio('actual'));
+    r.completar();
+    await vaciar();
+    expect(c.estado.elemento?.id).toBe('episodio:b');
+    // La escritura guarda sólo lo legible.
+    expect(JSON.parse(e.motor.datos.get(CLAVES.cola)!.slice(1))).toHaveLength(1);
+  });
+
+  it('una emisora suena fuera de la cola: ni la toca ni su final la usa', async () => {
+    await colaCtl().anadir(episodio('b'));
+    await c.ponerEpisodio(episodio('actual'));
+    c.programarFinDeEpisodio();
+    await c.ponerEmisora(emisora('ser'));
+    // Cargar una emisora cancela «al final del episodio».
+    expect(c.estado.alFinalDelEpisodio).toBe(false);
+    expect(idsCola()).toEqual(['b']);
+    r.completar();
+    await vaciar();
+    expect(c.estado.elemento?.id).toBe('emisora:ser');
+    expect(idsCola()).toEqual(['b']);
+  });
+
+  it('«al final del episodio» no es una fecha y sólo vale con un episodio', async () => {
+    c.programarFinDeEpisodio();
+    expect(c.estado.alFinalDelEpisodio).toBe(false);
+    await c.ponerEpisodio(episodio('a'));
+    c.programarTemporizador(60_000);
+    c.programarFinDeEpisodio();
+    expect(c.estado.alFinalDelEpisodio).toBe(true);
+    expect(c.estado.finTemporizador).toBeUndefined();
+    // El temporizador de 60 s ya no existe.
+    await pasar(120_000);
+    expect(r.reproduciendo).toBe(true);
+    c.cancelarTemporizador();
+    expect(c.estado.hayTemporizador).toBe(false);
   });
 });

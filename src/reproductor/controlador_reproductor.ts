@@ -5,13 +5,17 @@ import { atomControlador, atomFijo, contenedorProvider, Controlador } from '@/co
 import { limpiarTituloIcy } from '@/core/formato';
 import type { AlmacenLocal } from '@/data/almacen_local';
 import { almacenProvider } from '@/data/almacen_local';
+import { colaProvider } from '@/data/cola';
+import { escuchadosProvider } from '@/data/escuchados';
 import { emisorasEspanaProvider } from '@/data/fuentes/emisoras_curadas';
 import { clasificarFallo } from '@/data/fuentes/fallos';
 import type { Emisora } from '@/data/modelos/emisora';
+import type { EntradaCola } from '@/data/modelos/entrada_cola';
 import type { Episodio } from '@/data/modelos/episodio';
 import type { Podcast } from '@/data/modelos/podcast';
 import { Reciente } from '@/data/modelos/reciente';
 import { recientesProvider } from '@/data/recientes';
+import { ajustesProvider } from '@/data/ajustes';
 import type {
   Baja,
   EstadoPlay,
@@ -60,6 +64,7 @@ export interface CamposEstadoReproductor {
   finTemporizador?: Date;
   velocidad?: number;
   sonandoAhora?: string;
+  alFinalDelEpisodio?: boolean;
 }
 
 export interface CambiosEstadoReproductor {
@@ -67,6 +72,7 @@ export interface CambiosEstadoReproductor {
   reconectando?: boolean;
   error?: string;
   finTemporizador?: Date;
+  alFinalDelEpisodio?: boolean;
   velocidad?: number;
   sonandoAhora?: string;
   limpiarError?: boolean;
@@ -83,6 +89,8 @@ export class EstadoReproductor {
   readonly finTemporizador?: Date;
   readonly velocidad: number;
   readonly sonandoAhora?: string;
+  /** El temporizador pausa al acabar el episodio en vez de a una hora: no hay fecha. */
+  readonly alFinalDelEpisodio: boolean;
 
   constructor(c: CamposEstadoReproductor = {}) {
     this.elemento = c.elemento;
@@ -92,6 +100,7 @@ export class EstadoReproductor {
     this.finTemporizador = c.finTemporizador;
     this.velocidad = c.velocidad ?? 1.0;
     this.sonandoAhora = c.sonandoAhora;
+    this.alFinalDelEpisodio = c.alFinalDelEpisodio ?? false;
     Object.freeze(this);
   }
 
@@ -107,7 +116,13 @@ export class EstadoReproductor {
         : (c.finTemporizador ?? this.finTemporizador),
       velocidad: c.velocidad ?? this.velocidad,
       sonandoAhora: c.limpiarSonandoAhora ? undefined : (c.sonandoAhora ?? this.sonandoAhora),
+      alFinalDelEpisodio: c.alFinalDelEpisodio ?? this.alFinalDelEpisodio,
     });
+  }
+
+  /** Hay un temporizador puesto, de los dos modos. */
+  get hayTemporizador(): boolean {
+    return this.finTemporizador !== undefined || this.alFinalDelEpisodio;
   }
 }
 
@@ -122,6 +137,24 @@ export const avisoConexionProvider = atom<{ alVolver: AvisoConexion }>({
 });
 
 export type RutaDescarga = (idEpisodio: string) => string | undefined | Promise<string | undefined>;
+
+/** La cola, los escuchados y el ajuste de reproducción continua, tal como los usa el reproductor. */
+export interface ListasDelReproductor {
+  /** Saca el primero de la cola ya, sin esperar a que se guarde. */
+  sacarPrimeraDeLaCola(): EntradaCola | undefined;
+  verPrimeraDeLaCola(): EntradaCola | undefined;
+  quitarDeLaCola(idEpisodio: string): void;
+  marcarEscuchado(idEpisodio: string): void;
+  continua(): boolean;
+}
+
+const SIN_LISTAS: ListasDelReproductor = {
+  sacarPrimeraDeLaCola: () => undefined,
+  verPrimeraDeLaCola: () => undefined,
+  quitarDeLaCola: () => undefined,
+  marcarEscuchado: () => undefined,
+  continua: () => false,
+};
 
 /** Mensaje para el usuario según la clase del fallo; manda la primera regla que encaja. */
 function _mensajeDeError(fallo: unknown): string {
@@ -164,6 +197,9 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
   private intentos = 0;
   private temporizadorReconexion: ReturnType<typeof setTimeout> | undefined;
   private posicionReconexion: number | undefined;
+  /** La ruta de descarga del primero de la cola, buscada antes de que acabe el actual. */
+  private rutaPreparada: { id: string; ruta: string | undefined } | undefined;
+  private preparando: string | undefined;
 
   constructor(
     readonly almacen: AlmacenLocal,
@@ -172,6 +208,7 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
     private readonly resolverEmisora: ResolverEmisora,
     private readonly rutaDescarga: RutaDescarga,
     alVolverLaConexion: AvisoConexion = () => () => undefined,
+    private readonly listas: ListasDelReproductor = SIN_LISTAS,
   ) {
     super(new EstadoReproductor({ velocidad: almacen.velocidad() }));
     const r = manejador.reproductor;
@@ -206,17 +243,31 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
     await this.almacen.guardarUltimaEmisora(resuelta).catch(() => undefined);
   }
 
-  async ponerEpisodio(episodio: Episodio, podcast?: Podcast): Promise<void> {
+  /** Si estaba en la cola, sale de ella y el resto sigue igual. */
+  ponerEpisodio(episodio: Episodio, podcast?: Podcast): Promise<void> {
+    return this._ponerEpisodio(episodio, podcast, false);
+  }
+
+  /** Con la ruta ya sabida (`sabida`) no se espera nada antes de cargar. */
+  private async _ponerEpisodio(
+    episodio: Episodio,
+    podcast: Podcast | undefined,
+    forzar: boolean,
+    sabida?: { ruta: string | undefined },
+  ): Promise<void> {
     const turno = ++this.turno;
     let ruta: string | undefined;
     try {
-      ruta = await this.rutaDescarga(episodio.id);
+      const r = sabida ? sabida.ruta : this.rutaDescarga(episodio.id);
+      ruta = r instanceof Promise ? await r : r;
     } catch {
       ruta = undefined;
     }
     if (turno !== this.turno) return;
     const elemento = ElementoReproducible.deEpisodio(episodio, podcast, ruta);
-    if (!(await this._poner(elemento, { desde: this._posicionDeInicio(episodio) }))) return;
+    const desde = this._posicionDeInicio(episodio);
+    if (!(await this._poner(elemento, { desde, forzar }))) return;
+    this._sinFalloSincrono(() => this.listas.quitarDeLaCola(episodio.id));
     this._anotar(Reciente.deEpisodio(episodio, podcast, new Date()));
     await this.almacen.guardarUltimoEpisodio(episodio).catch(() => undefined);
   }
@@ -293,12 +344,25 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
       this.temporizador = undefined;
       void this._alVencerTemporizador();
     }, duracion);
-    this.publicar(this.estado.copiar({ finTemporizador: new Date(Date.now() + duracion) }));
+    this.publicar(
+      this.estado.copiar({
+        finTemporizador: new Date(Date.now() + duracion),
+        alFinalDelEpisodio: false,
+      }),
+    );
+  }
+
+  /** Pausa cuando acabe el episodio cargado en vez de seguir con la cola; sólo con un episodio. */
+  programarFinDeEpisodio(): void {
+    const elemento = this.estado.elemento;
+    if (!elemento || elemento.esEmisora) return;
+    this._pararTemporizador();
+    this.publicar(this.estado.copiar({ limpiarTemporizador: true, alFinalDelEpisodio: true }));
   }
 
   cancelarTemporizador(): void {
     this._pararTemporizador();
-    this.publicar(this.estado.copiar({ limpiarTemporizador: true }));
+    this.publicar(this.estado.copiar({ limpiarTemporizador: true, alFinalDelEpisodio: false }));
   }
 
   dispose(): void {
@@ -315,6 +379,15 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
     return this.almacen.reanudarEpisodios()
       ? this.almacen.posicionGuardada(episodio.id, episodio.duracion)
       : undefined;
+  }
+
+  /** La cola y los escuchados no deciden lo que suena: su fallo no para la reproducción. */
+  private _sinFalloSincrono(accion: () => void): void {
+    try {
+      accion();
+    } catch {
+      // nada
+    }
   }
 
   private _anotar(reciente: Reciente): void {
@@ -348,6 +421,8 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
         cargando: true,
         finTemporizador: previo.finTemporizador,
         velocidad: previo.velocidad,
+        // Una emisora no acaba: el modo «al final del episodio» no tiene sentido con ella.
+        alFinalDelEpisodio: previo.alFinalDelEpisodio && !elemento.esEmisora,
       }),
     );
     this.manejador.mostrar(elemento.mediaItem, elemento.esEmisora);
@@ -395,6 +470,7 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
   private _guardarPosicion(posicion: number): void {
     const episodio = this.estado.elemento?.episodio;
     if (!episodio || this.reproductor.estadoProceso === 'completado') return;
+    this._prepararSiguiente();
     const s = Math.trunc(posicion / 1000);
     if (Math.abs(s - this.ultimoSegundoGuardado) < SALTO_MINIMO_GUARDADO_S) return;
     this.ultimoSegundoGuardado = s;
@@ -412,9 +488,51 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
       return;
     }
     const episodio = elemento.episodio;
+    if (episodio) {
+      _sinFallo(this.almacen.olvidarPosicion(episodio.id));
+      this._sinFalloSincrono(() => this.listas.marcarEscuchado(episodio.id));
+    }
+    if (this.estado.alFinalDelEpisodio) {
+      this.publicar(this.estado.copiar({ alFinalDelEpisodio: false }));
+    } else {
+      let siguiente: EntradaCola | undefined;
+      this._sinFalloSincrono(() => {
+        if (this.listas.continua()) siguiente = this.listas.sacarPrimeraDeLaCola();
+      });
+      if (siguiente) {
+        const preparada = this.rutaPreparada?.id === siguiente.id ? this.rutaPreparada : undefined;
+        this.rutaPreparada = undefined;
+        // Sin pausa entre uno y otro: en Android el servicio sigue en primer plano.
+        void this._ponerEpisodio(siguiente.episodio, siguiente.podcast, true, preparada);
+        return;
+      }
+    }
     _sinFallo(this.reproductor.pausar());
-    if (episodio) _sinFallo(this.almacen.olvidarPosicion(episodio.id));
     _sinFallo(this.reproductor.buscar(0));
+  }
+
+  /**
+   * Busca de antemano la ruta del primero de la cola (en el dispositivo es una consulta al
+   * sistema de ficheros): así, al acabar el actual, el siguiente se carga en el mismo paso.
+   */
+  private _prepararSiguiente(): void {
+    let primera: EntradaCola | undefined;
+    this._sinFalloSincrono(() => (primera = this.listas.verPrimeraDeLaCola()));
+    if (!primera) return;
+    const id = primera.id;
+    if (this.rutaPreparada?.id === id || this.preparando === id) return;
+    this.preparando = id;
+    Promise.resolve()
+      .then(() => this.rutaDescarga(id))
+      .then(
+        (ruta) => {
+          if (this.preparando === id) this.rutaPreparada = { id, ruta };
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        if (this.preparando === id) this.preparando = undefined;
+      });
   }
 
   private _alRecibirIcy(m: MetadatosFlujo | undefined): void {
@@ -536,6 +654,23 @@ export const reproductorProvider = atomControlador<EstadoReproductor, Controlado
       (emisora) => _resolverEmisora(store, emisora),
       (id) => store.get(enlacesReproduccionProvider).rutaDescarga(id),
       get(avisoConexionProvider).alVolver,
+      {
+        sacarPrimeraDeLaCola: () => store.get(colaProvider.controlador).sacarPrimera(),
+        verPrimeraDeLaCola: () => store.get(colaProvider).primera,
+        quitarDeLaCola: (id) => {
+          store
+            .get(colaProvider.controlador)
+            .quitar(id)
+            .catch(() => undefined);
+        },
+        marcarEscuchado: (id) => {
+          store
+            .get(escuchadosProvider.controlador)
+            .marcar(id)
+            .catch(() => undefined);
+        },
+        continua: () => store.get(ajustesProvider).continua,
+      },
     );
   },
 );

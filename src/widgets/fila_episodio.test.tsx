@@ -3,7 +3,10 @@ import { Provider } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
+import { MAX_COLA } from '@/data/almacen_local';
+import { colaProvider } from '@/data/cola';
 import { descargasProvider, opcionesDescargasProvider } from '@/data/descargas';
+import { escuchadosProvider } from '@/data/escuchados';
 import type { Episodio } from '@/data/modelos/episodio';
 import type { Ficheros } from '@/plataforma/ficheros';
 import type { Entorno } from '@/prueba/entorno_reproductor';
@@ -210,8 +213,10 @@ describe('FilaEpisodio: accesibilidad', () => {
     const nombres = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(nombres).toEqual([
       'Reproducir: La tarde',
+      'Añadir a la cola: La tarde',
       'Descargar: La tarde',
       'Reproducir: La noche',
+      'Añadir a la cola: La noche',
       'Descargar: La noche',
     ]);
     // El texto también reproduce, pero no es un botón que contenga a los otros.
@@ -239,5 +244,57 @@ describe('FilaEpisodio: accesibilidad', () => {
     expect(entorno.reproductor.reproduciendo).toBe(true);
     expect(fila('b').queryByLabelText(/^Pausar/)).toBeNull();
     expect(fila('b').getByLabelText(/^Reproducir/)).toBeTruthy();
+  });
+});
+
+describe('FilaEpisodio: la cola y los escuchados', () => {
+  const ids = () => entorno.store.get(colaProvider).entradas.map((x) => x.id);
+
+  it('el botón añade al final y, ya en la cola, la quita', async () => {
+    const a = episodio('a', { titulo: 'La tarde' });
+    const b = episodio('b', { titulo: 'La noche' });
+    await montar([
+      { episodio: a, podcast: programa },
+      { episodio: b, podcast: programa },
+    ]);
+    fireEvent.press(screen.getByLabelText('Añadir a la cola: La noche'));
+    fireEvent.press(screen.getByLabelText('Añadir a la cola: La tarde'));
+    await waitFor(() => expect(ids()).toEqual(['b', 'a']));
+    expect(entorno.store.get(colaProvider).primera?.podcast?.titulo).toBe('El Programa');
+    fireEvent.press(await screen.findByLabelText('Quitar de la cola: La noche'));
+    await waitFor(() => expect(ids()).toEqual(['a']));
+    expect(screen.getByLabelText('Añadir a la cola: La noche')).toBeTruthy();
+  });
+
+  it('con la cola llena lo dice y no añade nada', async () => {
+    await montar([{ episodio: episodio('nuevo', { titulo: 'Nuevo' }) }]);
+    const cola = entorno.store.get(colaProvider.controlador);
+    await act(async () => {
+      for (let i = 0; i < MAX_COLA; i++) await cola.anadir(episodio(`e${i}`));
+    });
+    fireEvent.press(screen.getByLabelText('Añadir a la cola: Nuevo'));
+    expect(await screen.findByText(/La cola está llena/)).toBeTruthy();
+    expect(ids()).toHaveLength(MAX_COLA);
+    expect(ids()).not.toContain('nuevo');
+  });
+
+  it('la pulsación larga pone el episodio el primero y lo marca o desmarca como escuchado', async () => {
+    const a = episodio('a', { titulo: 'La tarde' });
+    await montar([{ episodio: a, podcast: programa, mostrarPodcast: false }]);
+    await act(() => entorno.store.get(colaProvider.controlador).anadir(episodio('otro')));
+    fireEvent(screen.getByText('La tarde'), 'longPress', { nativeEvent: { pageX: 5, pageY: 5 } });
+    fireEvent.press(await screen.findByText('Reproducir a continuación'));
+    await waitFor(() => expect(ids()).toEqual(['a', 'otro']));
+
+    expect(screen.queryByTestId('escuchado-a')).toBeNull();
+    fireEvent(screen.getByText('La tarde'), 'longPress', { nativeEvent: {} });
+    fireEvent.press(await screen.findByText('Marcar como escuchado'));
+    await waitFor(() => expect(screen.getByLabelText('Escuchado')).toBeTruthy());
+    expect(entorno.store.get(escuchadosProvider).tiene('a')).toBe(true);
+
+    fireEvent(screen.getByText('La tarde'), 'longPress', { nativeEvent: {} });
+    fireEvent.press(await screen.findByText('Marcar como no escuchado'));
+    await waitFor(() => expect(screen.queryByLabelText('Escuchado')).toBeNull());
+    expect(entorno.store.get(escuchadosProvider).tiene('a')).toBe(false);
   });
 });

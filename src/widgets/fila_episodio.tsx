@@ -1,7 +1,8 @@
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
+import type { GestureResponderEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useTemaOndivox } from '@/core/app_theme';
 import { duracionLegible, fechaLegible } from '@/core/formato';
 import type { Episodio } from '@/data/modelos/episodio';
@@ -9,6 +10,14 @@ import type { Podcast } from '@/data/modelos/podcast';
 import { almacenProvider, descargasProvider, reproductorProvider } from '@/providers';
 import { Ayuda, nombreConTitulo } from './ayuda';
 import { BotonDescarga } from './boton_descarga';
+import type { Ancla } from './cola_episodio';
+import {
+  AvisoFila,
+  BotonCola,
+  MenuEpisodio,
+  useAvisoFila,
+  useColaYEscuchado,
+} from './cola_episodio';
 import { reproduciendoDeVerdad } from './en_reproduccion';
 
 export const TEXTO_EMPEZADO = 'empezado';
@@ -27,6 +36,13 @@ export interface PropsFilaEpisodio {
   mostrarPodcast?: boolean;
   /** La descripción bajo los datos; por omisión no (la página de un podcast pasa `true`). */
   mostrarDescripcion?: boolean;
+  /** La marca y el texto atenuado de los escuchados; por omisión sí. */
+  mostrarEscuchado?: boolean;
+}
+
+/** Dónde abrir el menú: donde se pulsó (el dedo, o el ratón en la web). */
+function _ancla(e: { nativeEvent?: { pageX?: number; pageY?: number } }): Ancla {
+  return { x: e.nativeEvent?.pageX ?? 0, y: e.nativeEvent?.pageY ?? 0 };
 }
 
 /** Los datos de la fila unidos con « · », sin piezas vacías. */
@@ -42,6 +58,7 @@ export function FilaEpisodio({
   podcast,
   mostrarPodcast = true,
   mostrarDescripcion = false,
+  mostrarEscuchado = true,
 }: PropsFilaEpisodio) {
   const id = episodio.id;
   const store = useStore();
@@ -56,6 +73,18 @@ export function FilaEpisodio({
   );
   const actual = useAtomValue(partes.actual);
   const descargado = useAtomValue(partes.descargado);
+  const { enCola, escuchado } = useColaYEscuchado(id);
+  const [ancla, setAncla] = useState<Ancla | undefined>(undefined);
+  const { aviso, avisar, cerrar } = useAvisoFila();
+  const atenuado = mostrarEscuchado && escuchado;
+  const abrirMenu = (e: GestureResponderEvent) => setAncla(_ancla(e));
+  // En la web, el menú contextual (clic derecho o la tecla de menú) abre el mismo menú.
+  const contextual = {
+    onContextMenu: (e: { preventDefault?: () => void; nativeEvent?: object }) => {
+      e.preventDefault?.();
+      setAncla(_ancla(e as { nativeEvent?: { pageX?: number; pageY?: number } }));
+    },
+  };
   // Se lee sin observar: vale lo guardado cada vez que la fila se vuelve a pintar.
   const empezado = store.get(almacenProvider).posicionGuardada(id) !== undefined;
 
@@ -85,6 +114,7 @@ export function FilaEpisodio({
     <View
       testID={`episodio-${id}`}
       style={[estilos.fila, tresLineas ? estilos.arriba : estilos.centro]}
+      {...(contextual as object)}
     >
       {actual ? (
         <BotonPlayActual alPulsar={poner} color={tema.colors.primary} titulo={episodio.titulo} />
@@ -99,12 +129,13 @@ export function FilaEpisodio({
       {/* En la web una zona pulsable es parada del tabulador salvo con tabIndex -1. */}
       <TouchableRipple
         onPress={poner}
+        onLongPress={abrirMenu}
         accessible={false}
         focusable={false}
         tabIndex={-1}
         style={estilos.textos}
       >
-        <View>
+        <View style={atenuado ? estilos.atenuado : undefined}>
           <Text
             numberOfLines={2}
             style={[
@@ -116,10 +147,27 @@ export function FilaEpisodio({
           >
             {episodio.titulo}
           </Text>
-          {datos ? (
-            <Text variant="bodySmall" numberOfLines={1} style={[estilos.datos, { color: apagado }]}>
-              {datos}
-            </Text>
+          {datos || atenuado ? (
+            <View style={estilos.lineaDatos}>
+              {atenuado ? (
+                <View
+                  testID={`escuchado-${id}`}
+                  accessible
+                  accessibilityRole="image"
+                  accessibilityLabel="Escuchado"
+                  style={estilos.marca}
+                >
+                  <Icon source="check-circle" size={14} color={tema.colors.primary} />
+                </View>
+              ) : null}
+              <Text
+                variant="bodySmall"
+                numberOfLines={1}
+                style={[estilos.datos, { color: apagado }]}
+              >
+                {datos}
+              </Text>
+            </View>
           ) : null}
           {descripcion ? (
             <Text variant="bodySmall" numberOfLines={2} style={estilos.descripcion}>
@@ -128,7 +176,17 @@ export function FilaEpisodio({
           ) : null}
         </View>
       </TouchableRipple>
+      <BotonCola episodio={episodio} podcast={podcast} enCola={enCola} avisar={avisar} />
       <BotonDescarga episodio={episodio} podcast={podcast} />
+      <MenuEpisodio
+        ancla={ancla}
+        alCerrar={() => setAncla(undefined)}
+        episodio={episodio}
+        podcast={podcast}
+        escuchado={escuchado}
+        avisar={avisar}
+      />
+      <AvisoFila aviso={aviso} alCerrar={cerrar} />
     </View>
   );
 }
@@ -188,6 +246,9 @@ const estilos = StyleSheet.create({
     paddingRight: 4,
   },
   titulo: { fontSize: 14, lineHeight: 20 },
-  datos: { marginTop: 2 },
+  lineaDatos: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  datos: { flexShrink: 1 },
+  marca: { marginRight: 4 },
+  atenuado: { opacity: 0.6 },
   descripcion: { marginTop: 4 },
 });

@@ -5,7 +5,7 @@ import { Provider } from 'jotai';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
-import { favoritosProvider } from '@/providers';
+import { colaProvider, favoritosProvider } from '@/providers';
 import type { Entorno } from '@/prueba/entorno_reproductor';
 import { crearEntorno, emisora, episodio, podcast } from '@/prueba/entorno_reproductor';
 import { fraccionProgreso, MiniReproductor } from './mini_reproductor';
@@ -139,6 +139,23 @@ describe('MiniReproductor', () => {
     await act(() => entorno.control().ponerEpisodio(episodio('e2'), podcast('p')));
     await act(async () => fireEvent.press(boton('Guardar en favoritos')));
     expect(entorno.store.get(favoritosProvider).tienePodcast('p')).toBe(true);
+  });
+
+  it('tras un episodio dice lo que viene después en la cola; tras una emisora, no', async () => {
+    const entorno = await crearEntorno();
+    pintar(entorno);
+    await act(() =>
+      entorno.control().ponerEpisodio(episodio('e1', { tituloPodcast: 'El Programa' })),
+    );
+    const linea = () => screen.getByTestId('mini-segunda-linea');
+    expect(linea()).toHaveTextContent('El Programa');
+    const cola = entorno.store.get(colaProvider.controlador);
+    await act(() => cola.anadir(episodio('e2', { titulo: 'Lo siguiente' })));
+    expect(linea()).toHaveTextContent('Después: Lo siguiente');
+    await act(() => cola.anadirSiguiente(episodio('e3', { titulo: 'Antes aún' })));
+    expect(linea()).toHaveTextContent('Después: Antes aún');
+    await act(() => entorno.control().ponerEmisora(emisora('ser')));
+    expect(linea()).toHaveTextContent('La radio');
   });
 
   it('la línea de un episodio sigue el avance, vacía sin duración y llena pasado el final', async () => {

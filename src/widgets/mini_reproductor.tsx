@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useAtomValue } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import type { ComponentProps } from 'react';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -8,6 +8,7 @@ import { conOpacidad, useTemaOndivox } from '@/core/app_theme';
 import type { Favoritos } from '@/data/favoritos';
 import {
   cargandoProvider,
+  colaProvider,
   duracionProvider,
   estadoPlayProvider,
   favoritosProvider,
@@ -24,6 +25,11 @@ import { Caratula } from './caratula';
 import { Ayuda } from './ayuda';
 
 export const TEXTO_RECONECTANDO = 'Se ha cortado. Reconectando…';
+
+export const TEXTO_DESPUES = 'Después: ';
+
+// El título del primero de la cola; la barra sólo se repinta si cambia.
+const tituloSiguiente = atom((get) => get(colaProvider).primera?.episodio.titulo);
 
 /** Lo que el reproductor y su barra sacan del contenedor en cada construcción. */
 export interface DatosReproductor {
@@ -146,6 +152,7 @@ export function MiniReproductor() {
   const tema = useTemaOndivox();
   const navigation = useNavigation();
   const d = useDatosReproductor();
+  const siguiente = useAtomValue(tituloSiguiente);
   const { estado, control, elemento } = d;
   if (!elemento) return <View style={estilos.vacio} />;
 
@@ -156,6 +163,8 @@ export function MiniReproductor() {
   if (error !== undefined) segunda = error;
   else if (estado.reconectando) segunda = TEXTO_RECONECTANDO;
   else if (d.directo && estado.sonandoAhora) segunda = `♪ ${estado.sonandoAhora}`;
+  // Una emisora suena fuera de la cola: lo que viene después sólo se dice tras un episodio.
+  else if (!d.directo && siguiente !== undefined) segunda = `${TEXTO_DESPUES}${siguiente}`;
   else segunda = elemento.subtitulo;
 
   return (

@@ -1,5 +1,5 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useAtomValue } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import type { RefObject } from 'react';
 import { Icon } from 'react-native-paper';
 import { useTemaOndivox } from '@/core/app_theme';
@@ -10,6 +10,14 @@ import { CabeceraHoja, FilaHoja, HojaModal } from './hoja_modal';
 export const MINUTOS_TEMPORIZADOR: readonly number[] = [15, 30, 45, 60, 90];
 
 const MINUTO_MS = 60_000;
+
+export const TEXTO_FIN_DE_EPISODIO = 'Al final del episodio';
+
+// Sólo si lo cargado es un episodio: la hoja no se repinta con cada cambio del estado.
+const conEpisodio = atom((get) => {
+  const elemento = get(reproductorProvider).elemento;
+  return elemento !== undefined && !elemento.esEmisora;
+});
 
 // La hora se lee en cada pintado a propósito: el latido fuerza uno por segundo.
 function _restante(fin: number): number {
@@ -27,7 +35,7 @@ export function useRestante(fin: number): number {
 
 export interface PropsHojaTemporizador {
   hoja: RefObject<BottomSheetModal | null>;
-  /** La de los ajustes: sólo las cinco duraciones, sin cabecera ni cancelar. */
+  /** La de los ajustes: sólo las cinco duraciones (y el final del episodio), sin cabecera ni cancelar. */
   corta?: boolean;
   /** Si había un temporizador al abrirla: añade «Cancelar el temporizador». */
   conCancelar?: boolean;
@@ -41,6 +49,7 @@ export function HojaTemporizador({
 }: PropsHojaTemporizador) {
   const tema = useTemaOndivox();
   const control = useAtomValue(reproductorProvider.controlador);
+  const episodio = useAtomValue(conEpisodio);
   const icono = (nombre: string) => (
     <Icon source={nombre} size={24} color={tema.colors.onSurfaceVariant} />
   );
@@ -59,6 +68,13 @@ export function HojaTemporizador({
           alPulsar={() => elegir(() => control.programarTemporizador(n * MINUTO_MS))}
         />
       ))}
+      {episodio ? (
+        <FilaHoja
+          texto={TEXTO_FIN_DE_EPISODIO}
+          izquierda={icono('timer-sand')}
+          alPulsar={() => elegir(() => control.programarFinDeEpisodio())}
+        />
+      ) : null}
       {!corta && conCancelar ? (
         <FilaHoja
           texto="Cancelar el temporizador"

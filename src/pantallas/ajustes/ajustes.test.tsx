@@ -8,7 +8,7 @@ import { AppTheme } from '@/core/app_theme';
 import { ajustesProvider } from '@/data/ajustes';
 import { favoritosProvider } from '@/data/favoritos';
 import type { Entorno } from '@/prueba/entorno_reproductor';
-import { crearEntorno, emisora } from '@/prueba/entorno_reproductor';
+import { crearEntorno, emisora, episodio } from '@/prueba/entorno_reproductor';
 import { PantallaAjustes } from '@/pantallas/ajustes';
 import type { RutasPila } from '@/pantallas/shell_principal';
 
@@ -88,18 +88,39 @@ describe('PantallaAjustes', () => {
     expect(marcado('Sistema')).toMatchObject({ checked: false });
   });
 
-  it('el interruptor de reanudar cambia el ajuste', async () => {
+  it.each([
+    ['Reanudar episodios', 'reanudar', () => entorno.almacen.reanudarEpisodios()],
+    ['Reproducción continua', 'continua', () => entorno.almacen.reproduccionContinua()],
+  ] as const)('el interruptor «%s» cambia el ajuste', async (nombre, campo, guardado) => {
     await pintar();
-    const fila = () => screen.getByRole('switch', { name: 'Reanudar episodios' });
-    const inicial = entorno.store.get(ajustesProvider).reanudar;
+    const fila = () => screen.getByRole('switch', { name: nombre });
+    const inicial = entorno.store.get(ajustesProvider)[campo];
+    expect(inicial).toBe(true);
     expect(fila().props.accessibilityState).toMatchObject({ checked: inicial });
     fireEvent.press(fila());
     await waitFor(() =>
       expect(fila().props.accessibilityState).toMatchObject({ checked: !inicial }),
     );
-    expect(entorno.almacen.reanudarEpisodios()).toBe(!inicial);
+    expect(guardado()).toBe(!inicial);
     fireEvent.press(fila());
-    await waitFor(() => expect(entorno.store.get(ajustesProvider).reanudar).toBe(inicial));
+    await waitFor(() => expect(entorno.store.get(ajustesProvider)[campo]).toBe(inicial));
+  });
+
+  it('con un episodio, la hoja ofrece «Al final del episodio», que se lee así y se cancela', async () => {
+    await pintar();
+    await act(() => entorno.control().ponerEpisodio(episodio('e1')));
+    fireEvent.press(filaTemporizador());
+    const hoja = within(screen.getByTestId('hoja'));
+    expect(hoja.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      ...[15, 30, 45, 60, 90].map((n) => `${n} minutos`),
+      'Al final del episodio',
+    ]);
+    fireEvent.press(hoja.getByRole('button', { name: 'Al final del episodio' }));
+    expect(screen.getByText('Al final del episodio')).toBeTruthy();
+    expect(entorno.control().estado.finTemporizador).toBeUndefined();
+    fireEvent.press(screen.getByLabelText('Cancelar'));
+    expect(screen.getByText('Apagado')).toBeTruthy();
+    expect(entorno.control().estado.alFinalDelEpisodio).toBe(false);
   });
 
   it('sin nada cargado el temporizador no se puede pulsar', async () => {

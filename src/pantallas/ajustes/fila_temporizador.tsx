@@ -9,11 +9,12 @@ import { ESTILO_FILA, useTemaOndivox } from '@/core/app_theme';
 import { reloj } from '@/core/formato';
 import { reproductorProvider } from '@/providers';
 import { Ayuda } from '@/widgets/ayuda';
-import { HojaTemporizador, useRestante } from '@/widgets/temporizador';
+import { HojaTemporizador, TEXTO_FIN_DE_EPISODIO, useRestante } from '@/widgets/temporizador';
 
 // Sólo las partes del estado del reproductor que pinta la fila del temporizador.
 const hayElemento = atom((get) => get(reproductorProvider).elemento !== undefined);
 const finTemporizador = atom((get) => get(reproductorProvider).finTemporizador?.getTime());
+const alFinalDelEpisodio = atom((get) => get(reproductorProvider).alFinalDelEpisodio);
 
 /** El texto bajo «Temporizador de apagado», según haya algo cargado y lo que falte. */
 function _textoTemporizador(conElemento: boolean, restante: number | undefined): string {
@@ -31,10 +32,11 @@ export function FilaTemporizador({ icono }: { icono: () => ReactNode }) {
   const store = useStore();
   const elemento = useAtomValue(hayElemento);
   const fin = useAtomValue(finTemporizador);
+  const finDeEpisodio = useAtomValue(alFinalDelEpisodio);
   const hoja = useRef<BottomSheetModal>(null);
   const control = () => store.get(reproductorProvider.controlador);
 
-  const conTemporizador = fin !== undefined;
+  const conTemporizador = fin !== undefined || finDeEpisodio;
   const chevron = () => (
     <View style={estilos.iconoFila}>
       <Icon
@@ -52,7 +54,9 @@ export function FilaTemporizador({ icono }: { icono: () => ReactNode }) {
       <View style={estilos.filaConBoton}>
         <List.Item
           title="Temporizador de apagado"
-          description={() => <TextoTemporizador conElemento={elemento} fin={fin} />}
+          description={() => (
+            <TextoTemporizador conElemento={elemento} fin={fin} finDeEpisodio={finDeEpisodio} />
+          )}
           left={icono}
           right={conTemporizador ? undefined : chevron}
           disabled={!elemento}
@@ -84,13 +88,23 @@ export function FilaTemporizador({ icono }: { icono: () => ReactNode }) {
   );
 }
 
-function TextoTemporizador({ conElemento, fin }: { conElemento: boolean; fin?: number }) {
+function TextoTemporizador({
+  conElemento,
+  fin,
+  finDeEpisodio,
+}: {
+  conElemento: boolean;
+  fin?: number;
+  finDeEpisodio: boolean;
+}) {
   const tema = useTemaOndivox();
   const estilo = [estilos.descripcion, { color: tema.colors.onSurfaceVariant }];
   if (conElemento && fin !== undefined) return <CuentaAtras fin={fin} estilo={estilo} />;
   return (
     <Text variant="bodyMedium" style={estilo}>
-      {_textoTemporizador(conElemento, undefined)}
+      {conElemento && finDeEpisodio
+        ? TEXTO_FIN_DE_EPISODIO
+        : _textoTemporizador(conElemento, undefined)}
     </Text>
   );
 }

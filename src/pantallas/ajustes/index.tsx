@@ -4,23 +4,17 @@
  */
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, List, SegmentedButtons, Snackbar, Switch, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, List, SegmentedButtons, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ESTILO_FILA, useTemaOndivox } from '@/core/app_theme';
 import type { ModoTema } from '@/data/ajustes';
 import { ajustesProvider } from '@/providers';
 import { BarraSuperior } from '@/widgets/barra_superior';
 import { propsCabecera } from '@/widgets/estados';
+import { FilaInterruptor } from './fila_interruptor';
 import { FilaTemporizador } from './fila_temporizador';
 import { useAjustes } from './use_ajustes';
-
-const WEB = Platform.OS === 'web';
-/** Lo que sólo se ve: el lector de pantalla no lo alcanza. */
-const SOLO_A_LA_VISTA = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
 
 const TEMAS: { value: ModoTema; label: string; icon: string }[] = [
   { value: 'sistema', label: 'Sistema', icon: 'brightness-auto' },
@@ -67,33 +61,19 @@ export function PantallaAjustes() {
         </View>
 
         <Cabecera titulo="Reproducción" />
-        <List.Item
-          title="Reanudar episodios"
-          description="Sigue por donde lo dejaste al volver a un episodio"
-          descriptionNumberOfLines={2}
-          left={icono('play-circle-outline')}
-          right={() => (
-            <Switch
-              value={ajustes.reanudar}
-              onValueChange={(v) => {
-                void store.get(ajustesProvider.controlador).cambiarReanudar(v);
-              }}
-              {...(WEB ? { accessibilityLabel: 'Reanudar episodios' } : SOLO_A_LA_VISTA)}
-            />
-          )}
-          onPress={() => {
-            void store.get(ajustesProvider.controlador).cambiarReanudar(!ajustes.reanudar);
-          }}
-          // En Android la fila entera es el interruptor; en la web lo es la casilla del
-          // interruptor (que no se puede sacar del tabulador), y la fila sólo se toca.
-          {...(WEB
-            ? { tabIndex: -1 as const }
-            : {
-                accessibilityRole: 'switch' as const,
-                accessibilityLabel: 'Reanudar episodios',
-                accessibilityState: { checked: ajustes.reanudar },
-              })}
-          style={estilos.fila}
+        <FilaInterruptor
+          titulo="Reanudar episodios"
+          descripcion="Sigue por donde lo dejaste al volver a un episodio"
+          icono={icono('play-circle-outline')}
+          valor={ajustes.reanudar}
+          alCambiar={(v) => void store.get(ajustesProvider.controlador).cambiarReanudar(v)}
+        />
+        <FilaInterruptor
+          titulo="Reproducción continua"
+          descripcion="Al acabar un episodio, sigue con el primero de la cola"
+          icono={icono('playlist-play')}
+          valor={ajustes.continua}
+          alCambiar={(v) => void store.get(ajustesProvider.controlador).cambiarContinua(v)}
         />
         <FilaTemporizador icono={icono('bed-clock')} />
         <List.Item
