@@ -32,6 +32,7 @@ import {
 } from '@/data/fuentes/radio_browser_api';
 import { novedadesProvider } from '@/data/novedades';
 import { recientesProvider } from '@/data/recientes';
+import { podcastPorDireccionProvider } from '@/data/suscripciones/por_direccion';
 import type { Preferencias } from '@/plataforma/preferencias';
 import {
   cargandoProvider,
@@ -72,6 +73,7 @@ export {
   descargasProvider,
   colaProvider,
   escuchadosProvider,
+  podcastPorDireccionProvider,
 };
 export { canalAlarmasProvider, alarmasProvider } from '@/alarmas/canal_alarmas';
 // La alarma que suena en la app y las que no sonaron (donde no hay servicio nativo).
@@ -89,6 +91,7 @@ export { categoriasPodcast } from '@/data/fuentes/apple_podcasts_api';
 export { EmisorasCuradas } from '@/data/fuentes/emisoras_curadas';
 export { recargarNovedades } from '@/data/novedades';
 export { MENSAJE_COLA_LLENA } from '@/data/cola';
+export { direccionWeb } from '@/data/modelos/direccion';
 
 /** El único contenedor de la app; sin valores fijos sirve todo lo que no depende de ellos. */
 export function crearContenedor(

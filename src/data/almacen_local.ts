@@ -5,6 +5,7 @@ import type { Preferencias } from '@/plataforma/preferencias';
 import { Descarga } from './modelos/descarga';
 import { Emisora } from './modelos/emisora';
 import { EntradaCola } from './modelos/entrada_cola';
+import { mismoPodcast } from './suscripciones/direccion_feed';
 import type { Episodio } from './modelos/episodio';
 import type { ObjetoJson } from './modelos/json';
 import { Podcast } from './modelos/podcast';
@@ -191,8 +192,32 @@ export class AlmacenLocal {
     return this._alternar(CLAVES.favoritosEmisoras, this.emisorasFavoritas(), e);
   }
 
+  /** Quita el programa si ya está (por id o por su feed); si no, lo pone el primero. */
   alternarPodcast(p: Podcast): Promise<void> {
-    return this._alternar(CLAVES.favoritosPodcasts, this.podcastsFavoritos(), p);
+    const actuales = this.podcastsFavoritos();
+    const esta = actuales.some((x) => mismoPodcast(x, p));
+    const nueva = esta ? actuales.filter((x) => !mismoPodcast(x, p)) : [p, ...actuales];
+    return this._guardarLista(
+      CLAVES.favoritosPodcasts,
+      nueva.map((x) => x.aJson()),
+    );
+  }
+
+  /** Los que no estén ya (por id o por feed), delante y en su orden; nada se quita. */
+  anadirPodcasts(nuevos: readonly Podcast[]): Promise<void> {
+    const actuales = this.podcastsFavoritos();
+    const delante: Podcast[] = [];
+    for (const p of nuevos) {
+      if (actuales.some((x) => mismoPodcast(x, p)) || delante.some((x) => mismoPodcast(x, p))) {
+        continue;
+      }
+      delante.push(p);
+    }
+    if (delante.length === 0) return Promise.resolve();
+    return this._guardarLista(
+      CLAVES.favoritosPodcasts,
+      [...delante, ...actuales].map((x) => x.aJson()),
+    );
   }
 
   async borrarFavoritos(): Promise<void> {

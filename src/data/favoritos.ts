@@ -3,6 +3,7 @@ import type { AlmacenLocal } from './almacen_local';
 import { almacenProvider } from './almacen_local';
 import type { Emisora } from './modelos/emisora';
 import type { Podcast } from './modelos/podcast';
+import { normalizarDireccionFeed } from './suscripciones/direccion_feed';
 
 /** Emisoras y podcasts favoritos, los añadidos más recientemente primero. */
 export class Favoritos {
@@ -17,8 +18,14 @@ export class Favoritos {
     return this.emisoras.some((e) => e.id === id);
   }
 
-  tienePodcast(id: string): boolean {
-    return this.podcasts.some((p) => p.id === id);
+  /**
+   * Por id, o por la dirección normalizada del feed: un programa importado y luego marcado desde
+   * la búsqueda de Apple sigue siendo un solo favorito.
+   */
+  tienePodcast(id: string, urlFeed?: string): boolean {
+    if (this.podcasts.some((p) => p.id === id)) return true;
+    const feed = normalizarDireccionFeed(urlFeed);
+    return feed !== undefined && this.podcasts.some((p) => normalizarDireccionFeed(p.urlFeed) === feed);
   }
 
   get vacio(): boolean {
@@ -39,6 +46,12 @@ export class ControladorFavoritos extends Controlador<Favoritos> {
 
   async alternarPodcast(p: Podcast): Promise<void> {
     await this.almacen.alternarPodcast(p);
+    this._releer();
+  }
+
+  /** Añade delante, en su orden, los que aún no estén (por id o por feed); no quita ninguno. */
+  async anadirPodcasts(podcasts: readonly Podcast[]): Promise<void> {
+    await this.almacen.anadirPodcasts(podcasts);
     this._releer();
   }
 

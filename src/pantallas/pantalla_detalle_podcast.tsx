@@ -95,8 +95,11 @@ function BarraDetalle({ podcast, elevada }: { podcast?: Podcast; elevada: boolea
 function EstrellaFavorito({ podcast }: { podcast: Podcast }) {
   const store = useStore();
   const tema = useTemaOndivox();
-  const id = podcast.id;
-  const esFavorito = useMemo(() => atom((get) => get(favoritosProvider).tienePodcast(id)), [id]);
+  const { id, urlFeed } = podcast;
+  const esFavorito = useMemo(
+    () => atom((get) => get(favoritosProvider).tienePodcast(id, urlFeed)),
+    [id, urlFeed],
+  );
   const favorito = useAtomValue(esFavorito);
   const ayuda = favorito ? 'Quitar de favoritos' : 'Añadir a favoritos';
   return (

@@ -6,7 +6,7 @@
  */
 import { Episodio } from '../modelos/episodio';
 import type { ObjetoJson } from '../modelos/json';
-import { comoObjeto, textoRequerido } from '../modelos/json';
+import { comoObjeto, n, textoOpcional, textoRequerido } from '../modelos/json';
 
 export const MAXIMO_EPISODIOS = 150;
 /**
@@ -19,18 +19,36 @@ export const MENSAJE_SIN_CANAL = 'El feed no tiene canal RSS';
 export const MENSAJE_ENTIDADES = 'El feed declara entidades XML propias y no se puede leer';
 export const MENSAJE_INCOMPLETO = 'El feed está incompleto o mal formado';
 
+/** Lo que el canal dice de sí mismo: con ello se arma un podcast que sólo se conoce por su feed. */
+export interface CanalFeed {
+  titulo?: string;
+  autor?: string;
+  /** La carátula del canal, http(s). */
+  imagen?: string;
+  /** La página web del programa ("link" del canal), http(s). */
+  enlace?: string;
+}
+
 /** Los episodios reproducibles de un feed (como mucho 150) y la descripción del programa. */
 export class FeedPodcast {
+  readonly canal: Readonly<CanalFeed>;
+
   private constructor(
     readonly episodios: readonly Episodio[],
     readonly descripcion: string,
+    canal: CanalFeed,
   ) {
     Object.freeze(this.episodios);
+    this.canal = Object.freeze({ ...canal });
     Object.freeze(this);
   }
 
-  static crear(episodios: readonly Episodio[], descripcion: string): FeedPodcast {
-    return new FeedPodcast([...episodios], descripcion);
+  static crear(
+    episodios: readonly Episodio[],
+    descripcion: string,
+    canal: CanalFeed = {},
+  ): FeedPodcast {
+    return new FeedPodcast([...episodios], descripcion, canal);
   }
 
   /** La forma que viaja entre hilos (un clon estructurado de `aJson`). */
@@ -41,10 +59,23 @@ export class FeedPodcast {
     return new FeedPodcast(
       episodios.map((e) => Episodio.desdeJson(e)),
       textoRequerido(o, 'descripcion'),
+      {
+        titulo: textoOpcional(o, 'titulo'),
+        autor: textoOpcional(o, 'autor'),
+        imagen: textoOpcional(o, 'imagen'),
+        enlace: textoOpcional(o, 'enlace'),
+      },
     );
   }
 
   aJson(): ObjetoJson {
-    return { episodios: this.episodios.map((e) => e.aJson()), descripcion: this.descripcion };
+    return {
+      episodios: this.episodios.map((e) => e.aJson()),
+      descripcion: this.descripcion,
+      titulo: n(this.canal.titulo),
+      autor: n(this.canal.autor),
+      imagen: n(this.canal.imagen),
+      enlace: n(this.canal.enlace),
+    };
   }
 }

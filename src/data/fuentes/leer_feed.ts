@@ -48,9 +48,12 @@ const DESCRIPCION = 3;
 const CONTENIDO = 4;
 const FECHA = 5;
 const DURACION = 6;
+// Sólo del canal: quién lo firma y su página web.
+const AUTOR = 7;
+const ENLACE = 8;
 // Otros hijos que cuentan.
-const ENCLOSURE = 7;
-const IMAGEN = 8;
+const ENCLOSURE = 9;
+const IMAGEN = 10;
 const NINGUNO = -1;
 
 // Los nombres se comparan enteros, con su prefijo: "itunes:title" no es "title".
@@ -62,6 +65,8 @@ const CAMPOS: ReadonlyMap<string, number> = new Map([
   ['content:encoded', CONTENIDO],
   ['pubDate', FECHA],
   ['itunes:duration', DURACION],
+  ['itunes:author', AUTOR],
+  ['link', ENLACE],
   ['enclosure', ENCLOSURE],
 ]);
 
@@ -86,6 +91,8 @@ function _direccion(atributos: Readonly<Record<string, string>>, nombre: string)
 class _Campos {
   /** Texto recortado del primer hijo de cada nombre; `undefined` si no lo hay. */
   readonly textos: (string | undefined)[] = [
+    undefined,
+    undefined,
     undefined,
     undefined,
     undefined,
@@ -174,6 +181,7 @@ class _Recogida {
   private cuenta(c: _Campos, campo: number): boolean {
     if (campo === DESCRIPCION) return !c.textos[RESUMEN];
     if (campo === CONTENIDO) return c === this.item && !c.textos[RESUMEN] && !c.textos[DESCRIPCION];
+    if (campo === AUTOR || campo === ENLACE) return c === this.canal;
     return c === this.item || campo === TITULO || campo === RESUMEN;
   }
 
@@ -293,7 +301,12 @@ class _Recogida {
     const descripcion = yield* limpiarHtmlPorPartes(
       canal.texto(RESUMEN) ?? canal.texto(DESCRIPCION) ?? '',
     );
-    return FeedPodcast.crear(episodios, descripcion);
+    return FeedPodcast.crear(episodios, descripcion, {
+      titulo: canal.texto(TITULO),
+      autor: canal.texto(AUTOR),
+      imagen: canal.imagen,
+      enlace: direccionWeb(canal.texto(ENLACE)),
+    });
   }
 }
 

@@ -8,6 +8,8 @@ export interface CamposPodcast {
   autor: string;
   urlFeed?: string;
   urlCaratula?: string;
+  /** La página web del programa, cuando su feed la da. */
+  urlWeb?: string;
   genero?: string;
   numeroEpisodios?: number;
   pais?: string;
@@ -20,6 +22,7 @@ export class Podcast {
   readonly autor: string;
   readonly urlFeed?: string;
   readonly urlCaratula?: string;
+  readonly urlWeb?: string;
   readonly genero?: string;
   readonly numeroEpisodios?: number;
   readonly pais?: string;
@@ -30,6 +33,7 @@ export class Podcast {
     this.autor = c.autor;
     this.urlFeed = c.urlFeed;
     this.urlCaratula = c.urlCaratula;
+    this.urlWeb = c.urlWeb;
     this.genero = c.genero;
     this.numeroEpisodios = c.numeroEpisodios;
     this.pais = c.pais;
@@ -48,6 +52,7 @@ export class Podcast {
       autor: textoOpcional(o, 'autor') ?? '',
       urlFeed: textoOpcional(o, 'urlFeed'),
       urlCaratula: textoOpcional(o, 'urlCaratula'),
+      urlWeb: textoOpcional(o, 'urlWeb'),
       genero: textoOpcional(o, 'genero'),
       numeroEpisodios: enteroOpcional(o, 'numeroEpisodios'),
       pais: textoOpcional(o, 'pais'),
@@ -91,6 +96,7 @@ export class Podcast {
       autor: this.autor,
       urlFeed: n(this.urlFeed),
       urlCaratula: n(this.urlCaratula),
+      urlWeb: n(this.urlWeb),
       genero: n(this.genero),
       numeroEpisodios: n(this.numeroEpisodios),
       pais: n(this.pais),
