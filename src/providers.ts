@@ -32,6 +32,7 @@ import {
 } from '@/data/fuentes/radio_browser_api';
 import { novedadesProvider } from '@/data/novedades';
 import { recientesProvider } from '@/data/recientes';
+import { suscripcionesProvider } from '@/data/suscripciones/controlador_suscripciones';
 import { podcastPorDireccionProvider } from '@/data/suscripciones/por_direccion';
 import type { Preferencias } from '@/plataforma/preferencias';
 import {
@@ -74,7 +75,10 @@ export {
   colaProvider,
   escuchadosProvider,
   podcastPorDireccionProvider,
+  suscripcionesProvider,
 };
+export { resumenImportacion } from '@/data/suscripciones/controlador_suscripciones';
+export type { EstadoSuscripciones } from '@/data/suscripciones/controlador_suscripciones';
 export { canalAlarmasProvider, alarmasProvider } from '@/alarmas/canal_alarmas';
 // La alarma que suena en la app y las que no sonaron (donde no hay servicio nativo).
 export {

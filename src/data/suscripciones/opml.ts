@@ -120,8 +120,8 @@ export function leerOpml(bytes: Uint8Array): FeedOpml[] {
 }
 
 // Lo que XML no admite ni escapado (controles salvo tabulador y saltos, sustitutos sueltos).
-// eslint-disable-next-line no-control-regex
-const NO_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const NO_XML =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** Un texto como valor de atributo XML entre comillas dobles. */
 function _atributo(t: string): string {
