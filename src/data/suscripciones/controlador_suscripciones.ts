@@ -45,7 +45,7 @@ export function resumenImportacion(r: ResultadoImportacion): string {
 }
 
 export class ControladorSuscripciones extends Controlador<EstadoSuscripciones> {
-  private cancelada = false;
+  private cancelacion = new AbortController();
 
   constructor(
     private readonly favoritos: ControladorFavoritos,
@@ -86,7 +86,8 @@ export class ControladorSuscripciones extends Controlador<EstadoSuscripciones> {
       });
       return;
     }
-    this.cancelada = false;
+    this.cancelacion = new AbortController();
+    const { signal } = this.cancelacion;
     this.publicar({ fase: 'importando', hechos: 0, total: feeds.length });
     try {
       const resultado = await importarFeeds(feeds, {
@@ -94,9 +95,9 @@ export class ControladorSuscripciones extends Controlador<EstadoSuscripciones> {
         yaGuardado: (url) => this.favoritos.estado.tienePodcast('', url),
         guardar: (nuevos) => this.favoritos.anadirPodcasts(nuevos),
         alProgreso: (hechos, total) => {
-          if (!this.cancelada) this.publicar({ fase: 'importando', hechos, total });
+          if (!signal.aborted) this.publicar({ fase: 'importando', hechos, total });
         },
-        cancelado: () => this.cancelada,
+        cancelacion: signal,
       });
       this.publicar({ fase: 'hecha', resultado });
     } catch {
@@ -109,7 +110,7 @@ export class ControladorSuscripciones extends Controlador<EstadoSuscripciones> {
 
   /** Para de leer feeds; lo ya leído se guarda y sale en el informe. */
   cancelar(): void {
-    this.cancelada = true;
+    this.cancelacion.abort();
   }
 
   /** Cierra el informe o el aviso de fallo. */

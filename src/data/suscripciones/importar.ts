@@ -34,7 +34,8 @@ export interface OpcionesImportacion {
   /** Guarda estos podcasts nuevos, en su orden, delante de los favoritos. */
   guardar: (podcasts: readonly Podcast[]) => Promise<void>;
   alProgreso?: (hechos: number, total: number) => void;
-  cancelado?: () => boolean;
+  /** Cancelar no espera a los feeds en vuelo: su resultado, cuando llegue, se descarta. */
+  cancelacion?: AbortSignal;
 }
 
 /** El motivo de un feed que no se pudo leer, en español y corto. */
@@ -73,7 +74,11 @@ export async function importarFeeds(
     return guardando;
   };
 
-  const cancelado = () => o.cancelado?.() ?? false;
+  const cancelado = () => o.cancelacion?.aborted ?? false;
+  const alCancelar = new Promise<'cancelada'>((listo) => {
+    if (o.cancelacion?.aborted) listo('cancelada');
+    o.cancelacion?.addEventListener('abort', () => listo('cancelada'), { once: true });
+  });
 
   const trabajador = async () => {
     for (;;) {
@@ -85,8 +90,8 @@ export async function importarFeeds(
         yaEstaban++;
       } else {
         try {
-          const feed = await o.cargar(f.url);
-          if (cancelado()) return;
+          const feed = await Promise.race([o.cargar(f.url), alCancelar]);
+          if (feed === 'cancelada' || cancelado()) return;
           leidos[i] = podcastDesdeFeed(f.url, feed, f.titulo);
         } catch (e) {
           if (cancelado()) return;
