@@ -77,7 +77,10 @@ export {
   podcastPorDireccionProvider,
   suscripcionesProvider,
 };
-export { resumenImportacion } from '@/data/suscripciones/controlador_suscripciones';
+export {
+  ficherosUsuarioProvider,
+  resumenImportacion,
+} from '@/data/suscripciones/controlador_suscripciones';
 export type { EstadoSuscripciones } from '@/data/suscripciones/controlador_suscripciones';
 export { canalAlarmasProvider, alarmasProvider } from '@/alarmas/canal_alarmas';
 // La alarma que suena en la app y las que no sonaron (donde no hay servicio nativo).

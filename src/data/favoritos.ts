@@ -25,7 +25,9 @@ export class Favoritos {
   tienePodcast(id: string, urlFeed?: string): boolean {
     if (this.podcasts.some((p) => p.id === id)) return true;
     const feed = normalizarDireccionFeed(urlFeed);
-    return feed !== undefined && this.podcasts.some((p) => normalizarDireccionFeed(p.urlFeed) === feed);
+    return (
+      feed !== undefined && this.podcasts.some((p) => normalizarDireccionFeed(p.urlFeed) === feed)
+    );
   }
 
   get vacio(): boolean {

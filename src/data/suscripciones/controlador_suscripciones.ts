@@ -2,6 +2,7 @@
  * Traer y llevarse las suscripciones (los podcasts favoritos) en OPML: elegir el fichero,
  * leerlo, importar sus feeds con progreso y cancelación, y exportar la lista.
  */
+import { atom } from 'jotai/vanilla';
 import { atomControlador, Controlador } from '@/core/contenedor';
 import { ErrorFicheroGrande, ficherosUsuario } from '@/plataforma/ficheros_usuario';
 import type { FicherosUsuario } from '@/plataforma/ficheros_usuario';
@@ -126,11 +127,16 @@ export class ControladorSuscripciones extends Controlador<EstadoSuscripciones> {
   }
 }
 
+/** Con qué se eligen y se entregan los ficheros; las pruebas ponen su doble. */
+export const ficherosUsuarioProvider = atom<FicherosUsuario>(ficherosUsuario);
+
 export const suscripcionesProvider = atomControlador<EstadoSuscripciones, ControladorSuscripciones>(
   (get) => {
     const lector = get(lectorRssProvider);
-    return new ControladorSuscripciones(get(favoritosProvider.controlador), (url) =>
-      lector.cargar(url),
+    return new ControladorSuscripciones(
+      get(favoritosProvider.controlador),
+      (url) => lector.cargar(url),
+      get(ficherosUsuarioProvider),
     );
   },
 );

@@ -1,12 +1,22 @@
 import { MotorEnMemoria, PreferenciasCache } from '@/plataforma/preferencias';
-import { prepararEleccion, entregados } from '@/plataforma/ficheros_usuario/adaptador.node';
-import { crearContenedor, favoritosProvider, suscripcionesProvider } from '@/providers';
+import { FicherosUsuarioFalso } from '@/prueba/ficheros_usuario_falso';
+import {
+  crearContenedor,
+  favoritosProvider,
+  ficherosUsuarioProvider,
+  suscripcionesProvider,
+} from '@/providers';
 import { iniciarReplica } from '../../../replica/servidor';
 import { LectorRss, opcionesLectorRssProvider } from '../fuentes/lector_rss';
 import { ControladorSuscripciones } from './controlador_suscripciones';
 import { Podcast } from '../modelos/podcast';
 import { idDesdeFeed, normalizarDireccionFeed } from './direccion_feed';
 import { leerOpml, MENSAJE_NO_OPML } from './opml';
+
+let ficheros = new FicherosUsuarioFalso();
+beforeEach(() => {
+  ficheros = new FicherosUsuarioFalso();
+});
 
 type Replica = Awaited<ReturnType<typeof iniciarReplica>>;
 let replica: Replica;
@@ -24,6 +34,7 @@ const opml = (urls: string[]) =>
 async function montar(limiteMs = 30_000) {
   const store = crearContenedor({ prefs: await PreferenciasCache.abrir(new MotorEnMemoria()) });
   store.set(opcionesLectorRssProvider, { limiteMs });
+  store.set(ficherosUsuarioProvider, ficheros);
   return store;
 }
 
@@ -181,13 +192,13 @@ describe('importar contra la réplica', () => {
     const store = await montar();
     const ctrl = store.get(suscripcionesProvider.controlador);
     store.sub(suscripcionesProvider, () => undefined);
-    prepararEleccion({ nombre: 'x.html', bytes: utf8('<html><body>hola</body></html>') });
+    ficheros.prepararEleccion({ nombre: 'x.html', bytes: utf8('<html><body>hola</body></html>') });
     await ctrl.importarDeFichero();
     expect(store.get(suscripcionesProvider)).toEqual({ fase: 'fallida', mensaje: MENSAJE_NO_OPML });
     expect(store.get(favoritosProvider).vacio).toBe(true);
     // Cerrar el selector sin elegir tampoco cambia nada.
     ctrl.cerrarInforme();
-    prepararEleccion(undefined);
+    ficheros.prepararEleccion(undefined);
     await ctrl.importarDeFichero();
     expect(store.get(suscripcionesProvider)).toEqual({ fase: 'inactiva' });
   });
@@ -198,9 +209,8 @@ describe('importar contra la réplica', () => {
     const ctrl = store.get(suscripcionesProvider.controlador);
     store.sub(suscripcionesProvider, () => undefined);
     await ctrl.importar(utf8(opml(urls)));
-    entregados.length = 0;
     expect(await ctrl.exportar()).toBe(2);
-    const [fichero] = entregados;
+    const [fichero] = ficheros.entregados;
     expect(fichero?.nombre).toBe('ondivox-suscripciones.opml');
     const vuelta = leerOpml(utf8(fichero!.texto));
     expect(vuelta.map((f) => f.url)).toEqual(urls);

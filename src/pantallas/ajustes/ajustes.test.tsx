@@ -7,10 +7,17 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
 import { ajustesProvider } from '@/data/ajustes';
 import { favoritosProvider } from '@/data/favoritos';
+import { ficherosUsuarioProvider } from '@/data/suscripciones/controlador_suscripciones';
 import type { Entorno } from '@/prueba/entorno_reproductor';
 import { crearEntorno, emisora, episodio } from '@/prueba/entorno_reproductor';
 import { PantallaAjustes } from '@/pantallas/ajustes';
 import type { RutasPila } from '@/pantallas/shell_principal';
+import { createServer } from 'node:http';
+import type { ServerResponse } from 'node:http';
+import { opcionesLectorRssProvider } from '@/data/fuentes/lector_rss';
+import { leerFeed } from '@/data/fuentes/leer_feed';
+import { FicherosUsuarioFalso } from '@/prueba/ficheros_usuario_falso';
+import { cerrarServidor, escucharLocal, HttpNode } from '@/prueba/http_node';
 
 // Hojas que se abren y se cierran de verdad.
 jest.mock(
@@ -32,8 +39,13 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function pintar() {
+let ficheros: FicherosUsuarioFalso;
+
+async function pintar(preparar?: (e: Entorno) => void) {
   entorno = await crearEntorno();
+  ficheros = new FicherosUsuarioFalso();
+  entorno.store.set(ficherosUsuarioProvider, ficheros);
+  preparar?.(entorno);
   render(
     <Provider store={entorno.store}>
       <PaperProvider theme={AppTheme.light}>
@@ -226,5 +238,74 @@ describe('PantallaAjustes', () => {
     expect(await screen.findByText('portada')).toBeTruthy();
     await waitFor(() => expect(entorno.almacen.emisorasFavoritas()).toEqual([]));
     expect(screen.queryByText('Favoritos vaciados')).toBeNull();
+  });
+});
+
+describe('PantallaAjustes: suscripciones', () => {
+  // Feeds en 127.0.0.1: /ok-N.xml responde cuando se suelta; lo demás, 404.
+  const retenidas: (() => void)[] = [];
+  let base = '';
+  const servidor = createServer((pet, res: ServerResponse) => {
+    const m = /^\/ok-(\d+)\.xml$/.exec(pet.url ?? '');
+    if (!m) {
+      res.writeHead(404).end('no');
+      return;
+    }
+    retenidas.push(() => {
+      res.writeHead(200, { 'Content-Type': 'application/rss+xml' });
+      res.end(
+        `<?xml version="1.0"?><rss><channel><title>Programa ${m[1]}</title>` +
+          `<item><title>e</title><enclosure url="${base}/a.mp3"/></item></channel></rss>`,
+      );
+    });
+  });
+  beforeAll(async () => {
+    base = await escucharLocal(servidor);
+  });
+  afterAll(() => cerrarServidor(servidor));
+
+  it('importar un OPML enseña el progreso y luego cuántos se añadieron y qué feed falló', async () => {
+    await pintar((e) =>
+      e.store.set(opcionesLectorRssProvider, {
+        http: new HttpNode(),
+        leer: (b) => Promise.resolve(leerFeed(b)),
+      }),
+    );
+    const opml =
+      `<opml version="2.0"><body><outline text="Uno" xmlUrl="${base}/ok-1.xml"/>` +
+      `<outline text="Roto" xmlUrl="${base}/roto.xml"/></body></opml>`;
+    ficheros.prepararEleccion({ nombre: 's.opml', bytes: new TextEncoder().encode(opml) });
+    fireEvent.press(screen.getByRole('button', { name: /Importar suscripciones \(OPML\)/ }));
+    expect(await screen.findByText('Importando 1 de 2…')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toBeTruthy();
+    await act(async () => {
+      await waitFor(() => expect(retenidas).toHaveLength(1));
+      retenidas.shift()?.();
+    });
+    expect(
+      await screen.findByText('Se ha añadido 1 podcast, 1 no se ha podido leer.'),
+    ).toBeTruthy();
+    const fallidos = within(screen.getByTestId('feeds-no-leidos'));
+    expect(fallidos.getByText('Roto')).toBeTruthy();
+    expect(fallidos.getByText('El feed respondio 404')).toBeTruthy();
+    expect(entorno.store.get(favoritosProvider).podcasts.map((p) => p.titulo)).toEqual([
+      'Programa 1',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+    expect(screen.queryByText('Importación terminada')).toBeNull();
+
+    // Exportar entrega el fichero con ese podcast y lo dice.
+    fireEvent.press(screen.getByRole('button', { name: /Exportar suscripciones \(OPML\)/ }));
+    expect(await screen.findByText('Exportado 1 podcast')).toBeTruthy();
+    expect(ficheros.entregados[0]?.texto).toContain(`xmlUrl="${base}/ok-1.xml"`);
+  });
+
+  it('un fichero que no es OPML da su motivo y no cambia los favoritos', async () => {
+    await pintar();
+    ficheros.prepararEleccion({ nombre: 'x.txt', bytes: new TextEncoder().encode('hola') });
+    fireEvent.press(screen.getByRole('button', { name: /Importar suscripciones \(OPML\)/ }));
+    expect(await screen.findByText('No se ha podido importar')).toBeTruthy();
+    expect(screen.getByText('El fichero no es una lista de suscripciones OPML.')).toBeTruthy();
+    expect(entorno.store.get(favoritosProvider).vacio).toBe(true);
   });
 });
