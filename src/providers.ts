@@ -34,6 +34,7 @@ import { novedadesProvider } from '@/data/novedades';
 import { recientesProvider } from '@/data/recientes';
 import { suscripcionesProvider } from '@/data/suscripciones/controlador_suscripciones';
 import { podcastPorDireccionProvider } from '@/data/suscripciones/por_direccion';
+import { cacheFeedsProvider } from '@/data/suscripciones/cache_feeds';
 import type { Preferencias } from '@/plataforma/preferencias';
 import {
   cargandoProvider,
@@ -76,7 +77,9 @@ export {
   escuchadosProvider,
   podcastPorDireccionProvider,
   suscripcionesProvider,
+  cacheFeedsProvider,
 };
+export { CacheFeeds } from '@/data/suscripciones/cache_feeds';
 export {
   ficherosUsuarioProvider,
   resumenImportacion,

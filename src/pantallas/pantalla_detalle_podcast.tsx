@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Chip, Divider, Text } from 'react-native-paper';
@@ -9,7 +9,7 @@ import { PROPS_CHIP, useTemaOndivox } from '@/core/app_theme';
 import type { FeedPodcast } from '@/data/fuentes/lector_rss';
 import type { Episodio } from '@/data/modelos/episodio';
 import type { Podcast } from '@/data/modelos/podcast';
-import { favoritosProvider, feedProvider } from '@/providers';
+import { cacheFeedsProvider, favoritosProvider, feedProvider } from '@/providers';
 import { VistaAsincrona } from '@/widgets/asincrono';
 import { BarraSuperior } from '@/widgets/barra_superior';
 import { Caratula } from '@/widgets/caratula';
@@ -136,6 +136,7 @@ function EpisodiosDelFeed({
       {(feed, recargar) => (
         <ListaEpisodios
           podcast={podcast}
+          urlFeed={urlFeed}
           feed={feed}
           alRecargar={recargar}
           alDesplazar={alDesplazar}
@@ -145,24 +146,53 @@ function EpisodiosDelFeed({
   );
 }
 
+/**
+ * Cuántos episodios no estaban la última vez que se abrió esta página; al verla, los de ahora
+ * pasan a vistos. Sin caché de feeds (pruebas), nada.
+ */
+function useNuevos(urlFeed: string, feed: FeedPodcast): number {
+  const store = useStore();
+  const [nuevos, setNuevos] = useState(0);
+  useEffect(() => {
+    const cache = store.get(cacheFeedsProvider);
+    if (!cache) return;
+    let vigente = true;
+    cache.marcarVistos(urlFeed, feed).then(
+      (n) => {
+        if (vigente) setNuevos(n);
+      },
+      () => undefined,
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [store, urlFeed, feed]);
+  return nuevos;
+}
+
 function ListaEpisodios({
   podcast,
+  urlFeed,
   feed,
   alRecargar,
   alDesplazar,
 }: {
   podcast: Podcast;
+  urlFeed: string;
   feed: FeedPodcast;
   alRecargar: () => void;
   alDesplazar: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }) {
   const recarga = useRecargaAlTirar(alRecargar);
+  const nuevos = useNuevos(urlFeed, feed);
   return (
     <FlatList
       testID="lista-episodios"
       data={feed.episodios}
       keyExtractor={(e, i) => `${i}:${e.id}`}
-      ListHeaderComponent={<CabeceraPodcast podcast={podcast} descripcion={feed.descripcion} />}
+      ListHeaderComponent={
+        <CabeceraPodcast podcast={podcast} descripcion={feed.descripcion} nuevos={nuevos} />
+      }
       renderItem={({ item }: { item: Episodio }) => (
         <FilaEpisodio episodio={item} podcast={podcast} mostrarPodcast={false} mostrarDescripcion />
       )}
@@ -181,7 +211,15 @@ function Separador() {
 }
 
 /** Carátula, título, autor y género; debajo, la descripción del feed si la tiene. */
-function CabeceraPodcast({ podcast, descripcion }: { podcast: Podcast; descripcion: string }) {
+function CabeceraPodcast({
+  podcast,
+  descripcion,
+  nuevos,
+}: {
+  podcast: Podcast;
+  descripcion: string;
+  nuevos: number;
+}) {
   const tema = useTemaOndivox();
   const apagado = tema.colors.onSurfaceVariant;
   const texto = descripcion.trim();
@@ -198,11 +236,18 @@ function CabeceraPodcast({ podcast, descripcion }: { podcast: Podcast; descripci
               {podcast.autor}
             </Text>
           ) : null}
-          {podcast.genero?.trim() ? (
+          {podcast.genero?.trim() || nuevos > 0 ? (
             <View style={estilos.genero}>
-              <Chip compact {...PROPS_CHIP} style={estilos.chip}>
-                {podcast.genero}
-              </Chip>
+              {podcast.genero?.trim() ? (
+                <Chip compact {...PROPS_CHIP} style={estilos.chip}>
+                  {podcast.genero}
+                </Chip>
+              ) : null}
+              {nuevos > 0 ? (
+                <Chip compact {...PROPS_CHIP} icon="new-box" style={estilos.chip} testID="nuevos">
+                  {nuevos === 1 ? '1 nuevo' : `${nuevos} nuevos`}
+                </Chip>
+              ) : null}
             </View>
           ) : null}
         </View>
@@ -232,7 +277,7 @@ const estilos = StyleSheet.create({
   columna: { flex: 1, minWidth: 0, marginLeft: 14 },
   titulo: { fontWeight: '700' },
   autor: { marginTop: 4 },
-  genero: { marginTop: 8, flexDirection: 'row' },
+  genero: { marginTop: 8, flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { alignSelf: 'flex-start' },
   descripcion: { marginTop: 14 },
   separador: { height: 1, marginHorizontal: 16 },

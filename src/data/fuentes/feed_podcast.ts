@@ -19,6 +19,12 @@ export const MENSAJE_SIN_CANAL = 'El feed no tiene canal RSS';
 export const MENSAJE_ENTIDADES = 'El feed declara entidades XML propias y no se puede leer';
 export const MENSAJE_INCOMPLETO = 'El feed está incompleto o mal formado';
 
+/** Los validadores de la última respuesta de un feed, para preguntar si ha cambiado. */
+export interface Validadores {
+  etag?: string;
+  ultimaModificacion?: string;
+}
+
 /** Lo que el canal dice de sí mismo: con ello se arma un podcast que sólo se conoce por su feed. */
 export interface CanalFeed {
   titulo?: string;

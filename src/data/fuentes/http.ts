@@ -85,6 +85,8 @@ export interface OpcionesPeticion {
   /** Tamaño máximo del cuerpo, ya descomprimido; más allá se deja de leer. */
   maxBytes?: number;
   cabeceras?: Record<string, string>;
+  /** `'no-cache'`: el navegador revalida con su propia caché (ETag, Last-Modified) antes de usarla. */
+  cache?: 'no-cache';
 }
 
 /** Texto de unos bytes UTF-8; unos bytes mal formados son un error, no caracteres de relleno. */
@@ -242,15 +244,19 @@ export class ClienteHttp {
   async getEnTrozos<T>(
     url: string,
     opciones: OpcionesPeticion,
-    consumir: (status: number, trozos: AsyncIterable<Uint8Array>) => Promise<T>,
+    consumir: (
+      status: number,
+      trozos: AsyncIterable<Uint8Array>,
+      cabeceras?: Headers,
+    ) => Promise<T>,
   ): Promise<T> {
     const max = opciones.maxBytes ?? MAX_BYTES_POR_DEFECTO;
-    return this.conRespuesta(url, opciones, (r) => consumir(r.status, trozosDe(r, max)));
+    return this.conRespuesta(url, opciones, (r) => consumir(r.status, trozosDe(r, max), r.headers));
   }
 
   private async conRespuesta<T>(
     url: string,
-    { limiteMs, cabeceras }: OpcionesPeticion,
+    { limiteMs, cabeceras, cache }: OpcionesPeticion,
     leer: (r: Response) => Promise<T>,
   ): Promise<T> {
     if (this.cerrado) throw new ErrorClienteCerrado();
@@ -270,6 +276,7 @@ export class ClienteHttp {
         r = await this.buscar(url, {
           headers: { 'User-Agent': USER_AGENT, ...cabeceras },
           signal: control.signal,
+          ...(cache === undefined ? {} : { cache }),
         });
       } catch (e) {
         // Diga lo que diga cada plataforma («fetch failed», «Failed to fetch»…), es la red.

@@ -6,11 +6,14 @@
 import { atom } from 'jotai/vanilla';
 import { atomWithRefresh } from 'jotai/vanilla/utils';
 import { atomConLimpieza, familia } from '@/core/contenedor';
-import type { FeedPodcast } from './feed_podcast';
+import { cacheFeedsProvider } from '../suscripciones/cache_feeds';
+import type { FeedPodcast, Validadores } from './feed_podcast';
 import { MAXIMO_EPISODIOS } from './feed_podcast';
+import { REVALIDA_EL_NAVEGADOR } from '@/plataforma/red';
 import { ClienteHttp } from './http';
 import { leerFeedEnSegundoPlano } from './leer_feed_aparte';
 
+export type { Validadores } from './feed_podcast';
 export {
   FeedPodcast,
   MAXIMO_EPISODIOS,
@@ -75,26 +78,70 @@ class ContadorDeCierres {
   }
 }
 
+export type RespuestaCondicional =
+  | { readonly cambiado: false }
+  | { readonly cambiado: true; readonly feed: FeedPodcast; readonly validadores: Validadores };
+
 export interface OpcionesLectorRss {
   http?: ClienteHttp;
   /** Límite de la petición entera; 30 s por defecto. */
   limiteMs?: number;
   /** Dónde se leen los bytes; por defecto, `leerFeed` en el hilo aparte. */
   leer?: (bytes: Uint8Array) => Promise<FeedPodcast>;
+  /** Si el navegador revalida por su cuenta; por defecto, lo que diga la plataforma. */
+  revalidaElNavegador?: boolean;
 }
 
 export class LectorRss {
   private readonly http: ClienteHttp;
   private readonly limiteMs: number;
   private readonly leer: (bytes: Uint8Array) => Promise<FeedPodcast>;
+  private readonly revalidaElNavegador: boolean;
 
   constructor(opciones: OpcionesLectorRss = {}) {
+    this.revalidaElNavegador = opciones.revalidaElNavegador ?? REVALIDA_EL_NAVEGADOR;
     this.http = opciones.http ?? new ClienteHttp();
     this.limiteMs = opciones.limiteMs ?? LIMITE_FEED_MS;
     this.leer = opciones.leer ?? leerFeedEnSegundoPlano;
   }
 
   async cargar(url: string): Promise<FeedPodcast> {
+    return this._pedir(url, undefined, async (status, trozos) => {
+      if (status !== 200) throw new Error(`El feed respondio ${status}`);
+      return this._leerLoQueHagaFalta(trozos);
+    });
+  }
+
+  /**
+   * Pregunta si el feed ha cambiado desde la respuesta de `previo`: con sus validadores, un 304
+   * es «sin cambios» y no trae cuerpo. Sin validadores (o en la web, donde revalida el propio
+   * navegador) es una petición normal, y un 304 a ella sigue siendo un error.
+   */
+  async cargarCondicional(url: string, previo?: Validadores): Promise<RespuestaCondicional> {
+    const cabeceras: Record<string, string> = {};
+    if (!this.revalidaElNavegador) {
+      if (previo?.etag) cabeceras['If-None-Match'] = previo.etag;
+      if (previo?.ultimaModificacion) cabeceras['If-Modified-Since'] = previo.ultimaModificacion;
+    }
+    const condicional = Object.keys(cabeceras).length > 0;
+    return this._pedir(url, cabeceras, async (status, trozos, respuesta) => {
+      if (status === 304 && condicional) return { cambiado: false } as const;
+      if (status !== 200) throw new Error(`El feed respondio ${status}`);
+      const validadores: Validadores = {
+        etag: respuesta?.get('etag') ?? undefined,
+        ultimaModificacion: respuesta?.get('last-modified') ?? undefined,
+      };
+      // Se lee entero: cortar la descarga dejaría al servidor un ETag de algo que no se leyó.
+      const feed = await this._leerLoQueHagaFalta(trozos);
+      return { cambiado: true, feed, validadores } as const;
+    });
+  }
+
+  private async _pedir<T>(
+    url: string,
+    cabeceras: Record<string, string> | undefined,
+    consumir: (status: number, trozos: AsyncIterable<Uint8Array>, r?: Headers) => Promise<T>,
+  ): Promise<T> {
     let direccion: URL;
     try {
       direccion = new URL(url);
@@ -106,11 +153,13 @@ export class LectorRss {
     }
     return this.http.getEnTrozos(
       direccion.href,
-      { limiteMs: this.limiteMs, maxBytes: MAX_BYTES_FEED, cabeceras: { Accept: ACEPTA_FEED } },
-      async (status, trozos) => {
-        if (status !== 200) throw new Error(`El feed respondio ${status}`);
-        return this._leerLoQueHagaFalta(trozos);
+      {
+        limiteMs: this.limiteMs,
+        maxBytes: MAX_BYTES_FEED,
+        cabeceras: { Accept: ACEPTA_FEED, ...cabeceras },
+        ...(cabeceras !== undefined && this.revalidaElNavegador ? { cache: 'no-cache' } : {}),
       },
+      consumir,
     );
   }
 
@@ -154,7 +203,31 @@ export const lectorRssProvider = atomConLimpieza((get, alLiberar) => {
   return lector;
 });
 
+/**
+ * Con la caché de feeds, cada lectura pregunta si el feed ha cambiado desde la última: un «sin
+ * cambios» da los episodios guardados sin descargar nada, y sin red también se ven los
+ * guardados. Sin ella, se pide el feed entero.
+ */
 export const feedProvider = familia(
-  (url: string) => atomWithRefresh(async (get) => get(lectorRssProvider).cargar(url)),
+  (url: string) =>
+    atomWithRefresh(async (get) => {
+      const lector = get(lectorRssProvider);
+      const cache = get(cacheFeedsProvider);
+      if (!cache) return lector.cargar(url);
+      const previo = await cache.leer(url);
+      let r;
+      try {
+        r = await lector.cargarCondicional(url, previo?.validadores);
+      } catch (e) {
+        if (previo) return previo.feed;
+        throw e;
+      }
+      if (!r.cambiado) return previo!.feed;
+      // Si no se puede guardar, se ve igual; la próxima vez se pedirá entero.
+      await cache
+        .guardar(url, { feed: r.feed, validadores: r.validadores, vistos: previo?.vistos })
+        .catch(() => undefined);
+      return r.feed;
+    }),
   { liberar: true },
 );

@@ -16,3 +16,6 @@ export function alVolverLaConexion(oyente: () => void): BajaRed {
     if (cambio) oyente();
   });
 }
+
+/** Aquí las peticiones condicionales las escribe la app (If-None-Match, If-Modified-Since). */
+export const REVALIDA_EL_NAVEGADOR = false;

@@ -6,3 +6,6 @@ export const buscar: Buscar = (url, init) => fetch(url, init);
 export function alVolverLaConexion(_oyente: () => void): BajaRed {
   return () => undefined;
 }
+
+/** Aquí las peticiones condicionales las escribe la app (If-None-Match, If-Modified-Since). */
+export const REVALIDA_EL_NAVEGADOR = false;

@@ -1,2 +1,2 @@
 export * from './red';
-export { buscar, alVolverLaConexion } from './adaptador';
+export { buscar, alVolverLaConexion, REVALIDA_EL_NAVEGADOR } from './adaptador';
