@@ -75,10 +75,25 @@ export async function importarFeeds(
   };
 
   const cancelado = () => o.cancelacion?.aborted ?? false;
-  const alCancelar = new Promise<'cancelada'>((listo) => {
-    if (o.cancelacion?.aborted) listo('cancelada');
-    o.cancelacion?.addEventListener('abort', () => listo('cancelada'), { once: true });
-  });
+  // Una espera por feed, soltada al acabar: una promesa común a todos guardaría el resultado
+  // de cada carrera (el feed entero) hasta cancelar, y la memoria crecería con la lista.
+  const cargarOCancelar = (url: string) =>
+    new Promise<FeedPodcast | 'cancelada'>((resolver, rechazar) => {
+      const senal = o.cancelacion;
+      if (senal?.aborted) return resolver('cancelada');
+      const alCancelar = () => resolver('cancelada');
+      senal?.addEventListener('abort', alCancelar, { once: true });
+      o.cargar(url).then(
+        (feed) => {
+          senal?.removeEventListener('abort', alCancelar);
+          resolver(feed);
+        },
+        (e: unknown) => {
+          senal?.removeEventListener('abort', alCancelar);
+          rechazar(e instanceof Error ? e : new Error(String(e)));
+        },
+      );
+    });
 
   const trabajador = async () => {
     for (;;) {
@@ -90,7 +105,7 @@ export async function importarFeeds(
         yaEstaban++;
       } else {
         try {
-          const feed = await Promise.race([o.cargar(f.url), alCancelar]);
+          const feed = await cargarOCancelar(f.url);
           if (feed === 'cancelada' || cancelado()) return;
           leidos[i] = podcastDesdeFeed(f.url, feed, f.titulo);
         } catch (e) {
