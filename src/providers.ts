@@ -81,6 +81,15 @@ export {
 };
 export { CacheFeeds } from '@/data/suscripciones/cache_feeds';
 export {
+  crearCopia,
+  ErrorCopia,
+  leerCopia,
+  MAX_BYTES_COPIA,
+  NOMBRE_COPIA,
+  restaurarCopia,
+} from '@/data/suscripciones/copia_seguridad';
+export type { CopiaLeida } from '@/data/suscripciones/copia_seguridad';
+export {
   ficherosUsuarioProvider,
   resumenImportacion,
 } from '@/data/suscripciones/controlador_suscripciones';

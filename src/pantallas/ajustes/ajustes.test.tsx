@@ -17,6 +17,7 @@ import type { ServerResponse } from 'node:http';
 import { opcionesLectorRssProvider } from '@/data/fuentes/lector_rss';
 import { leerFeed } from '@/data/fuentes/leer_feed';
 import { FicherosUsuarioFalso } from '@/prueba/ficheros_usuario_falso';
+import { mapaAlarma, ServicioAlarmasFalso } from '@/prueba/servicio_alarmas_falso';
 import { cerrarServidor, escucharLocal, HttpNode } from '@/prueba/http_node';
 
 // Hojas que se abren y se cierran de verdad.
@@ -24,6 +25,11 @@ jest.mock(
   '@gorhom/bottom-sheet',
   () =>
     jest.requireActual<{ hojasQueSeAbren: object }>('@/prueba/hojas_que_se_abren').hojasQueSeAbren,
+);
+
+// El canal de alarmas de la app (el de Android no existe aquí), servido por el doble.
+jest.mock('@/plataforma/canal_metodos/adaptador', () =>
+  jest.requireActual<object>('@/plataforma/canal_metodos/adaptador.node'),
 );
 
 const Pila = createNativeStackNavigator<RutasPila>();
@@ -307,5 +313,48 @@ describe('PantallaAjustes: suscripciones', () => {
     expect(await screen.findByText('No se ha podido importar')).toBeTruthy();
     expect(screen.getByText('El fichero no es una lista de suscripciones OPML.')).toBeTruthy();
     expect(entorno.store.get(favoritosProvider).vacio).toBe(true);
+  });
+});
+
+describe('PantallaAjustes: copia de seguridad', () => {
+  let servicio: ServicioAlarmasFalso;
+  beforeEach(() => {
+    servicio = new ServicioAlarmasFalso().atender();
+  });
+  afterEach(() => servicio.cerrar());
+
+  it('la copia se entrega como fichero y restaurarla pregunta antes y la aplica', async () => {
+    await pintar();
+    servicio.alarmas = [mapaAlarma(4, 7, 30)];
+    await act(() =>
+      entorno.store.get(favoritosProvider.controlador).alternarEmisora(emisora('ser', 'SER')),
+    );
+    fireEvent.press(screen.getByRole('button', { name: /^Copia de seguridad/ }));
+    expect(await screen.findByText('Copia de seguridad creada')).toBeTruthy();
+    const copia = ficheros.entregados[0]!;
+    expect(copia.nombre).toBe('ondivox-copia.json');
+
+    await act(() => entorno.store.get(favoritosProvider.controlador).borrarTodo());
+    servicio.alarmas = [mapaAlarma(9, 22, 0)];
+    ficheros.prepararEleccion({ nombre: 'c.json', bytes: new TextEncoder().encode(copia.texto) });
+    fireEvent.press(screen.getByRole('button', { name: /^Restaurar copia/ }));
+    const dialogo = within(await screen.findByTestId('dialogo-restaurar-caja'));
+    fireEvent.press(dialogo.getByRole('button', { name: 'Restaurar' }));
+    await waitFor(() =>
+      expect(entorno.almacen.emisorasFavoritas().map((e) => e.id)).toEqual(['ser']),
+    );
+    expect(screen.queryByTestId('dialogo-restaurar')).toBeNull();
+    // Las alarmas van por su canal: las de la copia sustituyen a las que hubiera.
+    expect(servicio.alarmas.map((a) => a.id)).toEqual([4]);
+  });
+
+  it('una copia dañada da su motivo y no pregunta nada', async () => {
+    await pintar();
+    ficheros.prepararEleccion({ nombre: 'c.json', bytes: new TextEncoder().encode('{roto') });
+    fireEvent.press(screen.getByRole('button', { name: /^Restaurar copia/ }));
+    expect(
+      await screen.findByText('El fichero no es una copia de seguridad de Ondivox.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('dialogo-restaurar')).toBeNull();
   });
 });

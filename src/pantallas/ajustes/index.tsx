@@ -14,6 +14,7 @@ import { BarraSuperior } from '@/widgets/barra_superior';
 import { propsCabecera } from '@/widgets/estados';
 import { FilaInterruptor } from './fila_interruptor';
 import { FilaTemporizador } from './fila_temporizador';
+import { SeccionCopia } from './seccion_copia';
 import { SeccionSuscripciones } from './seccion_suscripciones';
 import { useAjustes } from './use_ajustes';
 
@@ -93,6 +94,7 @@ export function PantallaAjustes() {
 
         <Cabecera titulo="Suscripciones" />
         <SeccionSuscripciones icono={icono} avisar={avisar} />
+        <SeccionCopia icono={icono} avisar={avisar} />
 
         <Cabecera titulo="Datos guardados" />
         <List.Item
