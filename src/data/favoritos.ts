@@ -23,7 +23,11 @@ export class Favoritos {
    * la búsqueda de Apple sigue siendo un solo favorito.
    */
   tienePodcast(id: string, urlFeed?: string): boolean {
-    if (this.podcasts.some((p) => p.id === id)) return true;
+    return this.podcasts.some((p) => p.id === id) || this.tieneFeed(urlFeed);
+  }
+
+  /** Si algún podcast favorito tiene ese feed (comparado por su dirección normalizada). */
+  tieneFeed(urlFeed: string | undefined): boolean {
     const feed = normalizarDireccionFeed(urlFeed);
     return (
       feed !== undefined && this.podcasts.some((p) => normalizarDireccionFeed(p.urlFeed) === feed)

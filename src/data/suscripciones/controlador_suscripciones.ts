@@ -93,7 +93,7 @@ export class ControladorSuscripciones extends Controlador<EstadoSuscripciones> {
     try {
       const resultado = await importarFeeds(feeds, {
         cargar: this.cargar,
-        yaGuardado: (url) => this.favoritos.estado.tienePodcast('', url),
+        yaGuardado: (url) => this.favoritos.estado.tieneFeed(url),
         guardar: (nuevos) => this.favoritos.anadirPodcasts(nuevos),
         alProgreso: (hechos, total) => {
           if (!signal.aborted) this.publicar({ fase: 'importando', hechos, total });
