@@ -160,7 +160,7 @@ export async function iniciarReplica({
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader(
       'Access-Control-Expose-Headers',
-      'Content-Length, Content-Type, Content-Range, Accept-Ranges, icy-metaint, icy-name, icy-br, icy-genre',
+      'Content-Length, Content-Type, Content-Range, Accept-Ranges, ETag, Last-Modified, icy-metaint, icy-name, icy-br, icy-genre',
     );
     if (req.method === 'OPTIONS') return responderPreflight(req, res);
     const crudo = req.url ?? '/';

@@ -3,12 +3,19 @@ import { atenderAlarmas } from '@/alarmas/servicio';
 import type { Contenedor } from '@/core/contenedor';
 import { registrarServiceWorker, versionNuevaAlArrancar } from '@/plataforma/app_web';
 import { SERVICIOS_DEL_SISTEMA } from '@/plataforma/canal_metodos';
+import { ficheros } from '@/plataforma/ficheros';
 import { abrirPreferencias } from '@/plataforma/preferencias';
 import { CONFIG_SESION_AUDIO, configurarSesionAudio } from '@/plataforma/sesion_audio';
 import { guardarTonoAlarma } from '@/plataforma/tono_alarma';
 import { CONFIG_SERVICIO_MEDIOS, iniciarServicioMedios } from '@/plataforma/sesion_medios';
 import { mostrarFalloArranque, mostrarRaiz } from '@/pantallas/raiz';
-import { anotarAlarmaPerdida, crearContenedor, timbreProvider } from '@/providers';
+import {
+  anotarAlarmaPerdida,
+  cacheFeedsProvider,
+  CacheFeeds,
+  crearContenedor,
+  timbreProvider,
+} from '@/providers';
 import { ManejadorAudio } from '@/reproductor/manejador_audio';
 import { mostrarAyudaNotificaciones } from '@/widgets/hoja_ayuda_notificaciones';
 
@@ -28,6 +35,8 @@ export async function arrancar(): Promise<Contenedor> {
     () => new ManejadorAudio({ contenedor: () => creado.contenedor }),
   );
   creado.contenedor = crearContenedor({ prefs, manejador });
+  // Los últimos episodios de cada feed, en ficheros: se ven sin red y se revalidan sin descargar.
+  creado.contenedor.set(cacheFeedsProvider, new CacheFeeds(ficheros));
   // Alarmas: donde no hay servicio nativo, atiende su canal el de la app (guarda y programa).
   const contenedor = creado.contenedor;
   atenderAlarmas({

@@ -35,6 +35,9 @@ import {
 } from '@/data/fuentes/radio_browser_api';
 import { novedadesProvider } from '@/data/novedades';
 import { recientesProvider } from '@/data/recientes';
+import { suscripcionesProvider } from '@/data/suscripciones/controlador_suscripciones';
+import { podcastPorDireccionProvider } from '@/data/suscripciones/por_direccion';
+import { cacheFeedsProvider } from '@/data/suscripciones/cache_feeds';
 import type { Preferencias } from '@/plataforma/preferencias';
 import {
   cargandoProvider,
@@ -81,7 +84,25 @@ export {
   descargasProvider,
   colaProvider,
   escuchadosProvider,
+  podcastPorDireccionProvider,
+  suscripcionesProvider,
+  cacheFeedsProvider,
 };
+export { CacheFeeds } from '@/data/suscripciones/cache_feeds';
+export {
+  crearCopia,
+  ErrorCopia,
+  leerCopia,
+  MAX_BYTES_COPIA,
+  NOMBRE_COPIA,
+  restaurarCopia,
+} from '@/data/suscripciones/copia_seguridad';
+export type { CopiaLeida } from '@/data/suscripciones/copia_seguridad';
+export {
+  ficherosUsuarioProvider,
+  resumenImportacion,
+} from '@/data/suscripciones/controlador_suscripciones';
+export type { EstadoSuscripciones } from '@/data/suscripciones/controlador_suscripciones';
 export { canalAlarmasProvider, alarmasProvider } from '@/alarmas/canal_alarmas';
 // La alarma que suena en la app y las que no sonaron (donde no hay servicio nativo).
 export {
@@ -110,6 +131,7 @@ export type { Capitulo } from '@/data/capitulos';
 export type { Frase } from '@/data/transcripcion';
 export { buscarEnFrases, indiceFrase, plegarTexto, tramosCoincidentes } from '@/data/transcripcion';
 export type { EstadoCapitulos, EstadoTranscripcion } from '@/reproductor/capitulos_episodio';
+export { direccionWeb } from '@/data/modelos/direccion';
 
 /** El único contenedor de la app; sin valores fijos sirve todo lo que no depende de ellos. */
 export function crearContenedor(

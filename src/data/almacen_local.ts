@@ -7,6 +7,7 @@ import { AjustesPodcast, velocidadAceptada } from './modelos/ajustes_podcast';
 import { Descarga } from './modelos/descarga';
 import { Emisora } from './modelos/emisora';
 import { EntradaCola } from './modelos/entrada_cola';
+import { mismoPodcast } from './suscripciones/direccion_feed';
 import type { Episodio } from './modelos/episodio';
 import type { ObjetoJson } from './modelos/json';
 import { Podcast } from './modelos/podcast';
@@ -241,11 +242,12 @@ export class AlmacenLocal {
     clave: string,
     leer: () => T[],
     item: T,
+    mismo: (a: T, b: T) => boolean = (a, b) => a.id === b.id,
   ): Promise<void> {
     return this._modificarLista(clave, () => {
       const actuales = leer();
-      const esta = actuales.some((x) => x.id === item.id);
-      const nueva = esta ? actuales.filter((x) => x.id !== item.id) : [item, ...actuales];
+      const esta = actuales.some((x) => mismo(x, item));
+      const nueva = esta ? actuales.filter((x) => !mismo(x, item)) : [item, ...actuales];
       return nueva.map((x) => x.aJson());
     });
   }
@@ -254,8 +256,31 @@ export class AlmacenLocal {
     return this._alternar(CLAVES.favoritosEmisoras, () => this.emisorasFavoritas(), e);
   }
 
+  /** Quita el programa si ya está (por id o por su feed); si no, lo pone el primero. */
   alternarPodcast(p: Podcast): Promise<void> {
-    return this._alternar(CLAVES.favoritosPodcasts, () => this.podcastsFavoritos(), p);
+    return this._alternar(
+      CLAVES.favoritosPodcasts,
+      () => this.podcastsFavoritos(),
+      p,
+      mismoPodcast,
+    );
+  }
+
+  /** Los que no estén ya (por id o por feed), delante y en su orden; nada se quita. */
+  anadirPodcasts(nuevos: readonly Podcast[]): Promise<void> {
+    return this._modificarLista(CLAVES.favoritosPodcasts, (crudos) => {
+      const actuales = this.podcastsFavoritos();
+      const delante: Podcast[] = [];
+      for (const p of nuevos) {
+        if (actuales.some((x) => mismoPodcast(x, p)) || delante.some((x) => mismoPodcast(x, p))) {
+          continue;
+        }
+        delante.push(p);
+      }
+      // Sin nada nuevo, la lista se queda tal cual estaba guardada.
+      if (delante.length === 0) return crudos;
+      return [...delante, ...actuales].map((x) => x.aJson());
+    });
   }
 
   /** Borra los favoritos; devuelve lo que había, para deshacerlo con `restaurar`. */

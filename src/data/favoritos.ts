@@ -3,6 +3,7 @@ import type { AlmacenLocal, CopiaGuardada } from './almacen_local';
 import { almacenProvider, CLAVES } from './almacen_local';
 import type { Emisora } from './modelos/emisora';
 import type { Podcast } from './modelos/podcast';
+import { normalizarDireccionFeed } from './suscripciones/direccion_feed';
 
 /** Emisoras y podcasts favoritos, los añadidos más recientemente primero. */
 export class Favoritos {
@@ -17,8 +18,20 @@ export class Favoritos {
     return this.emisoras.some((e) => e.id === id);
   }
 
-  tienePodcast(id: string): boolean {
-    return this.podcasts.some((p) => p.id === id);
+  /**
+   * Por id, o por la dirección normalizada del feed: un programa importado y luego marcado desde
+   * la búsqueda de Apple sigue siendo un solo favorito.
+   */
+  tienePodcast(id: string, urlFeed?: string): boolean {
+    return this.podcasts.some((p) => p.id === id) || this.tieneFeed(urlFeed);
+  }
+
+  /** Si algún podcast favorito tiene ese feed (comparado por su dirección normalizada). */
+  tieneFeed(urlFeed: string | undefined): boolean {
+    const feed = normalizarDireccionFeed(urlFeed);
+    return (
+      feed !== undefined && this.podcasts.some((p) => normalizarDireccionFeed(p.urlFeed) === feed)
+    );
   }
 
   get vacio(): boolean {
@@ -56,6 +69,11 @@ export class ControladorFavoritos extends Controlador<Favoritos> {
 
   restaurar(copia: CopiaGuardada): Promise<void> {
     return this._yReleer(this.almacen.restaurar(copia));
+  }
+
+  /** Añade delante, en su orden, los que aún no estén (por id o por feed); no quita ninguno. */
+  anadirPodcasts(podcasts: readonly Podcast[]): Promise<void> {
+    return this._yReleer(this.almacen.anadirPodcasts(podcasts));
   }
 
   private async _yReleer(escritura: Promise<void>): Promise<void> {

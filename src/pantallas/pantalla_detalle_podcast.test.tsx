@@ -6,7 +6,13 @@ import { createServer } from 'node:http';
 import type * as RN from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { favoritosProvider } from '@/data/favoritos';
+import { FeedPodcast } from '@/data/fuentes/feed_podcast';
+import { CacheFeeds, cacheFeedsProvider } from '@/data/suscripciones/cache_feeds';
+import { FicherosNode } from '@/plataforma/ficheros/adaptador.node';
 import { opcionesLectorRssProvider } from '@/data/fuentes/lector_rss';
 import type { CamposPodcast } from '@/data/modelos/podcast';
 import { cerrarServidor, escucharLocal, HttpNode } from '@/prueba/http_node';
@@ -95,8 +101,13 @@ ${items
 const Pila = createNativeStackNavigator<{ Detalle: undefined }>();
 let entorno: Entorno;
 
-async function abrir(campos: Partial<CamposPodcast> = {}, ruta = '/feed.xml') {
+async function abrir(
+  campos: Partial<CamposPodcast> = {},
+  ruta = '/feed.xml',
+  preparar?: (e: Entorno) => Promise<void>,
+) {
   entorno = await crearEntorno();
+  await preparar?.(entorno);
   // Los bytes se leen aquí mismo: en las pruebas no hace falta el hilo aparte.
   entorno.store.set(opcionesLectorRssProvider, { http: new HttpNode() });
   const p = podcast('p', {
@@ -398,5 +409,36 @@ describe('La ruta «DetallePodcast»', () => {
     act(() => navegacion.navigate('DetallePodcast', { podcast: { titulo: 42 } }));
     expect(await screen.findByText('No se puede abrir este podcast')).toBeTruthy();
     expect(screen.getByLabelText('Atrás')).toBeTruthy();
+  });
+});
+
+describe('PantallaDetallePodcast: episodios nuevos', () => {
+  it('cuenta los que no estaban la última vez que se abrió, y al verlos dejan de ser nuevos', async () => {
+    const carpeta = await mkdtemp(path.join(tmpdir(), 'ondivox-nuevos-'));
+    try {
+      rutas.set('/feed.xml', { cuerpo: feed({ items: ['Uno', 'Dos', 'Tres'] }) });
+      const url = `${base}/feed.xml`;
+      const conCache = async (e: Entorno) => {
+        const cache = new CacheFeeds(new FicherosNode(carpeta));
+        e.store.set(cacheFeedsProvider, cache);
+      };
+      // La visita anterior vio sólo el primero.
+      await new CacheFeeds(new FicherosNode(carpeta)).guardar(url, {
+        feed: FeedPodcast.crear([], ''),
+        validadores: {},
+        vistos: ['g0'],
+      });
+      const { vista } = await abrir({}, '/feed.xml', conCache);
+      expect(await screen.findByText('2 nuevos')).toBeTruthy();
+      vista.unmount();
+      await abrir({}, '/feed.xml', conCache);
+      expect(await screen.findByText('Uno')).toBeTruthy();
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 50));
+      });
+      expect(screen.queryByTestId('nuevos')).toBeNull();
+    } finally {
+      await rm(carpeta, { recursive: true, force: true });
+    }
   });
 });

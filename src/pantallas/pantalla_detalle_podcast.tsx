@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { atom, useAtomValue, useStore } from 'jotai';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useDeferredValue, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Chip, Divider, Text } from 'react-native-paper';
@@ -13,6 +13,7 @@ import type { Podcast } from '@/data/modelos/podcast';
 import type { OrdenEpisodios } from '@/providers';
 import {
   MAXIMO_EPISODIOS,
+  cacheFeedsProvider,
   episodiosDelPrograma,
   favoritosProvider,
   feedProvider,
@@ -137,8 +138,11 @@ function BotonAjustesPodcast({ podcast }: { podcast: Podcast }) {
 function EstrellaFavorito({ podcast }: { podcast: Podcast }) {
   const store = useStore();
   const tema = useTemaOndivox();
-  const id = podcast.id;
-  const esFavorito = useMemo(() => atom((get) => get(favoritosProvider).tienePodcast(id)), [id]);
+  const { id, urlFeed } = podcast;
+  const esFavorito = useMemo(
+    () => atom((get) => get(favoritosProvider).tienePodcast(id, urlFeed)),
+    [id, urlFeed],
+  );
   const favorito = useAtomValue(esFavorito);
   const ayuda = favorito ? 'Quitar de favoritos' : 'Añadir a favoritos';
   return (
@@ -185,6 +189,30 @@ function EpisodiosDelFeed({
   );
 }
 
+/**
+ * Cuántos episodios no estaban la última vez que se abrió esta página; al verla, los de ahora
+ * pasan a vistos. Sin caché de feeds (pruebas), nada.
+ */
+function useNuevos(urlFeed: string, feed: FeedPodcast): number {
+  const store = useStore();
+  const [nuevos, setNuevos] = useState(0);
+  useEffect(() => {
+    const cache = store.get(cacheFeedsProvider);
+    if (!cache) return;
+    let vigente = true;
+    cache.marcarVistos(urlFeed, feed).then(
+      (n) => {
+        if (vigente) setNuevos(n);
+      },
+      () => undefined,
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [store, urlFeed, feed]);
+  return nuevos;
+}
+
 function ListaEpisodios({
   podcast,
   urlFeed,
@@ -216,6 +244,7 @@ function ListaEpisodios({
     alRecargar();
     if (verTodos) entero.recargar();
   });
+  const nuevos = useNuevos(urlFeed, feed);
   return (
     <FlatList
       testID="lista-episodios"
@@ -223,7 +252,7 @@ function ListaEpisodios({
       keyExtractor={(e, i) => `${i}:${e.id}`}
       ListHeaderComponent={
         <>
-          <CabeceraPodcast podcast={podcast} feed={feed} />
+          <CabeceraPodcast podcast={podcast} feed={feed} nuevos={nuevos} />
           {feed.episodios.length > 1 ? (
             <ControlesPrograma
               consulta={consulta}
@@ -272,7 +301,15 @@ function Separador() {
 }
 
 /** Carátula, título, autor y género; debajo, la descripción del feed si la tiene. */
-function CabeceraPodcast({ podcast, feed }: { podcast: Podcast; feed: FeedPodcast }) {
+function CabeceraPodcast({
+  podcast,
+  feed,
+  nuevos,
+}: {
+  podcast: Podcast;
+  feed: FeedPodcast;
+  nuevos: number;
+}) {
   const tema = useTemaOndivox();
   const apagado = tema.colors.onSurfaceVariant;
   const texto = feed.descripcion.trim();
@@ -289,11 +326,18 @@ function CabeceraPodcast({ podcast, feed }: { podcast: Podcast; feed: FeedPodcas
               {podcast.autor}
             </Text>
           ) : null}
-          {podcast.genero?.trim() ? (
+          {podcast.genero?.trim() || nuevos > 0 ? (
             <View style={estilos.genero}>
-              <Chip compact {...PROPS_CHIP} style={estilos.chip}>
-                {podcast.genero}
-              </Chip>
+              {podcast.genero?.trim() ? (
+                <Chip compact {...PROPS_CHIP} style={estilos.chip}>
+                  {podcast.genero}
+                </Chip>
+              ) : null}
+              {nuevos > 0 ? (
+                <Chip compact {...PROPS_CHIP} icon="new-box" style={estilos.chip} testID="nuevos">
+                  {nuevos === 1 ? '1 nuevo' : `${nuevos} nuevos`}
+                </Chip>
+              ) : null}
             </View>
           ) : null}
         </View>
@@ -324,7 +368,7 @@ const estilos = StyleSheet.create({
   columna: { flex: 1, minWidth: 0, marginLeft: 14 },
   titulo: { fontWeight: '700' },
   autor: { marginTop: 4 },
-  genero: { marginTop: 8, flexDirection: 'row' },
+  genero: { marginTop: 8, flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { alignSelf: 'flex-start' },
   descripcion: { marginTop: 14 },
   separador: { height: 1, marginHorizontal: 16 },

@@ -8,6 +8,8 @@ import { AppTheme } from '@/core/app_theme';
 import type { Contenedor } from '@/core/contenedor';
 import type { OpcionesPeticion } from '@/data/fuentes/http';
 import { categoriasPodcast, opcionesAppleProvider } from '@/data/fuentes/apple_podcasts_api';
+import { opcionesLectorRssProvider } from '@/data/fuentes/lector_rss';
+import { leerFeed } from '@/data/fuentes/leer_feed';
 import { cerrarServidor, escucharLocal, HttpNode } from '@/prueba/http_node';
 import { MotorEnMemoria, PreferenciasCache } from '@/plataforma/preferencias';
 import { crearContenedor } from '@/providers';
@@ -69,6 +71,16 @@ class DirectorioApple {
       res.end(JSON.stringify(cuerpo));
     };
     if (fallo) return enviar(fallo[1], { error: 'fallo' });
+    const feed = /^\/feeds\/(\d+)\.xml$/.exec(ruta);
+    if (feed) {
+      res.writeHead(200, { 'Content-Type': 'application/rss+xml' });
+      res.end(
+        `<?xml version="1.0"?><rss xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd"><channel>` +
+          `<title>Canal ${feed[1]}</title><itunes:author>Firma ${feed[1]}</itunes:author>` +
+          `<item><title>Uno</title><enclosure url="${this.url}/a.mp3"/></item></channel></rss>`,
+      );
+      return;
+    }
     const aResultado = (f: Ficha) => ({
       collectionId: f.id,
       collectionName: f.titulo,
@@ -143,6 +155,10 @@ async function nuevoContenedor(): Promise<Contenedor> {
     prefs: await PreferenciasCache.abrir(new MotorEnMemoria()),
   });
   cliente = new ClienteLocal();
+  contenedor.set(opcionesLectorRssProvider, {
+    http: cliente,
+    leer: (b) => Promise.resolve(leerFeed(b)),
+  });
   contenedor.set(opcionesAppleProvider, {
     http: cliente,
     urlItunes: `${directorio.url}/itunes`,
@@ -429,5 +445,25 @@ describe('PantallaPodcasts: barra superior', () => {
     expect(screen.queryByLabelText('Ajustes')).toBeNull();
     expect(campo()).toBeTruthy();
     await rejilla();
+  });
+});
+
+describe('PantallaPodcasts: una dirección de feed', () => {
+  it('pegar la dirección de un feed lee su canal, sin buscar en Apple, y abre su página', async () => {
+    await pintar();
+    await rejilla();
+    const direccion = `${directorio.url}/feeds/777.xml`;
+    fireEvent.changeText(campo(), direccion);
+    fireEvent(campo(), 'submitEditing', { nativeEvent: { text: direccion } });
+    fireEvent.press(await screen.findByText('Canal 777', {}, { timeout: 5000 }));
+    expect(cliente.busquedas()).toEqual([]);
+    const [ruta, params] = mockNavegar.mock.calls[0] as [string, { podcast: object }];
+    expect(ruta).toBe('DetallePodcast');
+    expect(params.podcast).toMatchObject({
+      id: expect.stringMatching(/^feed:/) as unknown,
+      titulo: 'Canal 777',
+      autor: 'Firma 777',
+      urlFeed: direccion,
+    });
   });
 });

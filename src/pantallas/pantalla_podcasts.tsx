@@ -5,7 +5,13 @@ import { Chip } from 'react-native-paper';
 import { ESTILO_FILA, PROPS_CHIP, useTemaOndivox } from '@/core/app_theme';
 import type { ClaveRanking } from '@/data/fuentes/apple_podcasts_api';
 import type { Podcast } from '@/data/modelos/podcast';
-import { busquedaPodcastsProvider, categoriasPodcast, rankingPodcastsProvider } from '@/providers';
+import {
+  busquedaPodcastsProvider,
+  categoriasPodcast,
+  direccionWeb,
+  podcastPorDireccionProvider,
+  rankingPodcastsProvider,
+} from '@/providers';
 import { VistaAsincrona } from '@/widgets/asincrono';
 import { BarraSuperior } from '@/widgets/barra_superior';
 import { CampoBusqueda, useBusquedaConPausa } from '@/widgets/campo_busqueda';
@@ -205,7 +211,24 @@ function RejillaPodcasts({
 
 const _filaResultado: ListRenderItem<Podcast> = ({ item }) => <FilaPodcast podcast={item} />;
 
+/** Una dirección de feed pegada en la búsqueda: el podcast que describe su canal. */
+function ResultadoPorDireccion({ url }: { url: string }) {
+  return (
+    <VistaAsincrona entrada={podcastPorDireccionProvider(url)} textoCargando="Leyendo el feed">
+      {(podcast) => (
+        <View testID="resultado-direccion" style={estilos.lista}>
+          <FilaPodcast podcast={podcast} />
+        </View>
+      )}
+    </VistaAsincrona>
+  );
+}
+
 function ResultadosBusqueda({ pais, consulta }: { pais: string; consulta: string }) {
+  const direccion = direccionWeb(consulta);
+  if (direccion !== undefined && !/\s/.test(direccion)) {
+    return <ResultadoPorDireccion url={direccion} />;
+  }
   return (
     <VistaAsincrona entrada={busquedaPodcastsProvider({ pais, texto: consulta })}>
       {(podcasts) =>

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useCallback, useId } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
@@ -77,6 +78,66 @@ export function DialogoConfirmar({
               {etiqueta}
             </Button>
           </Dialog.Actions>
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+export interface PropsDialogoInforme {
+  titulo: string;
+  children: ReactNode;
+  /** Los botones de abajo. */
+  acciones: ReactNode;
+  /** Esc, «atrás» o tocar fuera; sin él, el diálogo sólo se cierra con sus botones. */
+  alCerrar?: () => void;
+  testID?: string;
+}
+
+/** Un diálogo que informa (progreso, resultado): el contenido y los botones los pone quien lo usa. */
+export function DialogoInforme({
+  titulo,
+  children,
+  acciones,
+  alCerrar,
+  testID,
+}: PropsDialogoInforme) {
+  const tema = useTemaOndivox();
+  const idTitulo = useId();
+  const cerrar = useCallback(() => alCerrar?.(), [alCerrar]);
+  useAtrasCierra(true, cerrar);
+  const enfocar = useCallback((caja: View | null) => {
+    if (Platform.OS === 'web') (caja as { focus?: () => void } | null)?.focus?.();
+  }, []);
+  const alPulsarTecla = (e: EventoTecla) => {
+    if ((e.key ?? e.nativeEvent?.key) === 'Escape') cerrar();
+  };
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={cerrar}
+        dismissable={alCerrar !== undefined}
+        overlayAccessibilityLabel="Cerrar el diálogo"
+        testID={testID}
+        contentContainerStyle={[
+          estilos.dialogo,
+          { backgroundColor: tema.colors.elevation.level3, borderRadius: 7 * tema.roundness },
+        ]}
+      >
+        <View
+          ref={enfocar}
+          role="dialog"
+          aria-modal
+          aria-labelledby={idTitulo}
+          tabIndex={-1}
+          {...({ onKeyDown: alPulsarTecla } as object)}
+        >
+          <Dialog.Title nativeID={idTitulo} {...propsCabecera(2)} style={estilos.titulo}>
+            {titulo}
+          </Dialog.Title>
+          <Dialog.Content>{children}</Dialog.Content>
+          <Dialog.Actions>{acciones}</Dialog.Actions>
         </View>
       </Modal>
     </Portal>

@@ -47,7 +47,8 @@ export interface DatosReproductor {
 
 function _guardado(elemento: ElementoReproducible | undefined, favoritos: Favoritos): boolean {
   if (elemento?.emisora) return favoritos.tieneEmisora(elemento.emisora.id);
-  if (elemento?.podcast) return favoritos.tienePodcast(elemento.podcast.id);
+  if (elemento?.podcast)
+    return favoritos.tienePodcast(elemento.podcast.id, elemento.podcast.urlFeed);
   return false;
 }
 

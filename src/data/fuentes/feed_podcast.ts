@@ -27,25 +27,46 @@ export const MENSAJE_SIN_CANAL = 'El feed no tiene canal RSS';
 export const MENSAJE_ENTIDADES = 'El feed declara entidades XML propias y no se puede leer';
 export const MENSAJE_INCOMPLETO = 'El feed está incompleto o mal formado';
 
+/** Los validadores de la última respuesta de un feed, para preguntar si ha cambiado. */
+export interface Validadores {
+  etag?: string;
+  ultimaModificacion?: string;
+}
+
+/** Lo que el canal dice de sí mismo: con ello se arma un podcast que sólo se conoce por su feed. */
+export interface CanalFeed {
+  titulo?: string;
+  autor?: string;
+  /** La carátula del canal, http(s). */
+  imagen?: string;
+  /** La página web del programa ("link" del canal), http(s). */
+  enlace?: string;
+}
+
 /** Los episodios reproducibles de un feed (como mucho 150) y la descripción del programa. */
 export class FeedPodcast {
+  readonly canal: Readonly<CanalFeed>;
+
   private constructor(
     readonly episodios: readonly Episodio[],
     readonly descripcion: string,
+    canal: CanalFeed,
     /** El apoyo del canal (`podcast:funding`); los episodios llevan el suyo. */
     readonly urlApoyo?: string,
     readonly textoApoyo?: string,
   ) {
     Object.freeze(this.episodios);
+    this.canal = Object.freeze({ ...canal });
     Object.freeze(this);
   }
 
   static crear(
     episodios: readonly Episodio[],
     descripcion: string,
+    canal: CanalFeed = {},
     apoyo?: ApoyoPodcast,
   ): FeedPodcast {
-    return new FeedPodcast([...episodios], descripcion, apoyo?.url, apoyo?.texto);
+    return new FeedPodcast([...episodios], descripcion, canal, apoyo?.url, apoyo?.texto);
   }
 
   /** La forma que viaja entre hilos (un clon estructurado de `aJson`). */
@@ -56,6 +77,12 @@ export class FeedPodcast {
     return new FeedPodcast(
       episodios.map((e) => Episodio.desdeJson(e)),
       textoRequerido(o, 'descripcion'),
+      {
+        titulo: textoOpcional(o, 'titulo'),
+        autor: textoOpcional(o, 'autor'),
+        imagen: textoOpcional(o, 'imagen'),
+        enlace: textoOpcional(o, 'enlace'),
+      },
       textoOpcional(o, 'urlApoyo'),
       textoOpcional(o, 'textoApoyo'),
     );
@@ -67,6 +94,10 @@ export class FeedPodcast {
       descripcion: this.descripcion,
       urlApoyo: n(this.urlApoyo),
       textoApoyo: n(this.textoApoyo),
+      titulo: n(this.canal.titulo),
+      autor: n(this.canal.autor),
+      imagen: n(this.canal.imagen),
+      enlace: n(this.canal.enlace),
     };
   }
 }

@@ -131,6 +131,8 @@ export interface OpcionesPeticion {
   /** Tamaño máximo del cuerpo, ya descomprimido; más allá se deja de leer. */
   maxBytes?: number;
   cabeceras?: Record<string, string>;
+  /** `'no-cache'`: el navegador revalida con su propia caché (ETag, Last-Modified) antes de usarla. */
+  cache?: 'no-cache';
 }
 
 /** Texto de unos bytes UTF-8; unos bytes mal formados son un error, no caracteres de relleno. */
@@ -508,17 +510,18 @@ export class ClienteHttp {
       trozos: AsyncIterable<Uint8Array>,
       senal: AbortSignal,
       longitud: number | undefined,
+      cabeceras?: Headers,
     ) => Promise<T>,
   ): Promise<T> {
     const max = opciones.maxBytes ?? MAX_BYTES_POR_DEFECTO;
     return this.conRespuesta(url, opciones, (r, senal) =>
-      consumir(r.status, trozosDe(r, max), senal, longitudDelCuerpo(r, max)),
+      consumir(r.status, trozosDe(r, max), senal, longitudDelCuerpo(r, max), r.headers),
     );
   }
 
   private async conRespuesta<T>(
     url: string,
-    { limiteMs, cabeceras }: OpcionesPeticion,
+    { limiteMs, cabeceras, cache }: OpcionesPeticion,
     leer: (r: Response, senal: AbortSignal) => Promise<T>,
   ): Promise<T> {
     if (this.cerrado) throw new ErrorClienteCerrado();
@@ -539,6 +542,7 @@ export class ClienteHttp {
         r = await this.buscar(url, {
           headers: { 'User-Agent': USER_AGENT, ...cabeceras },
           signal: control.signal,
+          ...(cache === undefined ? {} : { cache }),
         });
       } catch (e) {
         // Un bucle de redirecciones o una que lleva a data:, file:… no es la red.

@@ -6,11 +6,14 @@
 import { atom } from 'jotai/vanilla';
 import { atomWithRefresh } from 'jotai/vanilla/utils';
 import { atomConLimpieza, familia } from '@/core/contenedor';
-import type { FeedPodcast } from './feed_podcast';
+import { cacheFeedsProvider } from '../suscripciones/cache_feeds';
+import type { FeedPodcast, Validadores } from './feed_podcast';
 import { MAXIMO_EPISODIOS } from './feed_podcast';
+import { REVALIDA_EL_NAVEGADOR } from '@/plataforma/red';
 import { ClienteHttp, Juntador } from './http';
 import { leerFeedEnSegundoPlano, leerFeedEnteroEnSegundoPlano } from './leer_feed_aparte';
 
+export type { Validadores } from './feed_podcast';
 export {
   FeedPodcast,
   MAXIMO_EPISODIOS,
@@ -60,6 +63,10 @@ class ContadorDeMarcas {
   }
 }
 
+export type RespuestaCondicional =
+  | { readonly cambiado: false }
+  | { readonly cambiado: true; readonly feed: FeedPodcast; readonly validadores: Validadores };
+
 export interface OpcionesLectorRss {
   http?: ClienteHttp;
   /** Límite de la petición entera; 30 s por defecto. */
@@ -72,6 +79,8 @@ export interface OpcionesLectorRss {
   leer?: (bytes: Uint8Array, senal: AbortSignal, ceder: boolean) => Promise<FeedPodcast>;
   /** Lo mismo para el feed entero (`cargarEntero`). */
   leerEntero?: (bytes: Uint8Array, senal: AbortSignal) => Promise<FeedPodcast>;
+  /** Si el navegador revalida por su cuenta; por defecto, lo que diga la plataforma. */
+  revalidaElNavegador?: boolean;
 }
 
 export class LectorRss {
@@ -83,8 +92,10 @@ export class LectorRss {
     ceder: boolean,
   ) => Promise<FeedPodcast>;
   private readonly leerEntero: (bytes: Uint8Array, senal: AbortSignal) => Promise<FeedPodcast>;
+  private readonly revalidaElNavegador: boolean;
 
   constructor(opciones: OpcionesLectorRss = {}) {
+    this.revalidaElNavegador = opciones.revalidaElNavegador ?? REVALIDA_EL_NAVEGADOR;
     this.http = opciones.http ?? new ClienteHttp();
     this.limiteMs = opciones.limiteMs ?? LIMITE_FEED_MS;
     this.leer = opciones.leer ?? leerFeedEnSegundoPlano;
@@ -92,9 +103,10 @@ export class LectorRss {
   }
 
   async cargar(url: string): Promise<FeedPodcast> {
-    return this._pedir(url, (trozos, senal, longitud) =>
-      this._leerLoQueHagaFalta(trozos, senal, longitud),
-    );
+    return this._pedir(url, undefined, async (status, trozos, senal, longitud) => {
+      if (status !== 200) throw new Error(`El feed respondio ${status}`);
+      return this._leerLoQueHagaFalta(trozos, senal, longitud);
+    });
   }
 
   /**
@@ -102,21 +114,51 @@ export class LectorRss {
    * descarga en flujo con el mismo tope de bytes y se lee en el hilo aparte.
    */
   async cargarEntero(url: string): Promise<FeedPodcast> {
-    return this._pedir(url, async (trozos, senal, longitud) => {
+    return this._pedir(url, undefined, async (status, trozos, senal, longitud) => {
+      if (status !== 200) throw new Error(`El feed respondio ${status}`);
       const recibido = new Juntador(longitud);
       for await (const trozo of trozos) recibido.anadir(trozo);
       return this.leerEntero(recibido.bytes(), senal);
     });
   }
 
-  private async _pedir(
+  /**
+   * Pregunta si el feed ha cambiado desde la respuesta de `previo`: con sus validadores, un 304
+   * es «sin cambios» y no trae cuerpo. Sin validadores (o en la web, donde revalida el propio
+   * navegador) es una petición normal, y un 304 a ella sigue siendo un error.
+   */
+  async cargarCondicional(url: string, previo?: Validadores): Promise<RespuestaCondicional> {
+    const cabeceras: Record<string, string> = {};
+    if (!this.revalidaElNavegador) {
+      if (previo?.etag) cabeceras['If-None-Match'] = previo.etag;
+      if (previo?.ultimaModificacion) cabeceras['If-Modified-Since'] = previo.ultimaModificacion;
+    }
+    const condicional = Object.keys(cabeceras).length > 0;
+    return this._pedir(url, cabeceras, async (status, trozos, senal, longitud, respuesta) => {
+      if (status === 304 && condicional) return { cambiado: false } as const;
+      if (status !== 200) throw new Error(`El feed respondio ${status}`);
+      const validadores: Validadores = {
+        etag: respuesta?.get('etag') ?? undefined,
+        ultimaModificacion: respuesta?.get('last-modified') ?? undefined,
+      };
+      // Los validadores son los del documento entero; de él bastan sus primeros episodios,
+      // como en cualquier lectura.
+      const feed = await this._leerLoQueHagaFalta(trozos, senal, longitud);
+      return { cambiado: true, feed, validadores } as const;
+    });
+  }
+
+  private async _pedir<T>(
     url: string,
-    leer: (
+    cabeceras: Record<string, string> | undefined,
+    consumir: (
+      status: number,
       trozos: AsyncIterable<Uint8Array>,
       senal: AbortSignal,
       longitud: number | undefined,
-    ) => Promise<FeedPodcast>,
-  ): Promise<FeedPodcast> {
+      respuesta?: Headers,
+    ) => Promise<T>,
+  ): Promise<T> {
     let direccion: URL;
     try {
       direccion = new URL(url);
@@ -128,11 +170,13 @@ export class LectorRss {
     }
     return this.http.getEnTrozos(
       direccion.href,
-      { limiteMs: this.limiteMs, maxBytes: MAX_BYTES_FEED, cabeceras: { Accept: ACEPTA_FEED } },
-      async (status, trozos, senal, longitud) => {
-        if (status !== 200) throw new Error(`El feed respondio ${status}`);
-        return leer(trozos, senal, longitud);
+      {
+        limiteMs: this.limiteMs,
+        maxBytes: MAX_BYTES_FEED,
+        cabeceras: { Accept: ACEPTA_FEED, ...cabeceras },
+        ...(cabeceras !== undefined && this.revalidaElNavegador ? { cache: 'no-cache' } : {}),
       },
+      consumir,
     );
   }
 
@@ -186,8 +230,32 @@ export const lectorRssProvider = atomConLimpieza((get, alLiberar) => {
   return lector;
 });
 
+/**
+ * Con la caché de feeds, cada lectura pregunta si el feed ha cambiado desde la última: un «sin
+ * cambios» da los episodios guardados sin descargar nada, y sin red también se ven los
+ * guardados. Sin ella, se pide el feed entero.
+ */
 export const feedProvider = familia(
-  (url: string) => atomWithRefresh(async (get) => get(lectorRssProvider).cargar(url)),
+  (url: string) =>
+    atomWithRefresh(async (get) => {
+      const lector = get(lectorRssProvider);
+      const cache = get(cacheFeedsProvider);
+      if (!cache) return lector.cargar(url);
+      const previo = await cache.leer(url);
+      let r;
+      try {
+        r = await lector.cargarCondicional(url, previo?.validadores);
+      } catch (e) {
+        if (previo) return previo.feed;
+        throw e;
+      }
+      if (!r.cambiado) return previo!.feed;
+      // Si no se puede guardar, se ve igual; la próxima vez se pedirá entero.
+      await cache
+        .guardar(url, { feed: r.feed, validadores: r.validadores, vistos: previo?.vistos })
+        .catch(() => undefined);
+      return r.feed;
+    }),
   { liberar: true },
 );
 

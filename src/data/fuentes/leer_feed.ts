@@ -55,9 +55,12 @@ const NUMERO = 8;
 const TIPO = 9;
 /** El texto del primer `podcast:funding` con dirección. */
 const APOYO = 10;
+// Sólo del canal: quién lo firma y su página web.
+const AUTOR = 11;
+const ENLACE = 12;
 // Otros hijos que cuentan.
-const ENCLOSURE = 11;
-const IMAGEN = 12;
+const ENCLOSURE = 13;
+const IMAGEN = 14;
 const NINGUNO = -1;
 
 // Los nombres se comparan enteros, con su prefijo: "itunes:title" no es "title".
@@ -72,6 +75,8 @@ const CAMPOS: ReadonlyMap<string, number> = new Map([
   ['itunes:season', TEMPORADA],
   ['itunes:episode', NUMERO],
   ['itunes:episodeType', TIPO],
+  ['itunes:author', AUTOR],
+  ['link', ENLACE],
   ['enclosure', ENCLOSURE],
 ]);
 
@@ -127,7 +132,7 @@ function _atributoCorto(atributos: Readonly<Record<string, string>>, nombre: str
 /** Lo que cuenta de un canal o de un item. */
 class _Campos {
   /** Texto recortado del primer hijo de cada nombre; `undefined` si no lo hay. */
-  readonly textos: (string | undefined)[] = new Array<string | undefined>(APOYO + 1).fill(
+  readonly textos: (string | undefined)[] = new Array<string | undefined>(ENLACE + 1).fill(
     undefined,
   );
   /** Manda el primer enclosure, aunque no tenga dirección. */
@@ -293,6 +298,7 @@ class _Recogida {
   private cuenta(c: _Campos, campo: number): boolean {
     if (campo === DESCRIPCION) return !c.textos[RESUMEN];
     if (campo === CONTENIDO) return c === this.item && !c.textos[RESUMEN] && !c.textos[DESCRIPCION];
+    if (campo === AUTOR || campo === ENLACE) return c === this.canal;
     return c === this.item || campo === TITULO || campo === RESUMEN;
   }
 
@@ -449,6 +455,12 @@ class _Recogida {
     return FeedPodcast.crear(
       episodios,
       descripcion,
+      {
+        titulo: canal.texto(TITULO),
+        autor: canal.texto(AUTOR),
+        imagen: canal.imagen,
+        enlace: direccionWeb(canal.texto(ENLACE)),
+      },
       apoyo === undefined ? undefined : { url: apoyo, texto: _textoApoyo(canal) },
     );
   }

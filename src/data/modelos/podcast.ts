@@ -9,6 +9,8 @@ export interface CamposPodcast {
   autor: string;
   urlFeed?: string;
   urlCaratula?: string;
+  /** La página web del programa, cuando su feed la da. */
+  urlWeb?: string;
   genero?: string;
   numeroEpisodios?: number;
   pais?: string;
@@ -21,6 +23,7 @@ export class Podcast {
   readonly autor: string;
   readonly urlFeed?: string;
   readonly urlCaratula?: string;
+  readonly urlWeb?: string;
   readonly genero?: string;
   readonly numeroEpisodios?: number;
   readonly pais?: string;
@@ -31,6 +34,7 @@ export class Podcast {
     this.autor = c.autor;
     this.urlFeed = c.urlFeed;
     this.urlCaratula = c.urlCaratula;
+    this.urlWeb = c.urlWeb;
     this.genero = c.genero;
     this.numeroEpisodios = c.numeroEpisodios;
     this.pais = c.pais;
@@ -49,6 +53,7 @@ export class Podcast {
       autor: textoOpcional(o, 'autor') ?? '',
       urlFeed: textoOpcional(o, 'urlFeed'),
       urlCaratula: textoOpcional(o, 'urlCaratula'),
+      urlWeb: textoOpcional(o, 'urlWeb'),
       genero: textoOpcional(o, 'genero'),
       numeroEpisodios: enteroOpcional(o, 'numeroEpisodios'),
       pais: textoOpcional(o, 'pais'),
@@ -100,6 +105,7 @@ export class Podcast {
       autor: this.autor,
       urlFeed: n(this.urlFeed),
       urlCaratula: n(this.urlCaratula),
+      urlWeb: n(this.urlWeb),
       genero: n(this.genero),
       numeroEpisodios: n(this.numeroEpisodios),
       pais: n(this.pais),

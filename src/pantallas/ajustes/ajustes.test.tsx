@@ -8,16 +8,29 @@ import { AppTheme } from '@/core/app_theme';
 import { ajustesProvider } from '@/data/ajustes';
 import { favoritosProvider } from '@/data/favoritos';
 import { prefsProvider } from '@/providers';
+import { ficherosUsuarioProvider } from '@/data/suscripciones/controlador_suscripciones';
 import type { Entorno } from '@/prueba/entorno_reproductor';
 import { crearEntorno, emisora, episodio } from '@/prueba/entorno_reproductor';
 import { PantallaAjustes } from '@/pantallas/ajustes';
 import type { RutasPila } from '@/pantallas/shell_principal';
+import { createServer } from 'node:http';
+import type { ServerResponse } from 'node:http';
+import { opcionesLectorRssProvider } from '@/data/fuentes/lector_rss';
+import { leerFeed } from '@/data/fuentes/leer_feed';
+import { FicherosUsuarioFalso } from '@/prueba/ficheros_usuario_falso';
+import { mapaAlarma, ServicioAlarmasFalso } from '@/prueba/servicio_alarmas_falso';
+import { cerrarServidor, escucharLocal, HttpNode } from '@/prueba/http_node';
 
 // Hojas que se abren y se cierran de verdad.
 jest.mock(
   '@gorhom/bottom-sheet',
   () =>
     jest.requireActual<{ hojasQueSeAbren: object }>('@/prueba/hojas_que_se_abren').hojasQueSeAbren,
+);
+
+// El canal de alarmas de la app (el de Android no existe aquí), servido por el doble.
+jest.mock('@/plataforma/canal_metodos/adaptador', () =>
+  jest.requireActual<object>('@/plataforma/canal_metodos/adaptador.node'),
 );
 
 const Pila = createNativeStackNavigator<RutasPila>();
@@ -33,8 +46,13 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function pintar() {
+let ficheros: FicherosUsuarioFalso;
+
+async function pintar(preparar?: (e: Entorno) => void) {
   entorno = await crearEntorno();
+  ficheros = new FicherosUsuarioFalso();
+  entorno.store.set(ficherosUsuarioProvider, ficheros);
+  preparar?.(entorno);
   render(
     <Provider store={entorno.store}>
       <PaperProvider theme={AppTheme.light}>
@@ -258,5 +276,117 @@ describe('PantallaAjustes', () => {
     expect(await screen.findByText('portada')).toBeTruthy();
     await waitFor(() => expect(entorno.almacen.emisorasFavoritas()).toEqual([]));
     expect(screen.queryByText('Favoritos vaciados')).toBeNull();
+  });
+});
+
+describe('PantallaAjustes: suscripciones', () => {
+  // Feeds en 127.0.0.1: /ok-N.xml responde cuando se suelta; lo demás, 404.
+  const retenidas: (() => void)[] = [];
+  let base = '';
+  const servidor = createServer((pet, res: ServerResponse) => {
+    const m = /^\/ok-(\d+)\.xml$/.exec(pet.url ?? '');
+    if (!m) {
+      res.writeHead(404).end('no');
+      return;
+    }
+    retenidas.push(() => {
+      res.writeHead(200, { 'Content-Type': 'application/rss+xml' });
+      res.end(
+        `<?xml version="1.0"?><rss><channel><title>Programa ${m[1]}</title>` +
+          `<item><title>e</title><enclosure url="${base}/a.mp3"/></item></channel></rss>`,
+      );
+    });
+  });
+  beforeAll(async () => {
+    base = await escucharLocal(servidor);
+  });
+  afterAll(() => cerrarServidor(servidor));
+
+  it('importar un OPML enseña el progreso y luego cuántos se añadieron y qué feed falló', async () => {
+    await pintar((e) =>
+      e.store.set(opcionesLectorRssProvider, {
+        http: new HttpNode(),
+        leer: (b) => Promise.resolve(leerFeed(b)),
+      }),
+    );
+    const opml =
+      `<opml version="2.0"><body><outline text="Uno" xmlUrl="${base}/ok-1.xml"/>` +
+      `<outline text="Roto" xmlUrl="${base}/roto.xml"/></body></opml>`;
+    ficheros.prepararEleccion({ nombre: 's.opml', bytes: new TextEncoder().encode(opml) });
+    fireEvent.press(screen.getByRole('button', { name: /Importar suscripciones \(OPML\)/ }));
+    expect(await screen.findByText('Importando 1 de 2…')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toBeTruthy();
+    await act(async () => {
+      await waitFor(() => expect(retenidas).toHaveLength(1));
+      retenidas.shift()?.();
+    });
+    expect(
+      await screen.findByText('Se ha añadido 1 podcast, 1 no se ha podido leer.'),
+    ).toBeTruthy();
+    const fallidos = within(screen.getByTestId('feeds-no-leidos'));
+    expect(fallidos.getByText('Roto')).toBeTruthy();
+    expect(fallidos.getByText('El feed respondio 404')).toBeTruthy();
+    expect(entorno.store.get(favoritosProvider).podcasts.map((p) => p.titulo)).toEqual([
+      'Programa 1',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+    expect(screen.queryByText('Importación terminada')).toBeNull();
+
+    // Exportar entrega el fichero con ese podcast y lo dice.
+    fireEvent.press(screen.getByRole('button', { name: /Exportar suscripciones \(OPML\)/ }));
+    expect(await screen.findByText('Exportado 1 podcast')).toBeTruthy();
+    expect(ficheros.entregados[0]?.texto).toContain(`xmlUrl="${base}/ok-1.xml"`);
+  });
+
+  it('un fichero que no es OPML da su motivo y no cambia los favoritos', async () => {
+    await pintar();
+    ficheros.prepararEleccion({ nombre: 'x.txt', bytes: new TextEncoder().encode('hola') });
+    fireEvent.press(screen.getByRole('button', { name: /Importar suscripciones \(OPML\)/ }));
+    expect(await screen.findByText('No se ha podido importar')).toBeTruthy();
+    expect(screen.getByText('El fichero no es una lista de suscripciones OPML.')).toBeTruthy();
+    expect(entorno.store.get(favoritosProvider).vacio).toBe(true);
+  });
+});
+
+describe('PantallaAjustes: copia de seguridad', () => {
+  let servicio: ServicioAlarmasFalso;
+  beforeEach(() => {
+    servicio = new ServicioAlarmasFalso().atender();
+  });
+  afterEach(() => servicio.cerrar());
+
+  it('la copia se entrega como fichero y restaurarla pregunta antes y la aplica', async () => {
+    await pintar();
+    servicio.alarmas = [mapaAlarma(4, 7, 30)];
+    await act(() =>
+      entorno.store.get(favoritosProvider.controlador).alternarEmisora(emisora('ser', 'SER')),
+    );
+    fireEvent.press(screen.getByRole('button', { name: /^Copia de seguridad/ }));
+    expect(await screen.findByText('Copia de seguridad creada')).toBeTruthy();
+    const copia = ficheros.entregados[0]!;
+    expect(copia.nombre).toBe('ondivox-copia.json');
+
+    await act(() => entorno.store.get(favoritosProvider.controlador).borrarTodo());
+    servicio.alarmas = [mapaAlarma(9, 22, 0)];
+    ficheros.prepararEleccion({ nombre: 'c.json', bytes: new TextEncoder().encode(copia.texto) });
+    fireEvent.press(screen.getByRole('button', { name: /^Restaurar copia/ }));
+    const dialogo = within(await screen.findByTestId('dialogo-restaurar-caja'));
+    fireEvent.press(dialogo.getByRole('button', { name: 'Restaurar' }));
+    await waitFor(() =>
+      expect(entorno.almacen.emisorasFavoritas().map((e) => e.id)).toEqual(['ser']),
+    );
+    expect(screen.queryByTestId('dialogo-restaurar')).toBeNull();
+    // Las alarmas van por su canal: las de la copia sustituyen a las que hubiera.
+    expect(servicio.alarmas.map((a) => a.id)).toEqual([4]);
+  });
+
+  it('una copia dañada da su motivo y no pregunta nada', async () => {
+    await pintar();
+    ficheros.prepararEleccion({ nombre: 'c.json', bytes: new TextEncoder().encode('{roto') });
+    fireEvent.press(screen.getByRole('button', { name: /^Restaurar copia/ }));
+    expect(
+      await screen.findByText('El fichero no es una copia de seguridad de Ondivox.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('dialogo-restaurar')).toBeNull();
   });
 });

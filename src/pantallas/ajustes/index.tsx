@@ -15,6 +15,8 @@ import { propsCabecera } from '@/widgets/estados';
 import { FilaCalidadMovil } from './fila_calidad_movil';
 import { FilaInterruptor } from './fila_interruptor';
 import { FilaTemporizador } from './fila_temporizador';
+import { SeccionCopia } from './seccion_copia';
+import { SeccionSuscripciones } from './seccion_suscripciones';
 import { useAjustes } from './use_ajustes';
 
 const TEMAS: { value: ModoTema; label: string; icon: string }[] = [
@@ -30,7 +32,7 @@ export function PantallaAjustes() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const ajustes = useAtomValue(ajustesProvider);
-  const { aviso, quitarAviso, olvidarPosiciones, vaciarFavoritos } = useAjustes();
+  const { aviso, quitarAviso, avisar, olvidarPosiciones, vaciarFavoritos } = useAjustes();
 
   const colorIcono = tema.colors.onSurfaceVariant;
   const icono = (nombre: string) => () => (
@@ -91,6 +93,10 @@ export function PantallaAjustes() {
           accessibilityRole="button"
           style={estilos.fila}
         />
+
+        <Cabecera titulo="Suscripciones" />
+        <SeccionSuscripciones icono={icono} avisar={avisar} />
+        <SeccionCopia icono={icono} avisar={avisar} />
 
         <Cabecera titulo="Datos guardados" />
         <List.Item

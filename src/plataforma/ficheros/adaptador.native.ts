@@ -1,5 +1,10 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import type { EntradaDirectorio, Ficheros, OpcionesDescargaFichero } from './ficheros';
+import type {
+  EntradaDirectorio,
+  Ficheros,
+  FicherosDeTexto,
+  OpcionesDescargaFichero,
+} from './ficheros';
 import { vigilarProgreso } from './ficheros';
 
 /**
@@ -15,7 +20,7 @@ function mensaje(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-class FicherosNativo implements Ficheros {
+class FicherosNativo implements Ficheros, FicherosDeTexto {
   async directorioDocumentos(): Promise<string> {
     return sinBarraFinal(Paths.document.uri);
   }
@@ -44,6 +49,20 @@ class FicherosNativo implements Ficheros {
 
   async renombrar(desde: string, hasta: string): Promise<void> {
     await new File(desde).move(new File(hasta), { overwrite: true });
+  }
+
+  async leerTexto(ruta: string): Promise<string | undefined> {
+    const f = new File(ruta);
+    return f.exists ? f.text() : undefined;
+  }
+
+  async escribirTexto(ruta: string, texto: string): Promise<void> {
+    // Aparte y luego en su sitio: un corte a mitad no deja un fichero a medias.
+    const temporal = new File(`${ruta}.parte`);
+    if (temporal.exists) temporal.delete();
+    temporal.create();
+    temporal.write(texto);
+    temporal.move(new File(ruta), { overwrite: true });
   }
 
   async descargar(url: string, destino: string, o: OpcionesDescargaFichero): Promise<void> {
@@ -87,4 +106,4 @@ class FicherosNativo implements Ficheros {
   }
 }
 
-export const ficheros: Ficheros = new FicherosNativo();
+export const ficheros: Ficheros & FicherosDeTexto = new FicherosNativo();

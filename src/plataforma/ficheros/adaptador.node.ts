@@ -1,8 +1,13 @@
-import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { EntradaDirectorio, Ficheros, OpcionesDescargaFichero } from './ficheros';
+import type {
+  EntradaDirectorio,
+  Ficheros,
+  FicherosDeTexto,
+  OpcionesDescargaFichero,
+} from './ficheros';
 import { esDireccionDescargable, leerOAbortar, longitudAnunciada, conVigia } from './ficheros';
 
 /** Variable de entorno con la carpeta de documentos bajo Node. */
@@ -11,7 +16,7 @@ export const VARIABLE_DOCUMENTOS = 'ONDIVOX_DOCUMENTOS';
 const MAX_REDIRECCIONES = 5;
 
 /** Bajo Node (pruebas, mediciones): node:fs y fetch. */
-export class FicherosNode implements Ficheros {
+export class FicherosNode implements Ficheros, FicherosDeTexto {
   constructor(private documentos?: string) {}
 
   /** Las pruebas apuntan la carpeta de documentos a una carpeta temporal suya. */
@@ -56,6 +61,22 @@ export class FicherosNode implements Ficheros {
 
   async renombrar(desde: string, hasta: string): Promise<void> {
     await rename(desde, hasta);
+  }
+
+  async leerTexto(ruta: string): Promise<string | undefined> {
+    try {
+      return await readFile(ruta, 'utf8');
+    } catch (e) {
+      if ((e as { code?: string }).code === 'ENOENT') return undefined;
+      throw e;
+    }
+  }
+
+  async escribirTexto(ruta: string, texto: string): Promise<void> {
+    // Aparte y luego en su sitio: un corte a mitad no deja un fichero a medias.
+    const temporal = `${ruta}.parte`;
+    await writeFile(temporal, texto, 'utf8');
+    await rename(temporal, ruta);
   }
 
   async descargar(url: string, destino: string, o: OpcionesDescargaFichero): Promise<void> {

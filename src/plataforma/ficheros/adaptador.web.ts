@@ -1,4 +1,9 @@
-import type { EntradaDirectorio, Ficheros, OpcionesDescargaFichero } from './ficheros';
+import type {
+  EntradaDirectorio,
+  Ficheros,
+  FicherosDeTexto,
+  OpcionesDescargaFichero,
+} from './ficheros';
 import { leerOAbortar, longitudAnunciada, conVigia } from './ficheros';
 
 /**
@@ -58,7 +63,7 @@ function cabecerasPermitidas(c: Record<string, string> | undefined): Record<stri
   return res;
 }
 
-class FicherosWeb implements Ficheros {
+class FicherosWeb implements Ficheros, FicherosDeTexto {
   private readonly direcciones = new Map<string, string>();
   private persistenciaPedida = false;
 
@@ -128,6 +133,22 @@ class FicherosWeb implements Ficheros {
     await this.borrar(desde);
   }
 
+  async leerTexto(ruta: string): Promise<string | undefined> {
+    try {
+      return await (await (await fichero(ruta, false)).getFile()).text();
+    } catch (e) {
+      if (esNoEncontrado(e)) return undefined;
+      throw e;
+    }
+  }
+
+  async escribirTexto(ruta: string, texto: string): Promise<void> {
+    // createWritable escribe aparte y sólo sustituye el fichero al cerrar.
+    const escritor = await (await fichero(ruta, true)).createWritable();
+    await escritor.write(texto);
+    await escritor.close();
+  }
+
   async descargar(url: string, destino: string, o: OpcionesDescargaFichero): Promise<void> {
     await conVigia(o, (senal, avanza) => this._descargar(url, destino, o, senal, avanza));
   }
@@ -183,4 +204,4 @@ class FicherosWeb implements Ficheros {
   }
 }
 
-export const ficheros: Ficheros = new FicherosWeb();
+export const ficheros: Ficheros & FicherosDeTexto = new FicherosWeb();

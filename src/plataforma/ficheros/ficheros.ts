@@ -145,6 +145,14 @@ export interface Ficheros {
   direccionReproducible(ruta: string): Promise<string>;
 }
 
+/** Ficheros pequeños de texto de la app (la caché de los feeds), leídos y escritos enteros. */
+export interface FicherosDeTexto {
+  /** El texto UTF-8 de un fichero pequeño, o nada si no existe. */
+  leerTexto(ruta: string): Promise<string | undefined>;
+  /** Escribe el fichero entero (sustituye lo que hubiera); su carpeta ya existe. */
+  escribirTexto(ruta: string, texto: string): Promise<void>;
+}
+
 /**
  * Un `read()` que termina cuando se aborta la descarga, haga lo que haga el lector de la
  * plataforma: el de Node puede quedarse esperando para siempre si se cancela justo tras el

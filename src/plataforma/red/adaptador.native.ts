@@ -35,3 +35,5 @@ export function tipoDeRed(): TipoDeRed {
   }
   return ultimoTipo;
 }
+/** Aquí las peticiones condicionales las escribe la app (If-None-Match, If-Modified-Since). */
+export const REVALIDA_EL_NAVEGADOR = false;

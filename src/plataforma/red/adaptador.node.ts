@@ -11,3 +11,5 @@ export function alVolverLaConexion(_oyente: () => void): BajaRed {
 export function tipoDeRed(): TipoDeRed {
   return 'otra';
 }
+/** Aquí las peticiones condicionales las escribe la app (If-None-Match, If-Modified-Since). */
+export const REVALIDA_EL_NAVEGADOR = false;

@@ -31,3 +31,9 @@ export function tipoDeRed(): TipoDeRed {
   const tipo = (navigator as { connection?: { type?: unknown } }).connection?.type;
   return tipo === 'cellular' ? 'movil' : 'otra';
 }
+/**
+ * El navegador revalida por su cuenta (`cache: 'no-cache'`): cabeceras condicionales propias
+ * pedirían una consulta previa de CORS que casi ningún servidor de feeds acepta, y su 304 llega
+ * a la página como un 200 de su caché.
+ */
+export const REVALIDA_EL_NAVEGADOR = true;

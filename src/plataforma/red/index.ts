@@ -1,2 +1,2 @@
 export * from './red';
-export { buscar, alVolverLaConexion, tipoDeRed } from './adaptador';
+export { buscar, alVolverLaConexion, tipoDeRed, REVALIDA_EL_NAVEGADOR } from './adaptador';

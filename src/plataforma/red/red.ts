@@ -6,7 +6,7 @@
 /** La forma de `fetch` que usa la app: GET con cabeceras y señal de aborto. */
 export type Buscar = (
   url: string,
-  init: { headers?: Record<string, string>; signal?: AbortSignal },
+  init: { headers?: Record<string, string>; signal?: AbortSignal; cache?: 'no-cache' },
 ) => Promise<Response>;
 
 export type BajaRed = () => void;

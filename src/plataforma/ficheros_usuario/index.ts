@@ -1,0 +1,2 @@
+export * from './ficheros_usuario';
+export { ficherosUsuario } from './adaptador';
