@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { fetch as fetchExpo } from 'expo/fetch';
 import type { BajaRed, Buscar } from './red';
+import type { EstadoDeRed } from './red';
 
 // El fetch de React Native no da el cuerpo como flujo; el de Expo sí, y así el límite de
 // tamaño corta la descarga en cuanto se pasa en vez de después de tenerla entera.
@@ -15,4 +16,39 @@ export function alVolverLaConexion(oyente: () => void): BajaRed {
     anterior = actual;
     if (cambio) oyente();
   });
+}
+
+type EstadoNetInfo = Awaited<ReturnType<typeof NetInfo.fetch>>;
+
+/** El estado de NetInfo en los términos del puerto. */
+export function _estadoDesdeNetInfo(estado: EstadoNetInfo): EstadoDeRed {
+  const detalles = estado.details as { isConnectionExpensive?: unknown } | null;
+  const medida =
+    typeof detalles?.isConnectionExpensive === 'boolean'
+      ? detalles.isConnectionExpensive
+      : undefined;
+  if (estado.isConnected === false || estado.type === 'none') {
+    return { tipo: 'ninguna', medida: undefined };
+  }
+  const tipo =
+    estado.type === 'wifi'
+      ? 'wifi'
+      : estado.type === 'cellular'
+        ? 'movil'
+        : estado.type === 'ethernet'
+          ? 'ethernet'
+          : 'desconocida';
+  return { tipo, medida };
+}
+
+/**
+ * Se pregunta en cada llamada (no se guarda el último aviso): una tarea de fondo recién
+ * arrancada aún no ha recibido ninguno.
+ */
+export async function estadoDeRed(): Promise<EstadoDeRed> {
+  try {
+    return _estadoDesdeNetInfo(await NetInfo.fetch());
+  } catch {
+    return { tipo: 'desconocida', medida: undefined };
+  }
 }

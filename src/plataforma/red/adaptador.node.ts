@@ -1,8 +1,14 @@
 import type { BajaRed, Buscar } from './red';
+import type { EstadoDeRed } from './red';
 
 export const buscar: Buscar = (url, init) => fetch(url, init);
 
 // Bajo Node nadie avisa de cambios de red: las pruebas lo simulan con su propio puerto.
 export function alVolverLaConexion(_oyente: () => void): BajaRed {
   return () => undefined;
+}
+
+// Bajo Node no se sabe qué red hay; quien lo necesite en una prueba lo da por su cuenta.
+export async function estadoDeRed(): Promise<EstadoDeRed> {
+  return { tipo: 'desconocida', medida: undefined };
 }

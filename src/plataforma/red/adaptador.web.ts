@@ -1,4 +1,5 @@
 import type { BajaRed, Buscar } from './red';
+import type { EstadoDeRed } from './red';
 
 export const buscar: Buscar = (url, init) => fetch(url, init);
 
@@ -23,4 +24,30 @@ export function alVolverLaConexion(oyente: () => void): BajaRed {
     window.removeEventListener('online', alCambiar);
     conexion?.removeEventListener('change', alCambiar);
   };
+}
+
+interface ConexionConTipo {
+  type?: unknown;
+}
+
+/**
+ * Lo que dice `navigator.connection` (Chrome para Android); el Chromium de escritorio no da
+ * `type` y entonces es `desconocida`. Sólo los datos móviles se saben medidos.
+ */
+export async function estadoDeRed(): Promise<EstadoDeRed> {
+  if (typeof navigator === 'undefined') return { tipo: 'desconocida', medida: undefined };
+  if (navigator.onLine === false) return { tipo: 'ninguna', medida: undefined };
+  const tipo = (navigator as { connection?: ConexionConTipo }).connection?.type;
+  switch (tipo) {
+    case 'wifi':
+      return { tipo: 'wifi', medida: undefined };
+    case 'ethernet':
+      return { tipo: 'ethernet', medida: undefined };
+    case 'cellular':
+      return { tipo: 'movil', medida: true };
+    case 'none':
+      return { tipo: 'ninguna', medida: undefined };
+    default:
+      return { tipo: 'desconocida', medida: undefined };
+  }
 }

@@ -1,2 +1,3 @@
 export * from './red';
 export { buscar, alVolverLaConexion } from './adaptador';
+export { estadoDeRed } from './adaptador';
