@@ -1,4 +1,5 @@
 import * as node from './adaptador.node';
+import type * as Nativo from './adaptador.native';
 import * as web from './adaptador.web';
 
 const mockFetchNetInfo = jest.fn();
@@ -9,7 +10,7 @@ jest.mock('@react-native-community/netinfo', () => ({
 jest.mock('expo/fetch', () => ({ fetch: () => Promise.reject(new Error('sin red')) }));
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const nativo = require('./adaptador.native') as typeof import('./adaptador.native');
+const nativo = require('./adaptador.native') as typeof Nativo;
 
 describe('estadoDeRed en Android (NetInfo)', () => {
   it.each([
