@@ -1,0 +1,34 @@
+import type { Contenedor } from '@/core/contenedor';
+import type { EpisodiosDePodcast } from '@/data/decision_descargas';
+import { lectorRssProvider } from '@/data/fuentes/lector_rss';
+import { canalAlarmasProvider } from './canal_alarmas';
+import { episodioMasNuevo } from './sonar/timbre';
+
+/**
+ * Los episodios que sonarán en las alarmas de podcast encendidas: el más nuevo de cada feed,
+ * como elige el servicio al sonar. Los feeds ya leídos no se vuelven a pedir. Si el canal no
+ * responde, lanza: quien llama no borra nada entonces.
+ */
+export function episodiosDeAlarmas(
+  contenedor: Contenedor,
+): (leidos: readonly EpisodiosDePodcast[]) => Promise<ReadonlySet<string>> {
+  return async (leidos) => {
+    const { alarmas } = await contenedor.get(canalAlarmasProvider).estado();
+    const feeds = new Set(
+      alarmas.filter((a) => a.activa && a.origen.tipo === 'podcast').map((a) => a.origen.url),
+    );
+    const ids = new Set<string>();
+    for (const url of feeds) {
+      let episodios = leidos.find((l) => l.podcast.urlFeed === url)?.episodios;
+      // Un feed que no se puede leer ahora: el servicio tampoco sabría cuál es el nuevo.
+      episodios ??= await contenedor
+        .get(lectorRssProvider)
+        .cargar(url)
+        .then((f) => f.episodios)
+        .catch(() => []);
+      const e = episodioMasNuevo(episodios);
+      if (e) ids.add(e.id);
+    }
+    return ids;
+  };
+}
