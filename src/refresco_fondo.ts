@@ -12,13 +12,14 @@ import type { EpisodiosDePodcast } from '@/data/decision_descargas';
 import type { ResumenPasada } from '@/data/descargas_automaticas';
 import { descargasAutoProvider, opcionesDescargasAutoProvider } from '@/data/descargas_automaticas';
 import { descargasProvider } from '@/data/descargas';
+import { escuchadosProvider } from '@/data/escuchados';
 import { refrescarFavoritosProvider } from '@/data/refresco_favoritos';
 import type { Aviso } from '@/plataforma/avisos';
 import { avisar as avisarSistema } from '@/plataforma/avisos';
 import type { Preferencias } from '@/plataforma/preferencias';
 import { abrirPreferencias } from '@/plataforma/preferencias';
 import type { EstadoDeRed } from '@/plataforma/red';
-import { estadoDeRed as estadoDeRedSistema } from '@/plataforma/red';
+import { alVolverLaConexion, estadoDeRed as estadoDeRedSistema } from '@/plataforma/red';
 import { definirTareaFondo, programarTareaFondo } from '@/plataforma/tarea_fondo';
 import { crearContenedor } from '@/providers';
 
@@ -108,4 +109,67 @@ export function definirRefrescoDeFondo(): void {
 /** Desde el arranque de la app: la programa (o la deja como estaba, si ya lo estaba). */
 export function programarRefrescoDeFondo(): Promise<boolean> {
   return programarTareaFondo(TAREA_REFRESCO, INTERVALO_REFRESCO_MIN);
+}
+
+/** Con la app abierta, cada hora se refresca y se hace otra pasada. */
+const CADA_MS = 60 * 60_000;
+/** La primera, un poco después de abrir: lo primero es lo que el oyente mira. */
+const PRIMERA_MS = 15_000;
+
+/**
+ * Las descargas automáticas con la app abierta (la única forma en la web): al poco de abrir,
+ * cada hora y cuando vuelve la red, refresco y pasada; cuando cambian los ajustes o lo
+ * escuchado, sólo la pasada con lo último leído. Devuelve la baja.
+ */
+export function vigilarDescargasAutomaticas(contenedor: Contenedor, web: boolean): () => void {
+  contenedor.set(opcionesDescargasAutoProvider, {
+    web,
+    episodiosDeAlarmas: episodiosDeAlarmas(contenedor),
+  });
+  let leidos: readonly EpisodiosDePodcast[] = [];
+  let activa = true;
+  const pasada = (): void => {
+    if (!activa) return;
+    void contenedor
+      .get(descargasAutoProvider.controlador)
+      .ejecutar(leidos)
+      .catch(() => undefined);
+  };
+  const refrescar = (): void => {
+    if (!activa) return;
+    const ajustes = contenedor.get(ajustesDescargasProvider);
+    // Nada que bajar ni que borrar: ni se piden los feeds.
+    const alguno =
+      ajustes.porDefecto ||
+      [...ajustes.porPodcast.values()].some(Boolean) ||
+      ajustes.borrarAlTerminar;
+    if (!alguno || (web && !ajustes.enNavegador && !ajustes.borrarAlTerminar)) return;
+    void contenedor
+      .get(refrescarFavoritosProvider)
+      .refrescar(contenedor)
+      .then((l) => {
+        leidos = l;
+        pasada();
+      })
+      .catch(() => undefined);
+  };
+  let espera: ReturnType<typeof setTimeout> | undefined;
+  const pronto = (fn: () => void, ms: number) => {
+    if (espera !== undefined) clearTimeout(espera);
+    espera = setTimeout(fn, ms);
+  };
+  const primera = setTimeout(refrescar, PRIMERA_MS);
+  const reloj = setInterval(refrescar, CADA_MS);
+  const bajas = [
+    alVolverLaConexion(() => pronto(refrescar, 2000)),
+    contenedor.sub(ajustesDescargasProvider, () => pronto(refrescar, 1000)),
+    contenedor.sub(escuchadosProvider, () => pronto(pasada, 1000)),
+  ];
+  return () => {
+    activa = false;
+    clearTimeout(primera);
+    clearInterval(reloj);
+    if (espera !== undefined) clearTimeout(espera);
+    for (const b of bajas) b();
+  };
 }
