@@ -14,6 +14,7 @@ import { BarraSuperior } from '@/widgets/barra_superior';
 import { propsCabecera } from '@/widgets/estados';
 import { FilaInterruptor } from './fila_interruptor';
 import { FilaTemporizador } from './fila_temporizador';
+import { SeccionDescargas } from './seccion_descargas';
 import { useAjustes } from './use_ajustes';
 
 const TEMAS: { value: ModoTema; label: string; icon: string }[] = [
@@ -29,7 +30,7 @@ export function PantallaAjustes() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const ajustes = useAtomValue(ajustesProvider);
-  const { aviso, quitarAviso, olvidarPosiciones, vaciarFavoritos } = useAjustes();
+  const { aviso, quitarAviso, avisar, olvidarPosiciones, vaciarFavoritos } = useAjustes();
 
   const colorIcono = tema.colors.onSurfaceVariant;
   const icono = (nombre: string) => () => (
@@ -89,6 +90,9 @@ export function PantallaAjustes() {
           accessibilityRole="button"
           style={estilos.fila}
         />
+
+        <Cabecera titulo="Descargas" />
+        <SeccionDescargas icono={icono} avisar={avisar} />
 
         <Cabecera titulo="Datos guardados" />
         <List.Item

@@ -56,6 +56,7 @@ export function useAjustes() {
   return {
     aviso: avisos[0],
     quitarAviso: () => setAvisos((cola) => cola.slice(1)),
+    avisar,
     olvidarPosiciones: () => void olvidarPosiciones(),
     vaciarFavoritos: () => void vaciarFavoritos(),
   };
