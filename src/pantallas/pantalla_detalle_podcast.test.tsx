@@ -6,6 +6,7 @@ import { createServer } from 'node:http';
 import type * as RN from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
+import { ajustesDescargasProvider } from '@/data/ajustes_descargas';
 import { favoritosProvider } from '@/data/favoritos';
 import { opcionesLectorRssProvider } from '@/data/fuentes/lector_rss';
 import type { CamposPodcast } from '@/data/modelos/podcast';
@@ -244,6 +245,26 @@ describe('PantallaDetallePodcast', () => {
     fireEvent.press(llena);
     expect(await screen.findByLabelText(/^Añadir a favoritos: /)).toBeTruthy();
     expect(entorno.store.get(favoritosProvider).tienePodcast(p.id)).toBe(false);
+    expect(pedidas()).toBe(1);
+  });
+
+  it('el menú enciende y apaga «Descargar episodios nuevos» de este podcast', async () => {
+    rutas.set('/feed.xml', { cuerpo: feed({ items: ['Uno'] }) });
+    const { p } = await abrir();
+    expect(await screen.findByText('Uno')).toBeTruthy();
+    const opcion = async () => {
+      fireEvent.press(screen.getByLabelText(/^Más opciones: /));
+      return screen.findByText('Descargar episodios nuevos');
+    };
+    fireEvent.press(await opcion());
+    await waitFor(() =>
+      expect(entorno.store.get(ajustesDescargasProvider).activaPara(p.id)).toBe(true),
+    );
+    expect(entorno.store.get(ajustesDescargasProvider).activaPara('otro')).toBe(false);
+    fireEvent.press(await opcion());
+    await waitFor(() =>
+      expect(entorno.store.get(ajustesDescargasProvider).activaPara(p.id)).toBe(false),
+    );
     expect(pedidas()).toBe(1);
   });
 

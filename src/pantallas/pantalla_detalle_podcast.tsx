@@ -32,6 +32,7 @@ import {
   useFeedEntero,
 } from '@/widgets/controles_programa';
 import { VENTANA_LISTA } from '@/widgets/listas';
+import { MenuPodcast } from './menu_podcast';
 
 export const TITULO_SIN_FEED = 'Este podcast no publica su feed';
 export const MENSAJE_SIN_FEED =
@@ -100,7 +101,14 @@ function BarraDetalle({ podcast, elevada }: { podcast?: Podcast; elevada: boolea
       atras={
         navegacion.canGoBack() ? { ayuda: 'Atrás', alPulsar: () => navegacion.goBack() } : undefined
       }
-      acciones={podcast ? <EstrellaFavorito podcast={podcast} /> : null}
+      acciones={
+        podcast ? (
+          <>
+            <EstrellaFavorito podcast={podcast} />
+            <MenuPodcast podcast={podcast} />
+          </>
+        ) : null
+      }
     />
   );
 }
