@@ -167,7 +167,8 @@ describe('refresco de fondo', () => {
     await ejecutar(WIFI);
     const bajadas = almacen.descargas();
     expect(bajadas.map((d) => d.episodio.id)).toEqual([4, 5, 6].map((k) => `replica-${ID}-${k}`));
-    // Se escuchan las tres, ocupan casi todo el giga y la más vieja es la 6, la de la alarma.
+    // Se escuchan las tres y ocupan casi todo el giga; las más viejas son la 6, la de la alarma,
+    // y la 5, la que sonaría si el servicio la eligió antes de salir la 6.
     for (const d of bajadas) await almacen.marcarEscuchado(d.episodio.id, true);
     await almacen.guardarDescargas(
       bajadas.map((d, i) =>
@@ -185,8 +186,10 @@ describe('refresco de fondo', () => {
     await prefs.guardarEntero(CLAVES.descargaAutoMaximo, 5);
     const resumen = await ejecutar(WIFI);
     retirar();
-    expect(resumen.pasada?.borrados).toEqual([`replica-${ID}-5`]);
+    expect(resumen.pasada?.borrados).toEqual([`replica-${ID}-4`]);
     expect(resumen.pasada?.descargados).toEqual([`replica-${ID}-3`, `replica-${ID}-2`]);
-    expect(almacen.descargas().map((d) => d.episodio.id)).toContain(`replica-${ID}-6`);
+    expect(almacen.descargas().map((d) => d.episodio.id)).toEqual(
+      expect.arrayContaining([`replica-${ID}-6`, `replica-${ID}-5`]),
+    );
   });
 });

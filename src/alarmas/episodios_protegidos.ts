@@ -6,7 +6,7 @@ import { episodioMasNuevo } from './sonar/timbre';
 
 /**
  * Los episodios que sonarán en las alarmas de podcast encendidas: el más nuevo de cada feed,
- * como elige el servicio al sonar. Los feeds ya leídos no se vuelven a pedir. Si el canal no
+ * como elige el servicio, y el anterior. Los feeds ya leídos no se vuelven a pedir. Si el canal no
  * responde, lanza: quien llama no borra nada entonces.
  */
 export function episodiosDeAlarmas(
@@ -26,8 +26,13 @@ export function episodiosDeAlarmas(
         .cargar(url)
         .then((f) => f.episodios)
         .catch(() => []);
+      // El servicio de Android guarda su episodio una hora antes: si desde entonces salió otro,
+      // el suyo es el anterior. Se guardan los dos.
       const e = episodioMasNuevo(episodios);
-      if (e) ids.add(e.id);
+      if (!e) continue;
+      ids.add(e.id);
+      const anterior = episodioMasNuevo(episodios.filter((x) => x !== e));
+      if (anterior) ids.add(anterior.id);
     }
     return ids;
   };
