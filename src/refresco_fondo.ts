@@ -54,15 +54,25 @@ function _nuevos(leidos: readonly EpisodiosDePodcast[], desde: number | undefine
     .filter((x) => x.n > 0);
 }
 
+/**
+ * El contenedor de la app, si está abierta en este mismo proceso: la tarea usa el suyo, porque
+ * dos copias de las preferencias en un proceso no se verían los cambios una a otra.
+ */
+let contenedorDeLaApp: Contenedor | undefined;
+
 export async function refrescoDeFondo(opciones: OpcionesFondo = {}): Promise<ResumenFondo> {
-  const prefs = opciones.prefs ?? (await abrirPreferencias());
-  const contenedor = crearContenedor({ prefs });
+  const propio = opciones.prefs !== undefined || contenedorDeLaApp === undefined;
+  const contenedor = propio
+    ? crearContenedor({ prefs: opciones.prefs ?? (await abrirPreferencias()) })
+    : contenedorDeLaApp!;
   const red = opciones.estadoDeRed ?? estadoDeRedSistema;
-  contenedor.set(opcionesDescargasAutoProvider, {
-    estadoDeRed: red,
-    ahora: opciones.ahora,
-    episodiosDeAlarmas: episodiosDeAlarmas(contenedor),
-  });
+  if (propio) {
+    contenedor.set(opcionesDescargasAutoProvider, {
+      estadoDeRed: red,
+      ahora: opciones.ahora,
+      episodiosDeAlarmas: episodiosDeAlarmas(contenedor),
+    });
+  }
   opciones.preparar?.(contenedor);
   const descargas = contenedor.get(descargasProvider.controlador);
   try {
@@ -94,7 +104,7 @@ export async function refrescoDeFondo(opciones: OpcionesFondo = {}): Promise<Res
       pasada,
     };
   } finally {
-    descargas.dispose();
+    if (propio) descargas.dispose();
   }
 }
 
@@ -122,6 +132,7 @@ const PRIMERA_MS = 15_000;
  * escuchado, sólo la pasada con lo último leído. Devuelve la baja.
  */
 export function vigilarDescargasAutomaticas(contenedor: Contenedor, web: boolean): () => void {
+  contenedorDeLaApp = contenedor;
   contenedor.set(opcionesDescargasAutoProvider, {
     web,
     episodiosDeAlarmas: episodiosDeAlarmas(contenedor),
@@ -167,6 +178,7 @@ export function vigilarDescargasAutomaticas(contenedor: Contenedor, web: boolean
   ];
   return () => {
     activa = false;
+    if (contenedorDeLaApp === contenedor) contenedorDeLaApp = undefined;
     clearTimeout(primera);
     clearInterval(reloj);
     if (espera !== undefined) clearTimeout(espera);

@@ -147,7 +147,12 @@ export class ControladorDescargasAuto extends Controlador<EstadoDescargasAuto> {
         )
         .catch(() => undefined);
     }
-    this.publicar(new EstadoDescargasAuto(esperandoWifi, decision.sinEspacio));
+    // Sin episodios leídos (una pasada sólo por lo escuchado) no se sabe si algo espera.
+    this.publicar(
+      leidos.length === 0
+        ? new EstadoDescargasAuto(this.estado.esperandoWifi, this.estado.sinEspacio)
+        : new EstadoDescargasAuto(esperandoWifi, decision.sinEspacio),
+    );
     return resumen;
   }
 }
