@@ -1,7 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import { fetch as fetchExpo } from 'expo/fetch';
 import type { BajaRed, Buscar } from './red';
-import type { EstadoDeRed } from './red';
 
 // El fetch de React Native no da el cuerpo como flujo; el de Expo sí, y así el límite de
 // tamaño corta la descarga en cuanto se pasa en vez de después de tenerla entera.
@@ -17,6 +16,8 @@ export function alVolverLaConexion(oyente: () => void): BajaRed {
     if (cambio) oyente();
   });
 }
+
+import type { EstadoDeRed } from './red';
 
 type EstadoNetInfo = Awaited<ReturnType<typeof NetInfo.fetch>>;
 

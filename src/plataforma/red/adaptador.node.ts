@@ -1,5 +1,4 @@
 import type { BajaRed, Buscar } from './red';
-import type { EstadoDeRed } from './red';
 
 export const buscar: Buscar = (url, init) => fetch(url, init);
 
@@ -7,6 +6,8 @@ export const buscar: Buscar = (url, init) => fetch(url, init);
 export function alVolverLaConexion(_oyente: () => void): BajaRed {
   return () => undefined;
 }
+
+import type { EstadoDeRed } from './red';
 
 // Bajo Node no se sabe qué red hay; quien lo necesite en una prueba lo da por su cuenta.
 export async function estadoDeRed(): Promise<EstadoDeRed> {

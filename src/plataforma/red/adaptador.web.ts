@@ -1,5 +1,4 @@
 import type { BajaRed, Buscar } from './red';
-import type { EstadoDeRed } from './red';
 
 export const buscar: Buscar = (url, init) => fetch(url, init);
 
@@ -25,6 +24,8 @@ export function alVolverLaConexion(oyente: () => void): BajaRed {
     conexion?.removeEventListener('change', alCambiar);
   };
 }
+
+import type { EstadoDeRed } from './red';
 
 interface ConexionConTipo {
   type?: unknown;
