@@ -1,6 +1,6 @@
 /** Reglas de capas: la lógica no ve vistas, y sólo plataforma/ toca las librerías del sistema. */
 const LIBRERIAS_PLATAFORMA =
-  '^(expo-file-system|expo-document-picker|expo-sharing|expo/fetch|@react-native-community/netinfo|@react-native-async-storage/async-storage|expo-audio|expo-av|expo-modules-core|react-native-track-player|worker_threads|node:worker_threads|fs|node:fs|fs/promises|node:fs/promises)(/|$)';
+  '^(expo-file-system|expo-document-picker|expo-sharing|expo-background-task|expo-task-manager|expo-notifications|expo/fetch|@react-native-community/netinfo|@react-native-async-storage/async-storage|expo-audio|expo-av|expo-modules-core|react-native-track-player|worker_threads|node:worker_threads|fs|node:fs|fs/promises|node:fs/promises)(/|$)';
 
 module.exports = {
   forbidden: [

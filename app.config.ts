@@ -36,6 +36,10 @@ const config: ExpoConfig = {
       },
     ],
     './modules/ondivox-alarmas/app.plugin.ts',
+    // El aviso de episodios nuevos: color de la app y su canal propio (lo crea la app al
+    // avisar). El refresco de fondo (expo-background-task) no necesita nada en Android: su
+    // WorkManager trae sus permisos y componentes en el AAR.
+    ['expo-notifications', { color: '#C60B1E', defaultChannel: 'com.ondivox.app.episodios' }],
   ],
   web: {
     bundler: 'metro',

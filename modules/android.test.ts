@@ -196,6 +196,27 @@ describe('manifiesto final', () => {
     );
   });
 
+  test('los avisos de episodios nuevos van por su canal y con el color de la app', () => {
+    const aplicacion = manifiesto().manifest.application?.[0] as
+      Record<string, { $: Atributos }[] | undefined> | undefined;
+    const meta = Object.fromEntries(
+      (aplicacion?.['meta-data'] ?? []).map((m) => [
+        m.$['android:name'],
+        m.$['android:value'] ?? m.$['android:resource'],
+      ]),
+    );
+    expect(meta['com.google.firebase.messaging.default_notification_channel_id']).toBe(
+      'com.ondivox.app.episodios',
+    );
+    expect(meta['expo.modules.notifications.default_notification_color']).toBe(
+      '@color/notification_icon_color',
+    );
+    // El refresco de fondo se apunta solo (WorkManager viene en el AAR de la biblioteca).
+    expect(Object.keys(introspeccion._internal.pluginHistory)).toEqual(
+      expect.arrayContaining(['expo-notifications', 'expo-task-manager']),
+    );
+  });
+
   test('los plugins de los dos módulos se aplican', () => {
     expect(Object.keys(introspeccion._internal.pluginHistory)).toEqual(
       expect.arrayContaining(['ondivox-audio', 'ondivox-alarmas']),

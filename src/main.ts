@@ -17,6 +17,7 @@ import {
   timbreProvider,
 } from '@/providers';
 import { ManejadorAudio } from '@/reproductor/manejador_audio';
+import { programarRefrescoDeFondo, vigilarDescargasAutomaticas } from '@/refresco_fondo';
 import { mostrarAyudaNotificaciones } from '@/widgets/hoja_ayuda_notificaciones';
 
 /**
@@ -49,6 +50,9 @@ export async function arrancar(): Promise<Contenedor> {
   // En Android el servicio nativo suena desde el fichero si el episodio está descargado; el de
   // la app ya lee las descargas por su cuenta, y contárselas abriría cada fichero para nada.
   if (SERVICIOS_DEL_SISTEMA) contarDescargasAlServicio(contenedor);
+  // Descargas automáticas con la app abierta y, en Android, el refresco con la app cerrada.
+  vigilarDescargasAutomaticas(contenedor, !SERVICIOS_DEL_SISTEMA);
+  void programarRefrescoDeFondo();
   return creado.contenedor;
 }
 

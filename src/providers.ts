@@ -104,6 +104,9 @@ export {
 } from '@/data/suscripciones/controlador_suscripciones';
 export type { EstadoSuscripciones } from '@/data/suscripciones/controlador_suscripciones';
 export { canalAlarmasProvider, alarmasProvider } from '@/alarmas/canal_alarmas';
+// Las descargas automáticas: sus ajustes y si algo espera a una red wifi.
+export { ajustesDescargasProvider, MAXIMOS_POR_PODCAST, TOPES_GB } from '@/data/ajustes_descargas';
+export { descargasAutoProvider } from '@/data/descargas_automaticas';
 // La alarma que suena en la app y las que no sonaron (donde no hay servicio nativo).
 export {
   alarmasPerdidasProvider,

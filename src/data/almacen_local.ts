@@ -34,6 +34,30 @@ export const CLAVES = {
   continua: 'ajuste_reproduccion_continua',
   /** Seguido del SHA-256 (`hashLargo`) del id del podcast, como las posiciones. Texto: objeto JSON de `AjustesPodcast`; sin valor, los de por defecto. */
   prefijoAjustesPodcast: 'ajustes_podcast_',
+  /** Booleano: valor por defecto de «Descargar episodios nuevos» en cada podcast; sin valor, no. */
+  descargaAuto: 'ajuste_descarga_auto',
+  /** Texto: array JSON de `{ id, activa }`, lo elegido en cada podcast (manda sobre el defecto). */
+  descargaAutoPodcasts: 'descarga_auto_podcasts',
+  /** Entero: episodios automáticos sin escuchar por podcast, 3, 5 o 10; sin valor, 3. */
+  descargaAutoMaximo: 'ajuste_descarga_auto_maximo',
+  /** Booleano: descargar también con datos móviles o en una red medida; sin valor, no. */
+  descargaAutoMoviles: 'ajuste_descarga_auto_moviles',
+  /** Booleano: borrar la descarga de un episodio un día después de escucharlo; sin valor, no. */
+  borrarAlTerminar: 'ajuste_borrar_al_terminar',
+  /** Entero: gigas que pueden ocupar las descargas, 1, 2 o 5; sin valor, 2. */
+  topeDescargasGb: 'ajuste_tope_descargas_gb',
+  /** Booleano (web): descargar automáticamente en este navegador; sin valor, no. */
+  descargaAutoNavegador: 'ajuste_descarga_auto_navegador',
+  /** Booleano (Android): el refresco de fondo también con datos móviles; sin valor, no. */
+  refrescoMoviles: 'ajuste_refresco_moviles',
+  /** Booleano (Android): avisar de episodios nuevos tras el refresco de fondo; sin valor, no. */
+  avisarNuevos: 'ajuste_avisar_nuevos',
+  /** Texto: array JSON de ids de episodio ya descargados solos alguna vez (no se repiten); 2.000. */
+  descargadasAuto: 'descargas_auto_hechas',
+  /** Texto: array JSON de `{ id, en }`, cuándo se vio escuchado cada episodio descargado; 2.000. */
+  descargasEscuchadas: 'descargas_escuchadas',
+  /** Texto: instante del último refresco de fondo (ISO), para saber qué episodios son nuevos. */
+  ultimoRefrescoFondo: 'ultimo_refresco_fondo',
 } as const;
 
 const MAX_RECIENTES = 40;
@@ -412,6 +436,43 @@ export class AlmacenLocal {
   }
   guardarReproduccionContinua(valor: boolean): Promise<void> {
     return this.prefs.guardarBooleano(CLAVES.continua, valor);
+  }
+
+  /** Una lista JSON de las descargas automáticas (ids, marcas), tal como se pudo leer. */
+  listaAuto(clave: string): unknown[] {
+    return this._leerLista(clave);
+  }
+  /** La cambia sobre la guardada ahora, como las demás listas. */
+  modificarListaAuto(
+    clave: string,
+    cambiar: (actual: unknown[]) => readonly unknown[],
+  ): Promise<void> {
+    return this._modificarLista(clave, cambiar);
+  }
+
+  /** Un ajuste booleano con su valor por defecto. */
+  ajusteBooleano(clave: string, defecto: boolean): boolean {
+    return this.prefs.leerBooleano(clave) ?? defecto;
+  }
+  guardarAjusteBooleano(clave: string, valor: boolean): Promise<void> {
+    return this.prefs.guardarBooleano(clave, valor);
+  }
+
+  /** Un ajuste entero de los que se ofrecen; otro valor guardado se lee como el defecto. */
+  ajusteEntero(clave: string, ofrecidos: readonly number[], defecto: number): number {
+    const v = this.prefs.leerEntero(clave);
+    return v !== undefined && ofrecidos.includes(v) ? v : defecto;
+  }
+  guardarAjusteEntero(clave: string, valor: number): Promise<void> {
+    return this.prefs.guardarEntero(clave, valor);
+  }
+
+  /** Un texto guardado tal cual (o nada). */
+  ajusteTexto(clave: string): string | undefined {
+    return this.prefs.leerTexto(clave);
+  }
+  guardarAjusteTexto(clave: string, valor: string): Promise<void> {
+    return this.prefs.guardarTexto(clave, valor);
   }
 
   paisGlobal(): string {

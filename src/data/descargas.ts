@@ -143,7 +143,8 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
     this._publicar(new EstadoDescargas(leidas.descargas, this.estado.enCurso));
   }
 
-  descargar(episodio: Episodio, podcast?: Podcast): Promise<ResultadoDescarga> {
+  /** `automatica` la marca como de la descarga automática (no la empezó el oyente). */
+  descargar(episodio: Episodio, podcast?: Podcast, automatica = false): Promise<ResultadoDescarga> {
     const id = episodio.id;
     if (this.estado.enCurso.has(id) || this.estado.estaDescargado(id)) {
       return Promise.resolve(ResultadoDescarga.hecha);
@@ -156,7 +157,7 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
     // El cliente se crea ya, para que cancelar funcione también mientras se prepara la carpeta.
     const cliente = new AbortController();
     this.clientes.set(id, cliente);
-    const tarea = this._transferir(episodio, podcast, cliente);
+    const tarea = this._transferir(episodio, podcast, cliente, automatica);
     this.tareas.set(id, tarea);
     void tarea.then(() => {
       if (this.tareas.get(id) === tarea) this.tareas.delete(id);
@@ -168,6 +169,7 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
     episodio: Episodio,
     podcast: Podcast | undefined,
     cliente: AbortController,
+    automatica: boolean,
   ): Promise<ResultadoDescarga> {
     const id = episodio.id;
     let parcial: string | undefined;
@@ -223,6 +225,7 @@ export class ControladorDescargas extends Controlador<EstadoDescargas> {
         fichero: nombre,
         bytes: recibidos,
         fecha: new Date(),
+        automatica,
       });
       await this._cambiarLista(
         (guardadas) => [descarga, ...guardadas.filter((d) => d.episodio.id !== id)],

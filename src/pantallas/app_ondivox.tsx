@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import type { TemaOndivox } from '@/core/app_theme';
 import { AppTheme } from '@/core/app_theme';
 import { ajustesProvider } from '@/providers';
+import { AbrirAlTocarAviso } from '@/widgets/abrir_al_tocar_aviso';
 import { AvisoToqueAlarma } from '@/widgets/aviso_toque_alarma';
 import type { Aviso } from '@/widgets/aviso_breve';
 import { AvisoBreve } from '@/widgets/aviso_breve';
@@ -73,6 +74,7 @@ export function AppOndivox({ actualizada = false }: { actualizada?: boolean } = 
             <ProveedorHojas>
               <NavegacionPrincipal />
             </ProveedorHojas>
+            <AbrirAlTocarAviso />
           </NavigationContainer>
           {/* La alarma que suena va por encima de todo, y el aviso de las que no sonaron. */}
           <PantallaSonando />

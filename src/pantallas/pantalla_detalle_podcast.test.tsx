@@ -9,6 +9,7 @@ import { AppTheme } from '@/core/app_theme';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { ajustesDescargasProvider } from '@/data/ajustes_descargas';
 import { favoritosProvider } from '@/data/favoritos';
 import { FeedPodcast } from '@/data/fuentes/feed_podcast';
 import { CacheFeeds, cacheFeedsProvider } from '@/data/suscripciones/cache_feeds';
@@ -255,6 +256,26 @@ describe('PantallaDetallePodcast', () => {
     fireEvent.press(llena);
     expect(await screen.findByLabelText(/^Añadir a favoritos: /)).toBeTruthy();
     expect(entorno.store.get(favoritosProvider).tienePodcast(p.id)).toBe(false);
+    expect(pedidas()).toBe(1);
+  });
+
+  it('el menú enciende y apaga «Descargar episodios nuevos» de este podcast', async () => {
+    rutas.set('/feed.xml', { cuerpo: feed({ items: ['Uno'] }) });
+    const { p } = await abrir();
+    expect(await screen.findByText('Uno')).toBeTruthy();
+    const opcion = async () => {
+      fireEvent.press(screen.getByLabelText(/^Más opciones: /));
+      return screen.findByText('Descargar episodios nuevos');
+    };
+    fireEvent.press(await opcion());
+    await waitFor(() =>
+      expect(entorno.store.get(ajustesDescargasProvider).activaPara(p.id)).toBe(true),
+    );
+    expect(entorno.store.get(ajustesDescargasProvider).activaPara('otro')).toBe(false);
+    fireEvent.press(await opcion());
+    await waitFor(() =>
+      expect(entorno.store.get(ajustesDescargasProvider).activaPara(p.id)).toBe(false),
+    );
     expect(pedidas()).toBe(1);
   });
 

@@ -68,3 +68,16 @@ jest.mock('react-native-reorderable-list', () => {
     useReorderableDrag: () => () => undefined,
   };
 });
+
+// Sin la parte nativa de los avisos: la librería, al cargarse bajo jest, avisa de que no hay
+// notificaciones remotas en Expo Go, algo que no dice nada de la prueba. Nadie concede permiso.
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { DEFAULT: 3 },
+  getPermissionsAsync: () => Promise.resolve({ granted: false }),
+  requestPermissionsAsync: () => Promise.resolve({ granted: false }),
+  setNotificationChannelAsync: () => Promise.resolve(null),
+  scheduleNotificationAsync: () => Promise.resolve(''),
+  getLastNotificationResponseAsync: () => Promise.resolve(null),
+  clearLastNotificationResponseAsync: () => Promise.resolve(),
+  addNotificationResponseReceivedListener: () => ({ remove: () => undefined }),
+}));

@@ -28,6 +28,7 @@ import { reproduciendoDeVerdad } from './en_reproduccion';
 
 export const TEXTO_EMPEZADO = 'empezado';
 export const TEXTO_DESCARGADO = 'descargado';
+export const TEXTO_DESCARGADO_AUTO = 'descarga automática';
 const SEPARADOR = ' · ';
 const TAMANO_PLAY = 38;
 
@@ -73,7 +74,11 @@ export function FilaEpisodio({
   const partes = useMemo(
     () => ({
       actual: atom((get) => get(reproductorProvider).elemento?.episodio?.id === id),
-      descargado: atom((get) => get(descargasProvider).estaDescargado(id)),
+      // Falso, o si la descarga la hizo la automática: así se distingue en la fila.
+      descargado: atom((get) => {
+        const d = get(descargasProvider).descargas.find((x) => x.episodio.id === id);
+        return d === undefined ? false : d.automatica ? 'auto' : 'mano';
+      }),
       // La del episodio cargado, el de esta fila; 1 para las demás.
       velocidad: atom((get) => {
         const e = get(reproductorProvider);
@@ -114,7 +119,7 @@ export function FilaEpisodio({
     fechaLegible(episodio.fecha),
     duracionLegible(episodio.duracion),
     empezado && !actual && TEXTO_EMPEZADO,
-    descargado && TEXTO_DESCARGADO,
+    descargado === 'auto' ? TEXTO_DESCARGADO_AUTO : descargado && TEXTO_DESCARGADO,
     velocidad !== 1 && velocidadLegible(velocidad),
   ]);
   const etiqueta = etiquetaTipo(episodio);

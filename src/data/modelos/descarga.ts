@@ -29,6 +29,8 @@ export class Descarga {
     readonly bytes: number,
     readonly fecha: Date,
     readonly fechaUtc: boolean,
+    /** La bajó la descarga automática, no el oyente. */
+    readonly automatica: boolean,
   ) {
     Object.freeze(this);
   }
@@ -39,8 +41,17 @@ export class Descarga {
     fichero: string;
     bytes: number;
     fecha?: Date;
+    automatica?: boolean;
   }): Descarga {
-    return new Descarga(c.episodio, c.podcast, c.fichero, c.bytes, c.fecha ?? new Date(), false);
+    return new Descarga(
+      c.episodio,
+      c.podcast,
+      c.fichero,
+      c.bytes,
+      c.fecha ?? new Date(),
+      false,
+      c.automatica ?? false,
+    );
   }
 
   static desdeJson(v: unknown): Descarga {
@@ -54,6 +65,8 @@ export class Descarga {
       enteroOpcional(o, 'bytes') ?? 0,
       fecha,
       utc,
+      // Las guardadas antes de haber descargas automáticas las empezó el oyente.
+      o.automatica === true,
     );
   }
 
@@ -64,6 +77,7 @@ export class Descarga {
       fichero: this.fichero,
       bytes: this.bytes,
       fecha: instanteATexto(this.fecha, this.fechaUtc),
+      automatica: this.automatica,
     };
   }
 }

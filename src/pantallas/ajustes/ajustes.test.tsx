@@ -21,6 +21,12 @@ import { FicherosUsuarioFalso } from '@/prueba/ficheros_usuario_falso';
 import { mapaAlarma, ServicioAlarmasFalso } from '@/prueba/servicio_alarmas_falso';
 import { cerrarServidor, escucharLocal, HttpNode } from '@/prueba/http_node';
 
+const mockPedirPermiso = jest.fn(() => Promise.resolve(true));
+jest.mock('@/plataforma/avisos', () => ({
+  ...jest.requireActual('@/plataforma/avisos'),
+  pedirPermisoAvisos: () => mockPedirPermiso(),
+}));
+
 // Hojas que se abren y se cierran de verdad.
 jest.mock(
   '@gorhom/bottom-sheet',
@@ -276,6 +282,78 @@ describe('PantallaAjustes', () => {
     expect(await screen.findByText('portada')).toBeTruthy();
     await waitFor(() => expect(entorno.almacen.emisorasFavoritas()).toEqual([]));
     expect(screen.queryByText('Favoritos vaciados')).toBeNull();
+  });
+
+  describe('descargas automáticas', () => {
+    const fila = (nombre: string) => screen.getByRole('switch', { name: nombre });
+    const marcada = (nombre: string) =>
+      screen.getByRole('button', { name: nombre }).props.accessibilityState;
+
+    it('todo apagado por defecto, 3 por podcast y 2 GB; cada cambio se guarda', async () => {
+      await pintar();
+      expect(screen.getByRole('header', { name: 'DESCARGAS' })).toBeTruthy();
+      for (const n of [
+        'Descargar episodios nuevos',
+        'Descargar con datos móviles',
+        'Borrar al terminar',
+        'Actualizar con datos móviles',
+        'Avisar de episodios nuevos',
+      ]) {
+        expect(fila(n).props.accessibilityState).toMatchObject({ checked: false });
+      }
+      // Sólo en la web.
+      expect(screen.queryByText('Descargar también en este navegador')).toBeNull();
+      expect(marcada('Episodios por podcast: 3 episodios')).toMatchObject({ checked: true });
+      expect(marcada('Espacio para descargas: 2 GB')).toMatchObject({ checked: true });
+
+      fireEvent.press(fila('Descargar con datos móviles'));
+      fireEvent.press(screen.getByRole('button', { name: 'Espacio para descargas: 5 GB' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Episodios por podcast: 10 episodios' }));
+      fireEvent.press(fila('Descargar episodios nuevos'));
+      await waitFor(() =>
+        expect(marcada('Espacio para descargas: 5 GB')).toMatchObject({ checked: true }),
+      );
+      await waitFor(() =>
+        expect(fila('Descargar episodios nuevos').props.accessibilityState).toMatchObject({
+          checked: true,
+        }),
+      );
+      const prefs = entorno.store.get(prefsProvider);
+      expect(prefs.leerBooleano('ajuste_descarga_auto_moviles')).toBe(true);
+      expect(prefs.leerBooleano('ajuste_descarga_auto')).toBe(true);
+      expect(prefs.leerEntero('ajuste_tope_descargas_gb')).toBe(5);
+      expect(prefs.leerEntero('ajuste_descarga_auto_maximo')).toBe(10);
+    });
+
+    it('«Avisar de episodios nuevos» pide el permiso al encenderse; sin él se queda apagado', async () => {
+      await pintar();
+      mockPedirPermiso.mockResolvedValueOnce(false);
+      fireEvent.press(fila('Avisar de episodios nuevos'));
+      expect(
+        await screen.findByText(
+          'Sin permiso para las notificaciones no se puede avisar de episodios nuevos',
+        ),
+      ).toBeTruthy();
+      expect(fila('Avisar de episodios nuevos').props.accessibilityState).toMatchObject({
+        checked: false,
+      });
+      mockPedirPermiso.mockClear();
+      fireEvent.press(fila('Avisar de episodios nuevos'));
+      await waitFor(() =>
+        expect(fila('Avisar de episodios nuevos').props.accessibilityState).toMatchObject({
+          checked: true,
+        }),
+      );
+      expect(mockPedirPermiso).toHaveBeenCalledTimes(1);
+      expect(entorno.store.get(prefsProvider).leerBooleano('ajuste_avisar_nuevos')).toBe(true);
+      // Apagarlo no pide nada.
+      mockPedirPermiso.mockClear();
+      fireEvent.press(fila('Avisar de episodios nuevos'));
+      await waitFor(() =>
+        expect(entorno.store.get(prefsProvider).leerBooleano('ajuste_avisar_nuevos')).toBe(false),
+      );
+      expect(mockPedirPermiso).not.toHaveBeenCalled();
+    });
   });
 });
 

@@ -17,6 +17,7 @@ import { FilaInterruptor } from './fila_interruptor';
 import { FilaTemporizador } from './fila_temporizador';
 import { SeccionCopia } from './seccion_copia';
 import { SeccionSuscripciones } from './seccion_suscripciones';
+import { SeccionDescargas } from './seccion_descargas';
 import { useAjustes } from './use_ajustes';
 
 const TEMAS: { value: ModoTema; label: string; icon: string }[] = [
@@ -97,6 +98,8 @@ export function PantallaAjustes() {
         <Cabecera titulo="Suscripciones" />
         <SeccionSuscripciones icono={icono} avisar={avisar} />
         <SeccionCopia icono={icono} avisar={avisar} />
+        <Cabecera titulo="Descargas" />
+        <SeccionDescargas icono={icono} avisar={avisar} />
 
         <Cabecera titulo="Datos guardados" />
         <List.Item

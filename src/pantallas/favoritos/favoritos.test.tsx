@@ -5,7 +5,9 @@ import { Provider } from 'jotai';
 import { RefreshControl, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/core/app_theme';
+import { ajustesDescargasProvider } from '@/data/ajustes_descargas';
 import { descargasProvider, opcionesDescargasProvider } from '@/data/descargas';
+import { descargasAutoProvider, opcionesDescargasAutoProvider } from '@/data/descargas_automaticas';
 import { favoritosProvider } from '@/data/favoritos';
 import { ClienteDeUnaVez } from '@/prueba/http_node';
 import { opcionesLectorRssProvider } from '@/data/fuentes/lector_rss';
@@ -371,6 +373,38 @@ describe('Descargas', () => {
     await montar({ descargas: tamanos.map((b, i) => completa(`d${i}`, b)) });
     elegir('Descargas');
     expect(screen.getByText(titulo)).toBeTruthy();
+  });
+
+  it('marca las automáticas, dice el espacio frente al tope y si algo espera a una red wifi', async () => {
+    const auto = Descarga.crear({
+      episodio: episodio('a1', { tituloPodcast: 'El Programa' }),
+      podcast: programa,
+      fichero: 'a1.mp3',
+      bytes: 1024 * 1024,
+      automatica: true,
+    });
+    await montar({ descargas: [auto, completa('m1', 1024 * 1024)] });
+    elegir('Descargas');
+    expect(screen.getByText('2 MB de 2 GB')).toBeTruthy();
+    expect(screen.getAllByText(/descarga automática/)).toHaveLength(1);
+    expect(screen.getByText(/Episodio m1/)).toBeTruthy();
+    expect(screen.queryByText('Esperando a una red wifi')).toBeNull();
+
+    // Un podcast con la descarga automática y un episodio nuevo, en datos móviles.
+    await act(() => entorno.store.get(ajustesDescargasProvider.controlador).cambiarTope(5));
+    entorno.store.set(opcionesDescargasAutoProvider, {
+      estadoDeRed: async () => ({ tipo: 'movil', medida: true }),
+    });
+    await act(() =>
+      entorno.store.get(ajustesDescargasProvider.controlador).cambiarPodcast('p', true),
+    );
+    await act(async () => {
+      await entorno.store
+        .get(descargasAutoProvider.controlador)
+        .ejecutar([{ podcast: programa, episodios: [episodio('nuevo', { fecha: new Date() })] }]);
+    });
+    expect(await screen.findByText('Esperando a una red wifi')).toBeTruthy();
+    expect(screen.getByText('2 MB de 5 GB')).toBeTruthy();
   });
 
   it('borrar todas dice cuánto ocupan y, confirmado, deja el vacío', async () => {

@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, StyleSheet } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text } from 'react-native-paper';
 import { useTemaOndivox } from '@/core/app_theme';
 import type { Podcast } from '@/data/modelos/podcast';
 import { favoritosProvider } from '@/providers';
@@ -49,6 +49,8 @@ const pintarElemento: ListRenderItem<Elemento> = ({ item }) => {
   switch (item.tipo) {
     case 'titulo':
       return <TituloSeccion texto={item.texto} />;
+    case 'linea':
+      return <LineaEstado texto={item.texto} icono={item.icono} />;
     case 'emisora':
       return <FichaEmisora emisora={item.emisora} mostrarPais />;
     case 'podcast':
@@ -66,6 +68,19 @@ const pintarElemento: ListRenderItem<Elemento> = ({ item }) => {
       );
   }
 };
+
+/** Una línea de estado de la lista (el espacio usado, lo que espera a la wifi). */
+function LineaEstado({ texto, icono }: { texto: string; icono: string }) {
+  const tema = useTemaOndivox();
+  return (
+    <View style={estilos.linea}>
+      <Icon source={icono} size={18} color={tema.colors.onSurfaceVariant} />
+      <Text variant="bodyMedium" style={{ color: tema.colors.onSurfaceVariant }}>
+        {texto}
+      </Text>
+    </View>
+  );
+}
 
 function QuitarPodcast({ podcast }: { podcast: Podcast }) {
   const tema = useTemaOndivox();
@@ -85,4 +100,11 @@ function QuitarPodcast({ podcast }: { podcast: Podcast }) {
 const estilos = StyleSheet.create({
   lista: { paddingBottom: ESPACIO_FINAL },
   listaSinTitulo: { paddingTop: 8 },
+  linea: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
 });

@@ -3,6 +3,8 @@ import { useCallback } from 'react';
 import { tamanoLegible } from '@/core/formato';
 import type { Reciente } from '@/data/modelos/reciente';
 import {
+  ajustesDescargasProvider,
+  descargasAutoProvider,
   descargasProvider,
   favoritosProvider,
   novedadesProvider,
@@ -98,13 +100,41 @@ export function Recientes({ alDesplazar }: { alDesplazar: AlDesplazar }) {
   return <Lista elementos={elementos} alDesplazar={alDesplazar} />;
 }
 
+export const TEXTO_ESPERANDO_WIFI = 'Esperando a una red wifi';
+export const TEXTO_SIN_ESPACIO = 'No caben más: se ha llegado al espacio para descargas';
+
 export function Descargas({ alDesplazar }: { alDesplazar: AlDesplazar }) {
   const estado = useAtomValue(descargasProvider);
+  const ajustes = useAtomValue(ajustesDescargasProvider);
+  const auto = useAtomValue(descargasAutoProvider);
   const { descargas, enCurso } = estado;
   if (descargas.length === 0 && enCurso.size === 0) {
     return <EstadoVacio icono="download-circle-outline" titulo="No tienes episodios descargados" />;
   }
   const elementos: Elemento[] = [];
+  // El espacio frente al tope y, si algo espera, a qué espera.
+  elementos.push({
+    tipo: 'linea',
+    clave: 'espacio',
+    texto: `${tamanoLegible(estado.bytesTotales)} de ${ajustes.topeGb} GB`,
+    icono: 'harddisk',
+  });
+  if (auto.esperandoWifi) {
+    elementos.push({
+      tipo: 'linea',
+      clave: 'wifi',
+      texto: TEXTO_ESPERANDO_WIFI,
+      icono: 'wifi-off',
+    });
+  }
+  if (auto.sinEspacio) {
+    elementos.push({
+      tipo: 'linea',
+      clave: 'sin-espacio',
+      texto: TEXTO_SIN_ESPACIO,
+      icono: 'harddisk-remove',
+    });
+  }
   if (enCurso.size > 0) {
     elementos.push({ tipo: 'titulo', clave: 't-en-curso', texto: 'Descargando' });
     for (const [id, d] of enCurso) {

@@ -20,6 +20,7 @@ export type Confirmar = (c: Confirmacion) => Promise<boolean>;
 /** Una fila de las listas: un título de sección o una ficha. */
 export type Elemento =
   | { tipo: 'titulo'; clave: string; texto: string }
+  | { tipo: 'linea'; clave: string; texto: string; icono: string }
   | { tipo: 'emisora'; clave: string; emisora: Emisora }
   | { tipo: 'podcast'; clave: string; podcast: Podcast }
   | { tipo: 'episodio'; clave: string; episodio: Episodio; podcast?: Podcast };

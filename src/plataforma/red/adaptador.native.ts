@@ -37,3 +37,39 @@ export function tipoDeRed(): TipoDeRed {
 }
 /** Aquí las peticiones condicionales las escribe la app (If-None-Match, If-Modified-Since). */
 export const REVALIDA_EL_NAVEGADOR = false;
+import type { EstadoDeRed } from './red';
+
+type EstadoNetInfo = Awaited<ReturnType<typeof NetInfo.fetch>>;
+
+/** El estado de NetInfo en los términos del puerto. */
+export function _estadoDesdeNetInfo(estado: EstadoNetInfo): EstadoDeRed {
+  const detalles = estado.details as { isConnectionExpensive?: unknown } | null;
+  const medida =
+    typeof detalles?.isConnectionExpensive === 'boolean'
+      ? detalles.isConnectionExpensive
+      : undefined;
+  if (estado.isConnected === false || estado.type === 'none') {
+    return { tipo: 'ninguna', medida: undefined };
+  }
+  const tipo =
+    estado.type === 'wifi'
+      ? 'wifi'
+      : estado.type === 'cellular'
+        ? 'movil'
+        : estado.type === 'ethernet'
+          ? 'ethernet'
+          : 'desconocida';
+  return { tipo, medida };
+}
+
+/**
+ * Se pregunta en cada llamada (no se guarda el último aviso): una tarea de fondo recién
+ * arrancada aún no ha recibido ninguno.
+ */
+export async function estadoDeRed(): Promise<EstadoDeRed> {
+  try {
+    return _estadoDesdeNetInfo(await NetInfo.fetch());
+  } catch {
+    return { tipo: 'desconocida', medida: undefined };
+  }
+}

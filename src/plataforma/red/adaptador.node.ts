@@ -13,3 +13,9 @@ export function tipoDeRed(): TipoDeRed {
 }
 /** Aquí las peticiones condicionales las escribe la app (If-None-Match, If-Modified-Since). */
 export const REVALIDA_EL_NAVEGADOR = false;
+import type { EstadoDeRed } from './red';
+
+// Bajo Node no se sabe qué red hay; quien lo necesite en una prueba lo da por su cuenta.
+export async function estadoDeRed(): Promise<EstadoDeRed> {
+  return { tipo: 'desconocida', medida: undefined };
+}

@@ -37,3 +37,30 @@ export function tipoDeRed(): TipoDeRed {
  * a la página como un 200 de su caché.
  */
 export const REVALIDA_EL_NAVEGADOR = true;
+import type { EstadoDeRed } from './red';
+
+interface ConexionConTipo {
+  type?: unknown;
+}
+
+/**
+ * Lo que dice `navigator.connection` (Chrome para Android); el Chromium de escritorio no da
+ * `type` y entonces es `desconocida`. Sólo los datos móviles se saben medidos.
+ */
+export async function estadoDeRed(): Promise<EstadoDeRed> {
+  if (typeof navigator === 'undefined') return { tipo: 'desconocida', medida: undefined };
+  if (navigator.onLine === false) return { tipo: 'ninguna', medida: undefined };
+  const tipo = (navigator as { connection?: ConexionConTipo }).connection?.type;
+  switch (tipo) {
+    case 'wifi':
+      return { tipo: 'wifi', medida: undefined };
+    case 'ethernet':
+      return { tipo: 'ethernet', medida: undefined };
+    case 'cellular':
+      return { tipo: 'movil', medida: true };
+    case 'none':
+      return { tipo: 'ninguna', medida: undefined };
+    default:
+      return { tipo: 'desconocida', medida: undefined };
+  }
+}

@@ -1,2 +1,8 @@
 export * from './red';
-export { buscar, alVolverLaConexion, tipoDeRed, REVALIDA_EL_NAVEGADOR } from './adaptador';
+export {
+  buscar,
+  alVolverLaConexion,
+  tipoDeRed,
+  estadoDeRed,
+  REVALIDA_EL_NAVEGADOR,
+} from './adaptador';

@@ -16,3 +16,13 @@ export type BajaRed = () => void;
  * pago); cualquier otra, o no saberlo, es `otra`.
  */
 export type TipoDeRed = 'movil' | 'otra';
+
+/**
+ * La red de ahora con su tipo y si el sistema la marca como medida (de pago por datos):
+ * `undefined` cuando la plataforma no lo dice. `desconocida` cuando hay red o puede haberla
+ * pero no se sabe de qué tipo (el navegador de escritorio, Node).
+ */
+export interface EstadoDeRed {
+  readonly tipo: 'wifi' | 'movil' | 'ethernet' | 'ninguna' | 'desconocida';
+  readonly medida: boolean | undefined;
+}

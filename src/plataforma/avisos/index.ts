@@ -1,0 +1,2 @@
+export * from './avisos';
+export { alTocarAviso, avisar, pedirPermisoAvisos } from './adaptador';

@@ -1,0 +1,2 @@
+export * from './tarea_fondo';
+export { definirTareaFondo, programarTareaFondo } from './adaptador';
