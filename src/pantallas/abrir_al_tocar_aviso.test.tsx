@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Podcast } from '@/data/modelos/podcast';
-import type { RutasPila } from '@/pantallas/shell_principal';
-import { AbrirAlTocarAviso } from './abrir_al_tocar_aviso';
+import type { RutasPila } from './shell_principal';
+import { AbrirAlTocarAviso } from '@/widgets/abrir_al_tocar_aviso';
 
 let mockOyente: ((datos: string) => void) | undefined;
 jest.mock('@/plataforma/avisos', () => ({
