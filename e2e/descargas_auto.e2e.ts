@@ -32,6 +32,10 @@ test('descargas automáticas: sólo con el ajuste del navegador, marcadas en Des
   await detalle(pagina)
     .getByRole('button', { name: /^Añadir a favoritos/ })
     .click();
+  // El menú se abre cuando la barra ya se ha vuelto a pintar con la estrella puesta.
+  await detalle(pagina)
+    .getByRole('button', { name: /^Quitar de favoritos/ })
+    .waitFor();
   await detalle(pagina)
     .getByRole('button', { name: /^Más opciones/ })
     .click();
