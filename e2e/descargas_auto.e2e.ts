@@ -36,10 +36,16 @@ test('descargas automáticas: sólo con el ajuste del navegador, marcadas en Des
   await detalle(pagina)
     .getByRole('button', { name: /^Quitar de favoritos/ })
     .waitFor();
-  await detalle(pagina)
-    .getByRole('button', { name: /^Más opciones/ })
-    .click();
-  await pagina.getByRole('menuitem', { name: 'Descargar episodios nuevos' }).click();
+  // Con toda la tanda de recorridos a la vez, el menú de Paper a veces no llega a abrirse al
+  // primer toque (solo no pasa): se vuelve a tocar, como haría el oyente.
+  const opcion = pagina.getByRole('menuitem', { name: 'Descargar episodios nuevos' });
+  for (let intento = 0; intento < 5 && !(await opcion.isVisible()); intento++) {
+    await detalle(pagina)
+      .getByRole('button', { name: /^Más opciones/ })
+      .click();
+    await opcion.waitFor({ timeout: 3000 }).catch(() => undefined);
+  }
+  await opcion.click();
   await pagina.getByRole('button', { name: 'Atrás' }).filter({ visible: true }).click();
 
   // Sin el ajuste del navegador no se baja nada, aunque el podcast lo pida.
