@@ -4,8 +4,9 @@ import type {
   PressableStateCallbackType,
   StyleProp,
   ViewStyle,
+  View,
 } from 'react-native';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 import { useTemaOndivox } from '@/core/app_theme';
 import { IconoPaper } from './icono';
 
