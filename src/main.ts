@@ -1,6 +1,7 @@
 import { contarDescargasAlServicio } from '@/alarmas/descargas_al_servicio';
 import { atenderAlarmas } from '@/alarmas/servicio';
 import type { Contenedor } from '@/core/contenedor';
+import { esperarVista } from '@/core/contenedor';
 import { registrarServiceWorker, versionNuevaAlArrancar } from '@/plataforma/app_web';
 import { SERVICIOS_DEL_SISTEMA } from '@/plataforma/canal_metodos';
 import { abrirPreferencias } from '@/plataforma/preferencias';
@@ -8,7 +9,12 @@ import { CONFIG_SESION_AUDIO, configurarSesionAudio } from '@/plataforma/sesion_
 import { guardarTonoAlarma } from '@/plataforma/tono_alarma';
 import { CONFIG_SERVICIO_MEDIOS, iniciarServicioMedios } from '@/plataforma/sesion_medios';
 import { mostrarFalloArranque, mostrarRaiz } from '@/pantallas/raiz';
-import { anotarAlarmaPerdida, crearContenedor, timbreProvider } from '@/providers';
+import {
+  anotarAlarmaPerdida,
+  crearContenedor,
+  emisorasEspanaProvider,
+  timbreProvider,
+} from '@/providers';
 import { ManejadorAudio } from '@/reproductor/manejador_audio';
 import { mostrarAyudaNotificaciones } from '@/widgets/hoja_ayuda_notificaciones';
 
@@ -43,6 +49,9 @@ export async function arrancar(): Promise<Contenedor> {
   return creado.contenedor;
 }
 
+/** Lo más que la primera pintura espera a la lista de la primera pestaña. */
+const ESPERA_PRIMERA_LISTA_MS = 300;
+
 /** Si algo del arranque falla, la app no se muestra: una página sencilla dice por qué. */
 export async function main(): Promise<void> {
   let contenedor: Contenedor;
@@ -52,6 +61,9 @@ export async function main(): Promise<void> {
     mostrarFalloArranque(e instanceof Error ? e.message : String(e));
     return;
   }
+  // La lista de la primera pestaña se lee en memoria: con ella ya leída, sus filas salen en el
+  // primer fotograma en vez de tras un «cargando» de un instante.
+  await esperarVista(contenedor, emisorasEspanaProvider, ESPERA_PRIMERA_LISTA_MS);
   mostrarRaiz(contenedor, { actualizada: versionNuevaAlArrancar() });
   // En la web, la app queda guardada para abrir sin red (y la versión nueva, para el siguiente
   // arranque).
