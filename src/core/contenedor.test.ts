@@ -204,11 +204,12 @@ describe('contenedor', () => {
     expect(error?.state === 'hasError' && (error.error as Error).message).toBe('Sin respuesta');
   });
 
-  it.each([
+  const casos: [string, () => Promise<string>, Loadable<string>['state']][] = [
     ['con datos', async () => 'lista', 'hasData'],
-    ['con un fallo', async () => Promise.reject(new Error('rota')), 'hasError'],
+    ['con un fallo', () => Promise.reject(new Error('rota')), 'hasError'],
     ['sin respuesta, hasta el límite', () => new Promise<string>(() => undefined), 'loading'],
-  ] as const)(
+  ];
+  it.each(casos)(
     'esperar la vista %s acaba sin fallar y la deja como la verán las vistas',
     async (_, pedir, estado) => {
       const c = nuevoContenedor();
