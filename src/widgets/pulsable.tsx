@@ -76,7 +76,8 @@ export function BotonIcono({
   iconColor,
   size = 24,
   style,
-  hitSlop = 6,
+  // Como el de Paper: algo más de margen para el dedo donde hay onda nativa.
+  hitSlop = Platform.OS === 'android' ? 10 : 6,
   ...resto
 }: PropsBotonIcono) {
   const lado = size + 2 * RELLENO_BOTON;
