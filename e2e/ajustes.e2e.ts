@@ -2,7 +2,7 @@
 // pestañas y se queda al recargar; vaciar favoritos y olvidar posiciones avisan sin preguntar;
 // el temporizador de apagado sólo con algo sonando, con su cuenta atrás.
 import type { Locator, Page } from '@playwright/test';
-import { abrirConListaRenovada, afirmar, guardarCaptura } from './comun';
+import { abrirConListaRenovada, afirmar, bajarHastaEmisora, guardarCaptura } from './comun';
 import { expect, test } from './recorrido';
 
 const FONDO_OSCURO = 'rgb(11, 16, 32)';
@@ -88,6 +88,7 @@ test('desde el engranaje, el tema oscuro restyla todas las pestañas y se queda'
 
 test('vaciar favoritos y olvidar posiciones avisan sin preguntar', async ({ pagina, url }) => {
   await abrirConListaRenovada(pagina, url);
+  await bajarHastaEmisora(pagina, 'marca');
   await estrellaMarca(pagina, 'Añadir a favoritos').click();
   await estrellaMarca(pagina, 'Quitar de favoritos').waitFor();
 
@@ -124,6 +125,7 @@ test('el temporizador de apagado: sólo con algo sonando, cuenta atrás y cancel
   );
   await pagina.getByRole('button', { name: 'Atrás' }).click();
 
+  await bajarHastaEmisora(pagina, 'marca');
   await pagina.getByTestId('ficha-emisora-marca').getByText('Radio Marca').click();
   await pagina.getByTestId('ficha-emisora-marca').getByTestId('marca-reproduciendo').waitFor({
     timeout: 20_000,
@@ -154,6 +156,7 @@ test('«Deshacer» en el aviso de vaciar favoritos los deja como estaban', async
   url,
 }) => {
   await abrirConListaRenovada(pagina, url);
+  await bajarHastaEmisora(pagina, 'marca');
   await estrellaMarca(pagina, 'Añadir a favoritos').click();
   await estrellaMarca(pagina, 'Quitar de favoritos').waitFor();
 

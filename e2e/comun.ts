@@ -1,7 +1,7 @@
 // Ayudas compartidas por los recorridos (no es un recorrido: no acaba en .e2e.ts).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { raiz } from '../scripts/raiz';
 
 /** Las capturas que los recorridos guardan para mirarlas (Playwright vacía test-results al empezar). */
@@ -111,4 +111,20 @@ export async function abrirConListaRenovada(pagina: Page, url: string): Promise<
     .locator('[data-testid^="ficha-emisora-"] img[src*="127.0.0.1"][src*="/logo/"]')
     .first()
     .waitFor({ state: 'attached', timeout: 30_000 });
+}
+
+/**
+ * Baja la lista de Radios hasta que existe la fila de la emisora y la deja a la vista: la lista
+ * sólo construye las filas cercanas a lo que se ve.
+ */
+export async function bajarHastaEmisora(pagina: Page, id: string): Promise<Locator> {
+  const lista = pagina.getByTestId('lista-radios');
+  // La de Radios: la misma emisora puede estar también en Favoritos, oculta.
+  const fila = lista.getByTestId(`ficha-emisora-${id}`);
+  for (let i = 0; i < 30 && (await fila.count()) === 0; i++) {
+    await lista.evaluate((el) => el.scrollBy(0, el.clientHeight));
+    await pagina.waitForTimeout(100);
+  }
+  await fila.scrollIntoViewIfNeeded();
+  return fila;
 }

@@ -1,7 +1,13 @@
 // La pestaña Radios: la lista curada por géneros (renovada con la copia de la réplica), los
 // filtros de género, la búsqueda con su cruz, tocar una emisora para que suene y la estrella.
 import type { Page } from '@playwright/test';
-import { abrirConListaRenovada, afirmar, espiarAudio, guardarCaptura } from './comun';
+import {
+  abrirConListaRenovada,
+  afirmar,
+  bajarHastaEmisora,
+  espiarAudio,
+  guardarCaptura,
+} from './comun';
 import { test } from './recorrido';
 
 const GENEROS = ['Generalistas', 'Música', 'Cultura', 'Deportes', 'Autonómicas', 'Otras'];
@@ -99,7 +105,7 @@ test('tocar una emisora la pone a sonar y la estrella la guarda en favoritos', a
 }) => {
   await espiarAudio(contexto);
   await abrirRadios(pagina, url);
-  const fila = pagina.getByTestId('ficha-emisora-marca');
+  const fila = await bajarHastaEmisora(pagina, 'marca');
   await fila.getByText('Radio Marca', { exact: true }).click();
   // El audio de la réplica avanza de verdad.
   await pagina.waitForFunction(
@@ -124,6 +130,7 @@ test('tocar una emisora la pone a sonar y la estrella la guarda en favoritos', a
   // Guardada: sigue marcada tras recargar.
   await pagina.reload();
   await abrirRadios(pagina, url);
+  await bajarHastaEmisora(pagina, 'marca');
   await fila.getByRole('button', { name: 'Quitar de favoritos' }).click();
   await fila.getByRole('button', { name: 'Añadir a favoritos' }).waitFor();
 });

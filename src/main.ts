@@ -1,6 +1,7 @@
 import { contarDescargasAlServicio } from '@/alarmas/descargas_al_servicio';
 import { atenderAlarmas } from '@/alarmas/servicio';
 import type { Contenedor } from '@/core/contenedor';
+import { esperarVista } from '@/core/contenedor';
 import { registrarServiceWorker, versionNuevaAlArrancar } from '@/plataforma/app_web';
 import { SERVICIOS_DEL_SISTEMA } from '@/plataforma/canal_metodos';
 import { ficheros } from '@/plataforma/ficheros';
@@ -14,6 +15,7 @@ import {
   cacheFeedsProvider,
   CacheFeeds,
   crearContenedor,
+  emisorasEspanaProvider,
   timbreProvider,
 } from '@/providers';
 import { ManejadorAudio } from '@/reproductor/manejador_audio';
@@ -56,6 +58,9 @@ export async function arrancar(): Promise<Contenedor> {
   return creado.contenedor;
 }
 
+/** Lo más que la primera pintura espera a la lista de la primera pestaña. */
+const ESPERA_PRIMERA_LISTA_MS = 300;
+
 /** Si algo del arranque falla, la app no se muestra: una página sencilla dice por qué. */
 export async function main(): Promise<void> {
   let contenedor: Contenedor;
@@ -65,6 +70,9 @@ export async function main(): Promise<void> {
     mostrarFalloArranque(e instanceof Error ? e.message : String(e));
     return;
   }
+  // La lista de la primera pestaña se lee en memoria: con ella ya leída, sus filas salen en el
+  // primer fotograma en vez de tras un «cargando» de un instante.
+  await esperarVista(contenedor, emisorasEspanaProvider, ESPERA_PRIMERA_LISTA_MS);
   mostrarRaiz(contenedor, { actualizada: versionNuevaAlArrancar() });
   // En la web, la app queda guardada para abrir sin red (y la versión nueva, para el siguiente
   // arranque).

@@ -49,6 +49,8 @@ export interface AjustesComunes {
     paddingHorizontal: number;
     paddingVertical: number;
   };
+  /** La onda al pulsar y el velo al pasar el ratón, los de Material sobre la superficie. */
+  toque: { onda: string; velo: string };
 }
 
 export interface TemaOndivox extends MD3Theme {
@@ -131,6 +133,10 @@ function _base(base: MD3Theme, c: ColoresOndivox, fondoNavegacion: string): Tema
         radio: 28,
         paddingHorizontal: 20,
         paddingVertical: 14,
+      },
+      toque: {
+        onda: conOpacidad(colors.onSurface, 0.12),
+        velo: conOpacidad(colors.onSurface, 0.06),
       },
     },
   };

@@ -13,6 +13,7 @@ import {
   atomConLimpieza,
   atomControlador,
   Controlador,
+  esperarVista,
   familia,
   invalidar,
   nuevoContenedor,
@@ -202,4 +203,19 @@ describe('contenedor', () => {
     const error = vistos[3];
     expect(error?.state === 'hasError' && (error.error as Error).message).toBe('Sin respuesta');
   });
+
+  const casos: [string, () => Promise<string>, Loadable<string>['state']][] = [
+    ['con datos', async () => 'lista', 'hasData'],
+    ['con un fallo', () => Promise.reject(new Error('rota')), 'hasError'],
+    ['sin respuesta, hasta el límite', () => new Promise<string>(() => undefined), 'loading'],
+  ];
+  it.each(casos)(
+    'esperar la vista %s acaba sin fallar y la deja como la verán las vistas',
+    async (_, pedir, estado) => {
+      const c = nuevoContenedor();
+      const entrada = atom(pedir);
+      await esperarVista(c, entrada, 50);
+      expect(c.get(vistaAsincrona(entrada)).state).toBe(estado);
+    },
+  );
 });

@@ -46,6 +46,34 @@ export function vistaAsincrona<T>(entrada: Atom<Promise<T>>): Atom<Loadable<T>> 
   return vista as Atom<Loadable<T>>;
 }
 
+/**
+ * Espera, como mucho `limiteMs`, a que la vista de `entrada` deje de esperar (datos o fallo):
+ * lo que se lee en memoria llega así a la primera pintura en vez de a la siguiente. Nunca
+ * falla; pasado el límite, la vista sigue con su espera.
+ */
+export function esperarVista(
+  store: Contenedor,
+  entrada: Atom<Promise<unknown>>,
+  limiteMs: number,
+): Promise<void> {
+  const vista = vistaAsincrona(entrada);
+  return new Promise((listo) => {
+    let acabada = false;
+    const acabar = () => {
+      if (acabada) return;
+      acabada = true;
+      clearTimeout(plazo);
+      quitar();
+      listo();
+    };
+    const plazo = setTimeout(acabar, limiteMs);
+    const quitar = store.sub(vista, () => {
+      if (store.get(vista).state !== 'loading') acabar();
+    });
+    if (store.get(vista).state !== 'loading') acabar();
+  });
+}
+
 /** El propio store, para los objetos que publican fuera de una lectura. */
 const contenedorPropio = atom<Contenedor | null>(null);
 

@@ -11,6 +11,7 @@ import { CampoBusqueda } from '@/widgets/campo_busqueda';
 import { EstadoVacio, TituloSeccion } from '@/widgets/estados';
 import { FilaChips } from '@/widgets/fila_chips';
 import { FichaEmisora, filtrarEmisoras } from '@/widgets/ficha_emisora';
+import { VENTANA_LISTA } from '@/widgets/listas';
 
 const ALTO_CHIPS = 42;
 
@@ -126,6 +127,7 @@ function ContenidoRadios({ emisoras }: { emisoras: readonly Emisora[] }) {
           // La pantalla llena, cabeceras incluidas, sin esperar a la segunda tanda; ni una
           // fila más en el primer pintado, que es el del arranque.
           initialNumToRender={Math.ceil(alto / ALTO_MIN_FILA) + 2}
+          {...VENTANA_LISTA}
           testID="lista-radios"
         />
       )}

@@ -1,7 +1,7 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { ESTILO_FILA, useTemaOndivox } from '@/core/app_theme';
 import type { Emisora } from '@/data/modelos/emisora';
 import { favoritosProvider, reproductorProvider } from '@/providers';
@@ -9,6 +9,8 @@ import { TipoElemento } from '@/reproductor/elemento_reproducible';
 import { Ayuda, nombreConTitulo, useDescripcion } from './ayuda';
 import { Caratula } from './caratula';
 import { reproduciendoDeVerdad } from './en_reproduccion';
+import { IconoPaper } from './icono';
+import { BotonIcono, Pulsable } from './pulsable';
 
 const LADO_CARATULA = 52;
 const RADIO_CARATULA = 12;
@@ -77,7 +79,7 @@ export const FichaEmisora = memo(function FichaEmisora({
       aria-label={emisora.nombre}
       style={estilos.ficha}
     >
-      <TouchableRipple
+      <Pulsable
         onPress={poner}
         accessibilityRole="button"
         {...descrita.control}
@@ -122,9 +124,9 @@ export const FichaEmisora = memo(function FichaEmisora({
             ) : null}
           </View>
         </View>
-      </TouchableRipple>
+      </Pulsable>
       <Ayuda texto={ayudaEstrella}>
-        <IconButton
+        <BotonIcono
           icon={favorita ? 'star' : 'star-outline'}
           iconColor={favorita ? tema.colors.secondary : tema.colors.onSurfaceVariant}
           // El nombre dice de qué emisora es: en una lista de estrellas, sin él no se sabe.
@@ -157,7 +159,7 @@ function MarcaReproduciendo({ color, colorError }: { color: string; colorError: 
       style={[StyleSheet.absoluteFill, estilos.velo]}
       pointerEvents="none"
     >
-      <Icon source={icono} size={24} color={fallo ? colorError : color} />
+      <IconoPaper name={icono} size={24} color={fallo ? colorError : color} direction="ltr" />
     </View>
   );
 }
