@@ -222,7 +222,9 @@ function useNuevos(urlFeed: string, feed: FeedPodcast): number {
         vistos: feed.episodios.map((ep) => ep.id),
       }));
       // «Novedades» cuenta con los mismos vistos: que los vuelva a leer.
-      if (vistosProvider.claves().includes(urlFeed)) store.set(vistosProvider(urlFeed));
+      for (const k of vistosProvider.claves()) {
+        if (k.trim() === urlFeed) store.set(vistosProvider(k));
+      }
     })().catch(() => undefined);
     return () => {
       vigente = false;
