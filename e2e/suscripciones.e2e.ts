@@ -74,4 +74,23 @@ test('importar un OPML, ver los podcasts en Favoritos y exportarlos', async ({
     await favoritos.getByText(`Podcast de prueba ${id}`, { exact: true }).waitFor();
   }
   await guardarCaptura(pagina, 'suscripciones', 'favoritos');
+
+  // Novedades lee los feeds y los guarda; al volver a abrir la app con la red colgada, lo
+  // guardado sale sin esperarla.
+  const novedad = (id: string) =>
+    favoritos.getByText(new RegExp(`^Podcast de prueba ${id} · `)).first();
+  await favoritos.getByRole('tab', { name: 'Novedades', exact: true }).click();
+  await novedad('s1').waitFor({ timeout: LIMITE_MS });
+  const pedidasS1 = () =>
+    replica.control.peticiones().filter((p) => p.ruta.startsWith('/feeds/generado-s1')).length;
+  const antes = pedidasS1();
+  replica.control.fijar({ prefijo: '/feeds/', retener: true });
+  await pagina.reload();
+  await pagina.getByRole('tab', { name: 'Favoritos', exact: true }).click();
+  await favoritos.getByRole('tab', { name: 'Novedades', exact: true }).click();
+  for (const id of ['s1', 's2', 's3']) await novedad(id).waitFor({ timeout: LIMITE_MS });
+  // La pregunta a la red sale igual, y se queda en vuelo (retenida) mientras se ve lo guardado.
+  for (let i = 0; i < 100 && pedidasS1() === antes; i++) await pagina.waitForTimeout(100);
+  afirmar(pedidasS1() > antes, 'al volver a abrir, Novedades no ha preguntado a la red');
+  await guardarCaptura(pagina, 'suscripciones', 'novedades-guardadas');
 });

@@ -33,11 +33,12 @@ import {
   paisesProvider,
   radioBrowserProvider,
 } from '@/data/fuentes/radio_browser_api';
-import { novedadesProvider } from '@/data/novedades';
+import { novedadesProvider, resumenNovedadesProvider } from '@/data/novedades';
 import { recientesProvider } from '@/data/recientes';
 import { suscripcionesProvider } from '@/data/suscripciones/controlador_suscripciones';
 import { podcastPorDireccionProvider } from '@/data/suscripciones/por_direccion';
 import { cacheFeedsProvider } from '@/data/suscripciones/cache_feeds';
+import { feedAlMomentoProvider, vistosProvider } from '@/data/suscripciones/al_momento';
 import type { Preferencias } from '@/plataforma/preferencias';
 import {
   cargandoProvider,
@@ -60,6 +61,7 @@ export {
   recientesProvider,
   ajustesProvider,
   novedadesProvider,
+  resumenNovedadesProvider,
   emisorasCuradasProvider,
   emisorasEspanaProvider,
   radioBrowserProvider,
@@ -87,8 +89,10 @@ export {
   podcastPorDireccionProvider,
   suscripcionesProvider,
   cacheFeedsProvider,
+  feedAlMomentoProvider,
+  vistosProvider,
 };
-export { CacheFeeds } from '@/data/suscripciones/cache_feeds';
+export { CacheFeeds, contarNoVistos } from '@/data/suscripciones/cache_feeds';
 export {
   crearCopia,
   ErrorCopia,
@@ -122,6 +126,7 @@ export { ResultadoDescarga } from '@/data/descargas';
 export { categoriasPodcast } from '@/data/fuentes/apple_podcasts_api';
 export { EmisorasCuradas } from '@/data/fuentes/emisoras_curadas';
 export { recargarNovedades } from '@/data/novedades';
+export type { NuevosDePodcast } from '@/data/novedades';
 export { MENSAJE_COLA_LLENA } from '@/data/cola';
 export { MAXIMO_EPISODIOS } from '@/data/fuentes/lector_rss';
 export {

@@ -1,6 +1,10 @@
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Contenedor } from '@/core/contenedor';
+import { FicherosNode } from '@/plataforma/ficheros/adaptador.node';
 import { MotorEnMemoria, PreferenciasCache } from '@/plataforma/preferencias';
 import { crearContenedor } from '@/providers';
 import { favoritosProvider } from './favoritos';
@@ -8,8 +12,10 @@ import { feedProvider, opcionesLectorRssProvider } from './fuentes/lector_rss';
 import { Emisora } from './modelos/emisora';
 import type { CamposPodcast } from './modelos/podcast';
 import { Podcast } from './modelos/podcast';
-import type { Novedad } from './novedades';
-import { novedadesProvider, recargarNovedades } from './novedades';
+import type { Novedad, ResumenNovedades } from './novedades';
+import { novedadesProvider, recargarNovedades, resumenNovedadesProvider } from './novedades';
+import { vistosProvider } from './suscripciones/al_momento';
+import { CacheFeeds, cacheFeedsProvider } from './suscripciones/cache_feeds';
 
 const DIA = 86_400_000;
 const HOY = Date.UTC(2025, 5, 1, 9);
@@ -217,5 +223,93 @@ describe('novedadesProvider', () => {
     observar(store);
     await store.get(novedadesProvider);
     expect(peticiones).toHaveLength(2);
+  });
+});
+
+describe('resumenNovedadesProvider: lo guardado al momento y los nuevos por podcast', () => {
+  let carpeta: string;
+  beforeEach(async () => {
+    carpeta = await mkdtemp(path.join(tmpdir(), 'ondivox-novedades-'));
+  });
+  afterEach(() => rm(carpeta, { recursive: true, force: true }));
+
+  /** Un arranque de la app sobre el mismo almacén y la misma carpeta de documentos. */
+  async function arrancar(motor: MotorEnMemoria) {
+    const store = crearContenedor({ prefs: await PreferenciasCache.abrir(motor) });
+    store.set(opcionesLectorRssProvider, { revalidaElNavegador: false });
+    store.set(cacheFeedsProvider, new CacheFeeds(new FicherosNode(carpeta)));
+    quitar.push(store.sub(resumenNovedadesProvider, () => undefined));
+    return store;
+  }
+
+  /** Espera a que el resumen cumpla algo (se recalcula según responde cada feed). */
+  async function hasta(store: Contenedor, cumple: (r: ResumenNovedades) => boolean) {
+    for (let i = 0; i < 200; i++) {
+      const r = await store.get(resumenNovedadesProvider);
+      if (cumple(r)) return r;
+      await new Promise((ok) => setTimeout(ok, 10));
+    }
+    throw new Error('el resumen no ha llegado');
+  }
+
+  it('sale con lo guardado sin esperar a la red, y al responder cuenta los nuevos como la página', async () => {
+    const a = podcast('a', dias(2));
+    const b = podcast('b', dias(1, HOY - DIA / 2));
+    const motor = new MotorEnMemoria();
+    const primera = await arrancar(motor);
+    const f = primera.get(favoritosProvider.controlador);
+    await f.alternarPodcast(b);
+    await f.alternarPodcast(a);
+    // Sin visita previa a la página, nada es nuevo.
+    expect((await hasta(primera, (r) => r.novedades.length === 3)).nuevos).toEqual([]);
+    // La página de «a» se abrió con sus 2 episodios.
+    const cache = new CacheFeeds(new FicherosNode(carpeta));
+    await cache.marcarVistos(a.urlFeed!, await primera.get(feedProvider(a.urlFeed!)));
+
+    // Salen dos episodios más de «a»; la red tarda.
+    feeds.set(new URL(a.urlFeed!).pathname, xmlFeed('a', [HOY + 2 * DIA, HOY + DIA, ...dias(2)]));
+    let abrir = () => undefined as void;
+    const abierta = new Promise<void>((ok) => (abrir = ok));
+    barrera = { cuantas: Infinity, abrir, abierta };
+    const pedidasAntes = peticiones.length;
+    const segunda = await arrancar(motor);
+    const alMomento = await segunda.get(resumenNovedadesProvider);
+    expect(ids(alMomento.novedades)).toEqual(['a-0', 'b-0', 'a-1']);
+    expect(alMomento.nuevos).toEqual([]);
+    // Las dos peticiones siguen sin respuesta y la lista no ha cambiado.
+    for (let i = 0; i < 200 && peticiones.length - pedidasAntes < 2; i++) {
+      await new Promise((ok) => setTimeout(ok, 10));
+    }
+    expect(peticiones.length - pedidasAntes).toBe(2);
+    expect(ids((await segunda.get(resumenNovedadesProvider)).novedades)).toEqual(
+      ids(alMomento.novedades),
+    );
+
+    abrir();
+    const alDia = await hasta(segunda, (r) => r.nuevos.length > 0);
+    expect(alDia.nuevos.map((n) => [n.podcast.id, n.nuevos])).toEqual([['a', 2]]);
+    expect(await cache.contarNuevos(a.urlFeed!, await segunda.get(feedProvider(a.urlFeed!)))).toBe(
+      2,
+    );
+    expect(ids(alDia.novedades).slice(0, 2)).toEqual(['a-0', 'a-1']);
+
+    // Abrir la página de «a» los da por vistos: «Novedades» deja de contarlos.
+    await cache.marcarVistos(a.urlFeed!, await segunda.get(feedProvider(a.urlFeed!)));
+    segunda.set(vistosProvider(a.urlFeed!));
+    await hasta(segunda, (r) => r.nuevos.length === 0);
+  });
+
+  it('sin red enseña lo guardado; sin nada guardado, el feed caído no aporta', async () => {
+    const a = podcast('a', dias(2));
+    const caido = podcast('caido');
+    const motor = new MotorEnMemoria();
+    const primera = await arrancar(motor);
+    await primera.get(favoritosProvider.controlador).alternarPodcast(caido);
+    await primera.get(favoritosProvider.controlador).alternarPodcast(a);
+    await hasta(primera, (r) => r.novedades.length === 2);
+    feeds.clear();
+    const sinRed = await arrancar(motor);
+    const r = await sinRed.get(resumenNovedadesProvider);
+    expect(ids(r.novedades)).toEqual(['a-0', 'a-1']);
   });
 });

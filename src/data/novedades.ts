@@ -2,14 +2,18 @@
  * Los últimos episodios de los podcasts favoritos: los 3 primeros de cada feed, leídos todos a
  * la vez, mezclados del más nuevo al más viejo y como mucho 60.
  */
+import type { Getter } from 'jotai/vanilla';
 import { atom } from 'jotai/vanilla';
 import { atomWithRefresh } from 'jotai/vanilla/utils';
 import type { Contenedor } from '@/core/contenedor';
 import { contenedorProvider, invalidar, invalidarFamilia } from '@/core/contenedor';
 import { favoritosProvider } from './favoritos';
 import { feedProvider } from './fuentes/lector_rss';
+import type { FeedPodcast } from './fuentes/lector_rss';
 import type { Episodio } from './modelos/episodio';
 import type { Podcast } from './modelos/podcast';
+import { leerAlMomento, vistosProvider } from './suscripciones/al_momento';
+import { contarNoVistos } from './suscripciones/cache_feeds';
 
 /** Un episodio nuevo y el podcast favorito para el que se leyó. */
 export interface Novedad {
@@ -47,16 +51,25 @@ export function ordenarNovedades(aportaciones: readonly (readonly Novedad[])[]):
     .slice(0, MAXIMO_NOVEDADES);
 }
 
-const novedades = atomWithRefresh(async (get): Promise<Novedad[]> => {
+/** Los 3 primeros episodios de un feed, cada uno con su podcast. */
+function _aportacion(feed: FeedPodcast, podcast: Podcast): Novedad[] {
+  return feed.episodios.slice(0, EPISODIOS_POR_PODCAST).map((episodio) => ({ episodio, podcast }));
+}
+
+/** Los podcasts favoritos con feed; sólo la clave de sus ids y feeds decide cuándo recalcular. */
+function _podcastsConFeed(get: Getter): (Podcast & { urlFeed: string })[] {
   get(clavePodcastsFavoritosProvider);
   // La lista se lee sin observarla: sólo la clave de arriba decide cuándo recalcular.
-  const podcasts = get(contenedorProvider).get(favoritosProvider).podcasts.filter(_conFeed);
+  return get(contenedorProvider).get(favoritosProvider).podcasts.filter(_conFeed);
+}
+
+const novedades = atomWithRefresh(async (get): Promise<Novedad[]> => {
+  const podcasts = _podcastsConFeed(get);
   // Todas las lecturas se piden aquí, antes de esperar a ninguna: así van a la vez y cada
   // feed queda observado (y vivo) mientras lo esté esta entrada.
   const pendientes = podcasts.map((podcast) =>
     get(feedProvider(podcast.urlFeed)).then(
-      (feed): Novedad[] =>
-        feed.episodios.slice(0, EPISODIOS_POR_PODCAST).map((episodio) => ({ episodio, podcast })),
+      (feed) => _aportacion(feed, podcast),
       // Un feed que falla no aporta nada y no estropea los demás.
       (): Novedad[] => [],
     ),
@@ -72,8 +85,50 @@ novedades.onMount = (invalidar) => () => invalidar();
 
 export const novedadesProvider = novedades;
 
+/** Cuántos episodios de un podcast han salido desde la última vez que se abrió su página. */
+export interface NuevosDePodcast {
+  readonly podcast: Podcast;
+  readonly nuevos: number;
+}
+
+/** Lo que enseña «Novedades»: la lista y, por podcast, sus episodios nuevos. */
+export interface ResumenNovedades {
+  readonly novedades: readonly Novedad[];
+  /** En el orden de los favoritos; sólo los que tienen alguno. */
+  readonly nuevos: readonly NuevosDePodcast[];
+}
+
+/**
+ * Como `novedadesProvider`, pero con lo guardado de cada feed en cuanto se lee (también sin
+ * red); se recalcula a medida que responde cada feed. Es lo que mira la pantalla.
+ */
+const resumen = atomWithRefresh(async (get): Promise<ResumenNovedades> => {
+  const podcasts = _podcastsConFeed(get);
+  const pendientes = podcasts.map(async (podcast) => {
+    const vistos = get(vistosProvider(podcast.urlFeed));
+    try {
+      const feed = await leerAlMomento(get, podcast.urlFeed);
+      const nuevos = contarNoVistos(feed, await vistos.catch(() => undefined));
+      return { novedades: _aportacion(feed, podcast), nuevos };
+    } catch {
+      return { novedades: [], nuevos: 0 };
+    }
+  });
+  const leidos = await Promise.all(pendientes);
+  return {
+    novedades: ordenarNovedades(leidos.map((l) => l.novedades)),
+    nuevos: leidos.flatMap((l, i) =>
+      l.nuevos > 0 ? [{ podcast: podcasts[i]!, nuevos: l.nuevos }] : [],
+    ),
+  };
+});
+resumen.onMount = (invalidar) => () => invalidar();
+
+export const resumenNovedadesProvider = resumen;
+
 /** Volver a leer: todos los feeds leídos hasta ahora y la lista; no espera al resultado. */
 export function recargarNovedades(store: Contenedor): void {
   invalidarFamilia(store, feedProvider);
   invalidar(store, novedadesProvider);
+  invalidar(store, resumenNovedadesProvider);
 }

@@ -14,7 +14,7 @@ import { favoritosProvider } from '@/data/favoritos';
 import { FeedPodcast } from '@/data/fuentes/feed_podcast';
 import { CacheFeeds, cacheFeedsProvider } from '@/data/suscripciones/cache_feeds';
 import { FicherosNode } from '@/plataforma/ficheros/adaptador.node';
-import { opcionesLectorRssProvider } from '@/data/fuentes/lector_rss';
+import { LectorRss, opcionesLectorRssProvider } from '@/data/fuentes/lector_rss';
 import type { CamposPodcast } from '@/data/modelos/podcast';
 import { cerrarServidor, escucharLocal, HttpNode } from '@/prueba/http_node';
 import type { Entorno } from '@/prueba/entorno_reproductor';
@@ -461,5 +461,53 @@ describe('PantallaDetallePodcast: episodios nuevos', () => {
     } finally {
       await rm(carpeta, { recursive: true, force: true });
     }
+  });
+});
+
+describe('PantallaDetallePodcast: lo guardado se ve al momento', () => {
+  let carpeta: string;
+  beforeEach(async () => {
+    carpeta = await mkdtemp(path.join(tmpdir(), 'ondivox-al-momento-'));
+  });
+  afterEach(() => rm(carpeta, { recursive: true, force: true }));
+
+  const conCache = async (e: Entorno) => {
+    e.store.set(cacheFeedsProvider, new CacheFeeds(new FicherosNode(carpeta)));
+  };
+  /** Lo que dejó una visita anterior: el feed con «Uno» ya visto. */
+  async function guardarVisitaAnterior() {
+    rutas.set('/previo.xml', { cuerpo: feed({ items: ['Uno'] }) });
+    const leido = await new LectorRss({ http: new HttpNode() }).cargar(`${base}/previo.xml`);
+    await new CacheFeeds(new FicherosNode(carpeta)).guardar(`${base}/feed.xml`, {
+      feed: leido,
+      validadores: {},
+      vistos: ['g0'],
+    });
+  }
+
+  it('sale sin esperar a la red y se pone al día cuando responde, contando el nuevo', async () => {
+    await guardarVisitaAnterior();
+    rutas.set('/feed.xml', { cuerpo: feed({ items: ['Uno', 'Dos'] }), retener: true });
+    await abrir({}, '/feed.xml', conCache);
+    expect(await screen.findByText('Uno')).toBeTruthy();
+    await waitFor(() => expect(retenidas).toHaveLength(1));
+    expect(screen.queryByText('Dos')).toBeNull();
+    expect(screen.queryByText('Cargando episodios')).toBeNull();
+
+    act(() => retenidas.shift()!());
+    expect(await screen.findByText('Dos')).toBeTruthy();
+    expect(await screen.findByText('1 nuevo')).toBeTruthy();
+  });
+
+  it.each([
+    ['con algo guardado, un fallo de la red no lo tapa', true, 'Uno'],
+    ['sin nada guardado, el fallo se cuenta como siempre', false, 'El feed respondio 500'],
+  ])('%s', async (_caso, guardado, texto) => {
+    if (guardado) await guardarVisitaAnterior();
+    rutas.set('/feed.xml', { cuerpo: feed({ items: ['Otro'] }), fallos: [500] });
+    await abrir({}, '/feed.xml', conCache);
+    expect(await screen.findByText(texto)).toBeTruthy();
+    await waitFor(() => expect(pedidas()).toBe(1));
+    if (guardado) expect(screen.queryByText(/El feed respondio/)).toBeNull();
   });
 });

@@ -15,8 +15,10 @@ import {
   MAXIMO_EPISODIOS,
   cacheFeedsProvider,
   episodiosDelPrograma,
+  contarNoVistos,
   favoritosProvider,
-  feedProvider,
+  feedAlMomentoProvider,
+  vistosProvider,
 } from '@/providers';
 import { VistaAsincrona } from '@/widgets/asincrono';
 import { BarraSuperior } from '@/widgets/barra_superior';
@@ -177,7 +179,7 @@ function EpisodiosDelFeed({
 }) {
   // Volver a pedir sin esperar: el gesto termina ya y la lista sigue hasta que llegue.
   return (
-    <VistaAsincrona entrada={feedProvider(urlFeed)} textoCargando="Cargando episodios">
+    <VistaAsincrona entrada={feedAlMomentoProvider(urlFeed)} textoCargando="Cargando episodios">
       {(feed, recargar) => (
         <ListaEpisodios
           podcast={podcast}
@@ -193,21 +195,39 @@ function EpisodiosDelFeed({
 
 /**
  * Cuántos episodios no estaban la última vez que se abrió esta página; al verla, los de ahora
- * pasan a vistos. Sin caché de feeds (pruebas), nada.
+ * pasan a vistos. La cuenta es contra lo visto al abrirla: primero se ve lo guardado y luego
+ * lo de la red, y los dos cuentan desde la misma visita. Sin caché de feeds (pruebas), nada.
  */
 function useNuevos(urlFeed: string, feed: FeedPodcast): number {
   const store = useStore();
   const [nuevos, setNuevos] = useState(0);
+  const alAbrir = useRef<{ url: string; vistos: Promise<readonly string[] | undefined> }>(
+    undefined,
+  );
   useEffect(() => {
     const cache = store.get(cacheFeedsProvider);
     if (!cache) return;
+    if (alAbrir.current?.url !== urlFeed) {
+      alAbrir.current = {
+        url: urlFeed,
+        vistos: cache.leer(urlFeed).then((e) => e?.vistos),
+      };
+    }
+    const { vistos } = alAbrir.current;
     let vigente = true;
-    cache.marcarVistos(urlFeed, feed).then(
-      (n) => {
-        if (vigente) setNuevos(n);
-      },
-      () => undefined,
-    );
+    void (async () => {
+      const n = contarNoVistos(feed, await vistos);
+      if (vigente) setNuevos(n);
+      await cache.actualizar(urlFeed, (previa) => ({
+        feed: previa?.feed ?? feed,
+        validadores: previa?.validadores ?? {},
+        vistos: feed.episodios.map((ep) => ep.id),
+      }));
+      // «Novedades» cuenta con los mismos vistos: que los vuelva a leer.
+      for (const k of vistosProvider.claves()) {
+        if (k.trim() === urlFeed) store.set(vistosProvider(k));
+      }
+    })().catch(() => undefined);
     return () => {
       vigente = false;
     };

@@ -251,8 +251,13 @@ export const feedProvider = familia(
       }
       if (!r.cambiado) return previo!.feed;
       // Si no se puede guardar, se ve igual; la próxima vez se pedirá entero.
+      // Los vistos se toman al escribir: la página del podcast puede haberlos cambiado mientras.
       await cache
-        .guardar(url, { feed: r.feed, validadores: r.validadores, vistos: previo?.vistos })
+        .actualizar(url, (actual) => ({
+          feed: r.feed,
+          validadores: r.validadores,
+          vistos: actual?.vistos,
+        }))
         .catch(() => undefined);
       return r.feed;
     }),

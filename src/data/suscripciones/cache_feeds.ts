@@ -28,8 +28,17 @@ function _texto(v: unknown): string | undefined {
   return typeof v === 'string' && v !== '' ? v : undefined;
 }
 
+/** Cuántos episodios del feed no estaban entre los vistos; sin visita previa, ninguno. */
+export function contarNoVistos(feed: FeedPodcast, vistos: readonly string[] | undefined): number {
+  if (vistos === undefined) return 0;
+  const antes = new Set(vistos);
+  return feed.episodios.filter((ep) => !antes.has(ep.id)).length;
+}
+
 export class CacheFeeds {
   private carpeta: Promise<string> | undefined;
+  /** La última escritura de cada fichero: las de un mismo feed van de una en una. */
+  private readonly enCurso = new Map<string, Promise<unknown>>();
 
   constructor(private readonly ficheros: FicherosCache) {}
 
@@ -78,27 +87,54 @@ export class CacheFeeds {
   }
 
   /**
+   * Lectura-modificación-escritura del fichero de un feed. La red y la página del podcast
+   * escriben el mismo fichero (episodios y vistos): sin turno, una pisaba lo de la otra.
+   */
+  actualizar(
+    url: string,
+    cambiar: (previa: EntradaCacheFeed | undefined) => EntradaCacheFeed,
+  ): Promise<EntradaCacheFeed> {
+    const clave = normalizarDireccionFeed(url) ?? url.trim();
+    const antes = this.enCurso.get(clave) ?? Promise.resolve();
+    const esta = antes
+      .catch(() => undefined)
+      .then(async () => {
+        const nueva = cambiar(await this.leer(url));
+        await this.guardar(url, nueva);
+        return nueva;
+      });
+    this.enCurso.set(clave, esta);
+    void esta.then(
+      () => this._soltar(clave, esta),
+      () => this._soltar(clave, esta),
+    );
+    return esta;
+  }
+
+  private _soltar(clave: string, p: Promise<unknown>): void {
+    if (this.enCurso.get(clave) === p) this.enCurso.delete(clave);
+  }
+
+  /**
    * Apunta como vistos los episodios del feed guardado y dice cuántos no lo estaban la vez
    * anterior (0 la primera vez: sin visita previa no hay nada «nuevo»).
    */
   async marcarVistos(url: string, feed: FeedPodcast): Promise<number> {
-    const previa = await this.leer(url);
-    const antes = previa?.vistos;
-    const nuevos =
-      antes === undefined ? 0 : feed.episodios.filter((ep) => !antes.includes(ep.id)).length;
-    await this.guardar(url, {
-      feed,
-      validadores: previa?.validadores ?? {},
-      vistos: feed.episodios.map((ep) => ep.id),
+    let nuevos = 0;
+    await this.actualizar(url, (previa) => {
+      nuevos = contarNoVistos(feed, previa?.vistos);
+      return {
+        feed,
+        validadores: previa?.validadores ?? {},
+        vistos: feed.episodios.map((ep) => ep.id),
+      };
     });
     return nuevos;
   }
 
   /** Cuántos episodios del feed no estaban la última vez que se abrió su página. */
   async contarNuevos(url: string, feed: FeedPodcast): Promise<number> {
-    const antes = (await this.leer(url))?.vistos;
-    if (antes === undefined) return 0;
-    return feed.episodios.filter((ep) => !antes.includes(ep.id)).length;
+    return contarNoVistos(feed, (await this.leer(url))?.vistos);
   }
 }
 

@@ -1,6 +1,15 @@
 import { Alarma, OrigenAlarma } from '@/alarmas/alarma';
 import type { EstadoAlarmas } from '@/alarmas/alarma';
+import { prefsProvider } from '@/core/contenedor';
 import { MotorEnMemoria, PreferenciasCache } from '@/plataforma/preferencias';
+import { crearEntorno } from '@/prueba/entorno_reproductor';
+import { reproductorProvider } from '@/reproductor/controlador_reproductor';
+import { ajustesProvider } from '../ajustes';
+import { colaProvider } from '../cola';
+import { escuchadosProvider } from '../escuchados';
+import { favoritosProvider } from '../favoritos';
+import { Reciente } from '../modelos/reciente';
+import { recientesProvider } from '../recientes';
 import { AlmacenLocal, CLAVES } from '../almacen_local';
 import { EntradaCola } from '../modelos/entrada_cola';
 import { Emisora } from '../modelos/emisora';
@@ -176,5 +185,47 @@ describe('copia de seguridad', () => {
       new AlarmasEnMemoria(),
     );
     expect(destino.prefs.claves()).not.toContain('clave_rara');
+  });
+});
+
+describe('restaurar con la app abierta', () => {
+  it('favoritos, historial, ajustes, cola y escuchados se ven al momento; el reproductor es el mismo', async () => {
+    const origen = await llena();
+    await origen.almacen.anotarReciente(Reciente.deEpisodio(ep));
+    const texto = await crearCopia(origen.prefs, origen.alarmas);
+
+    const { store } = await crearEntorno();
+    const reproductor = store.get(reproductorProvider.controlador);
+    // Cada controlador ya ha leído el almacén vacío antes de restaurar.
+    expect(store.get(favoritosProvider).vacio).toBe(true);
+    expect(store.get(ajustesProvider).tema).toBe('sistema');
+    expect(store.get(colaProvider).vacia).toBe(true);
+    const vistos: string[] = [];
+    for (const [nombre, entrada] of [
+      ['favoritos', favoritosProvider],
+      ['recientes', recientesProvider],
+      ['ajustes', ajustesProvider],
+      ['cola', colaProvider],
+      ['escuchados', escuchadosProvider],
+    ] as const) {
+      store.sub(entrada, () => vistos.push(nombre));
+    }
+
+    await restaurarCopia(leerCopia(bytes(texto)), store.get(prefsProvider), new AlarmasEnMemoria());
+
+    expect(store.get(favoritosProvider).emisoras.map((e) => e.id)).toEqual(['ser']);
+    expect(store.get(favoritosProvider).podcasts.map((p) => p.id)).toEqual(['7']);
+    expect(store.get(recientesProvider).map((r) => r.episodio?.id)).toEqual(['ep1']);
+    expect(store.get(ajustesProvider)).toMatchObject({
+      tema: 'oscuro',
+      reanudar: false,
+      paisGlobal: 'AR',
+    });
+    expect(store.get(colaProvider).entradas.map((c) => c.episodio.id)).toEqual(['ep1']);
+    expect(store.get(escuchadosProvider).tiene('ep2')).toBe(true);
+    expect(new Set(vistos)).toEqual(
+      new Set(['favoritos', 'recientes', 'ajustes', 'cola', 'escuchados']),
+    );
+    expect(store.get(reproductorProvider.controlador)).toBe(reproductor);
   });
 });

@@ -208,17 +208,31 @@ function _escribir(prefs: Preferencias, clave: string, v: Valor): Promise<void> 
 
 /**
  * Sustituye lo guardado por la copia (ya comprobada): borra las claves que la copia lleva o
- * podría llevar y escribe las suyas; las alarmas se cambian por el canal de alarmas.
+ * podría llevar y escribe las suyas; las alarmas se cambian por el canal de alarmas. Quien
+ * tiene esas claves en memoria (favoritos, historial, ajustes, cola, escuchados) recibe el
+ * aviso de cambio de fuera y las relee.
  */
 export async function restaurarCopia(
   copia: CopiaLeida,
   prefs: Preferencias,
   alarmas: Pick<CanalAlarmas, 'estado' | 'guardar' | 'borrar'>,
 ): Promise<void> {
-  for (const clave of prefs.claves()) {
-    if (_comprobador(clave) && !copia.preferencias.has(clave)) await prefs.borrar(clave);
+  const cambiadas: string[] = [];
+  try {
+    for (const clave of prefs.claves()) {
+      if (_comprobador(clave) && !copia.preferencias.has(clave)) {
+        cambiadas.push(clave);
+        await prefs.borrar(clave);
+      }
+    }
+    for (const [clave, v] of copia.preferencias) {
+      cambiadas.push(clave);
+      await _escribir(prefs, clave, v);
+    }
+  } finally {
+    // Los controladores releen lo restaurado (también si se quedó a medias), sin reabrir la app.
+    prefs.avisarComoDeFuera(cambiadas);
   }
-  for (const [clave, v] of copia.preferencias) await _escribir(prefs, clave, v);
   const { alarmas: actuales } = await alarmas.estado();
   for (const a of actuales) await alarmas.borrar(a.id);
   for (const a of copia.alarmas) await alarmas.guardar(a);

@@ -94,7 +94,12 @@ describe('refresco condicional contra la réplica', () => {
 
 describe('un feed que cambia', () => {
   let version = 1;
-  const servidor = createServer((pet, res) => {
+  /** Mientras esté, las respuestas esperan a que se cumpla; `llegadas` cuenta las peticiones. */
+  let retenida: Promise<void> | undefined;
+  let llegadas = 0;
+  const servidor = createServer(async (pet, res) => {
+    llegadas++;
+    if (retenida) await retenida;
     const etag = `"v${version}"`;
     if (pet.headers['if-none-match'] === etag) {
       res.writeHead(304, { ETag: etag }).end();
@@ -127,6 +132,29 @@ describe('un feed que cambia', () => {
     expect(segundo.episodios).toHaveLength(5);
     expect(await cache.marcarVistos(url, segundo)).toBe(3);
     expect(await cache.marcarVistos(url, segundo)).toBe(0);
+  });
+
+  it('los vistos que apunta la página mientras la red responde no se pierden al guardar el feed', async () => {
+    const url = `${base}/vistos.xml`;
+    const store = await arrancar();
+    const cache = store.get(cacheFeedsProvider)!;
+    version = 1;
+    const primero = await store.get(feedProvider(url));
+    // El feed cambia y su respuesta tarda; mientras, se abre su página.
+    version = 2;
+    let soltar = () => undefined as void;
+    retenida = new Promise<void>((ok) => (soltar = ok));
+    const antes = llegadas;
+    store.set(feedProvider(url));
+    const segundo = store.get(feedProvider(url));
+    while (llegadas === antes) await new Promise((ok) => setTimeout(ok, 5));
+    await cache.marcarVistos(url, primero);
+    soltar();
+    retenida = undefined;
+    expect((await segundo).episodios).toHaveLength(3);
+    const guardado = await new CacheFeeds(new FicherosNode(carpeta)).leer(url);
+    expect(guardado?.vistos).toEqual(['e0', 'e1']);
+    expect(guardado?.feed.episodios).toHaveLength(3);
   });
 
   it('en la web no se escriben cabeceras condicionales: se pide al navegador que revalide', async () => {

@@ -454,6 +454,10 @@ describe('PantallaAjustes: copia de seguridad', () => {
       expect(entorno.almacen.emisorasFavoritas().map((e) => e.id)).toEqual(['ser']),
     );
     expect(screen.queryByTestId('dialogo-restaurar')).toBeNull();
+    // Se ve sin reabrir la app: el controlador relee lo restaurado.
+    await waitFor(() =>
+      expect(entorno.store.get(favoritosProvider).emisoras.map((e) => e.id)).toEqual(['ser']),
+    );
     // Las alarmas van por su canal: las de la copia sustituyen a las que hubiera.
     expect(servicio.alarmas.map((a) => a.id)).toEqual([4]);
   });

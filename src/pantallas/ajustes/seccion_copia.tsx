@@ -10,6 +10,7 @@ import { Button, List, Text } from 'react-native-paper';
 import { ESTILO_FILA } from '@/core/app_theme';
 import type { CopiaLeida } from '@/providers';
 import {
+  alarmasProvider,
   canalAlarmasProvider,
   crearCopia,
   ErrorCopia,
@@ -58,8 +59,13 @@ export function SeccionCopia({ icono, avisar }: PropsSeccionCopia) {
     setPendiente(undefined);
     if (!si || !copia) return;
     try {
-      await restaurarCopia(copia, store.get(prefsProvider), store.get(canalAlarmasProvider));
-      avisar('Copia restaurada: vuelve a abrir Ondivox para verla entera');
+      try {
+        await restaurarCopia(copia, store.get(prefsProvider), store.get(canalAlarmasProvider));
+      } finally {
+        // La lista de alarmas se vuelve a pedir al servicio.
+        store.set(alarmasProvider);
+      }
+      avisar('Copia restaurada');
     } catch {
       setFallo('No se ha podido restaurar la copia entera. Vuelve a intentarlo.');
     }

@@ -20,6 +20,12 @@ import type { Ficheros } from '@/plataforma/ficheros';
 import type { Entorno } from '@/prueba/entorno_reproductor';
 import { crearEntorno, emisora, episodio, podcast } from '@/prueba/entorno_reproductor';
 import { PantallaFavoritos, TEXTO_FALLO_VACIADO } from '@/pantallas/favoritos';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { FeedPodcast } from '@/data/fuentes/feed_podcast';
+import { CacheFeeds, cacheFeedsProvider } from '@/data/suscripciones/cache_feeds';
+import { FicherosNode } from '@/plataforma/ficheros/adaptador.node';
 
 const DIA = 86_400_000;
 const HOY = Date.now();
@@ -90,6 +96,7 @@ interface Preparacion {
   emisoras?: ReturnType<typeof emisora>[];
   recientes?: Reciente[];
   descargas?: Descarga[];
+  cache?: CacheFeeds;
 }
 
 async function montar(p: Preparacion = {}) {
@@ -97,6 +104,7 @@ async function montar(p: Preparacion = {}) {
   http = new HttpFeeds();
   entorno.store.set(opcionesLectorRssProvider, { http });
   entorno.store.set(opcionesDescargasProvider, { ficheros: ficherosEnMemoria() });
+  if (p.cache) entorno.store.set(cacheFeedsProvider, p.cache);
   if (p.descargas) await entorno.almacen.guardarDescargas(p.descargas);
   const favoritos = entorno.store.get(favoritosProvider.controlador);
   // Cada alta va arriba: al revés, para que queden en el orden dado.
@@ -303,6 +311,34 @@ describe('Novedades', () => {
     await act(() => entorno.store.get(favoritosProvider.controlador).alternarPodcast(b));
     await screen.findByText('Programa b capítulo 0');
     expect(http.pedidas).toEqual([a.urlFeed, b.urlFeed]);
+  });
+});
+
+describe('Novedades: los nuevos de cada podcast', () => {
+  let carpeta: string;
+  beforeEach(async () => {
+    carpeta = await mkdtemp(path.join(tmpdir(), 'ondivox-fav-nuevos-'));
+  });
+  afterEach(() => rm(carpeta, { recursive: true, force: true }));
+
+  it('dice cuántos ha sacado cada uno desde que se abrió su página, y lleva a ella', async () => {
+    const cache = new CacheFeeds(new FicherosNode(carpeta));
+    const a = podcast('a', { titulo: 'Programa a', urlFeed: 'http://feeds.test/a.xml' });
+    const b = podcast('b', { titulo: 'Programa b', urlFeed: 'http://feeds.test/b.xml' });
+    // La última visita a «a» vio sus dos episodios más viejos; a «b» no se ha ido nunca.
+    await cache.guardar(a.urlFeed!, {
+      feed: FeedPodcast.crear([], ''),
+      validadores: {},
+      vistos: ['Programa a-1', 'Programa a-2'],
+    });
+    await montar({ podcasts: [a, b], cache });
+    http.feeds.set(a.urlFeed!, xmlFeed('Programa a', 3, HOY));
+    http.feeds.set(b.urlFeed!, xmlFeed('Programa b', 3, HOY));
+    elegir('Novedades');
+    expect(await screen.findByText('Programa a · 1 nuevo')).toBeTruthy();
+    expect(screen.queryByText(/Programa b · \d+ nuevo/)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Programa a: 1 nuevo'));
+    expect(await screen.findByText('detalle')).toBeTruthy();
   });
 });
 

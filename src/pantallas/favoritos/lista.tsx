@@ -1,14 +1,16 @@
+import { useNavigation } from '@react-navigation/native';
 import { useStore } from 'jotai';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
-import { useTemaOndivox } from '@/core/app_theme';
+import { Chip, Icon, IconButton, Text } from 'react-native-paper';
+import { PROPS_CHIP, useTemaOndivox } from '@/core/app_theme';
 import type { Podcast } from '@/data/modelos/podcast';
+import type { NuevosDePodcast } from '@/providers';
 import { favoritosProvider } from '@/providers';
 import { Ayuda, nombreConTitulo } from '@/widgets/ayuda';
 import { TituloSeccion } from '@/widgets/estados';
 import { FichaEmisora } from '@/widgets/ficha_emisora';
-import { FilaPodcast } from '@/widgets/ficha_podcast';
+import { abrirDetallePodcast, FilaPodcast } from '@/widgets/ficha_podcast';
 import { FilaEpisodio } from '@/widgets/fila_episodio';
 import { VENTANA_LISTA } from '@/widgets/listas';
 import { useRecargaAlTirar } from '@/widgets/recarga_al_tirar';
@@ -51,6 +53,8 @@ const pintarElemento: ListRenderItem<Elemento> = ({ item }) => {
       return <TituloSeccion texto={item.texto} />;
     case 'linea':
       return <LineaEstado texto={item.texto} icono={item.icono} />;
+    case 'nuevos':
+      return <NuevosPorPodcast nuevos={item.nuevos} />;
     case 'emisora':
       return <FichaEmisora emisora={item.emisora} mostrarPais />;
     case 'podcast':
@@ -82,6 +86,30 @@ function LineaEstado({ texto, icono }: { texto: string; icono: string }) {
   );
 }
 
+/** «3 nuevos» de cada podcast, como en su página; tocar uno la abre (y dejan de ser nuevos). */
+function NuevosPorPodcast({ nuevos }: { nuevos: readonly NuevosDePodcast[] }) {
+  const navegacion = useNavigation();
+  return (
+    <View style={estilos.nuevos} testID="nuevos-por-podcast">
+      {nuevos.map(({ podcast, nuevos: n }) => {
+        const texto = n === 1 ? '1 nuevo' : `${n} nuevos`;
+        return (
+          <Chip
+            key={podcast.id}
+            compact
+            {...PROPS_CHIP}
+            icon="new-box"
+            accessibilityLabel={`${podcast.titulo}: ${texto}`}
+            onPress={() => abrirDetallePodcast(navegacion, podcast)}
+          >
+            {`${podcast.titulo} · ${texto}`}
+          </Chip>
+        );
+      })}
+    </View>
+  );
+}
+
 function QuitarPodcast({ podcast }: { podcast: Podcast }) {
   const tema = useTemaOndivox();
   const store = useStore();
@@ -106,5 +134,12 @@ const estilos = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 16,
     paddingVertical: 6,
+  },
+  nuevos: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 6,
+    paddingHorizontal: 16,
+    paddingBottom: 8,
   },
 });

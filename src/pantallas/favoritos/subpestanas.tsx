@@ -7,9 +7,9 @@ import {
   descargasAutoProvider,
   descargasProvider,
   favoritosProvider,
-  novedadesProvider,
   recargarNovedades,
   recientesProvider,
+  resumenNovedadesProvider,
 } from '@/providers';
 import { VistaAsincrona } from '@/widgets/asincrono';
 import { EstadoVacio } from '@/widgets/estados';
@@ -62,21 +62,25 @@ function ListaNovedades({ alDesplazar }: { alDesplazar: AlDesplazar }) {
   const recargar = useCallback(() => recargarNovedades(store), [store]);
   return (
     <VistaAsincrona
-      entrada={novedadesProvider}
+      entrada={resumenNovedadesProvider}
       textoCargando="Buscando episodios"
       recargar={recargar}
     >
-      {(novedades) => {
+      {({ novedades, nuevos }) => {
         if (novedades.length === 0) {
           return <EstadoVacio icono="inbox-outline" titulo="No hay episodios" />;
         }
-        const elementos = novedades.map((n, i): Elemento => ({
-          tipo: 'episodio',
-          // Dos items de un feed pueden compartir guid: la posición deshace el empate.
-          clave: `${n.podcast.id}|${n.episodio.id}|${i}`,
-          episodio: n.episodio,
-          podcast: n.podcast,
-        }));
+        const elementos: Elemento[] = [];
+        if (nuevos.length > 0) elementos.push({ tipo: 'nuevos', clave: 'nuevos', nuevos });
+        novedades.forEach((n, i) =>
+          elementos.push({
+            tipo: 'episodio',
+            // Dos items de un feed pueden compartir guid: la posición deshace el empate.
+            clave: `${n.podcast.id}|${n.episodio.id}|${i}`,
+            episodio: n.episodio,
+            podcast: n.podcast,
+          }),
+        );
         return <Lista elementos={elementos} alDesplazar={alDesplazar} alRecargar={recargar} />;
       }}
     </VistaAsincrona>

@@ -2,6 +2,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { Emisora } from '@/data/modelos/emisora';
 import type { Episodio } from '@/data/modelos/episodio';
 import type { Podcast } from '@/data/modelos/podcast';
+import type { NuevosDePodcast } from '@/providers';
 
 export const SUBPESTANAS = ['Guardados', 'Novedades', 'Recientes', 'Descargas'] as const;
 export type Subpestana = (typeof SUBPESTANAS)[number];
@@ -21,6 +22,7 @@ export type Confirmar = (c: Confirmacion) => Promise<boolean>;
 export type Elemento =
   | { tipo: 'titulo'; clave: string; texto: string }
   | { tipo: 'linea'; clave: string; texto: string; icono: string }
+  | { tipo: 'nuevos'; clave: string; nuevos: readonly NuevosDePodcast[] }
   | { tipo: 'emisora'; clave: string; emisora: Emisora }
   | { tipo: 'podcast'; clave: string; podcast: Podcast }
   | { tipo: 'episodio'; clave: string; episodio: Episodio; podcast?: Podcast };

@@ -23,6 +23,11 @@ export interface Preferencias {
   refrescar(claves?: readonly string[]): void;
   /** Avisa de cada clave que ha cambiado otra pestaña; devuelve cómo dejar de avisar. */
   alCambiarFuera(fn: (clave: string) => void): () => void;
+  /**
+   * Da esas claves por cambiadas desde fuera: tras reescribirlas de golpe (restaurar una
+   * copia), quien las tiene en memoria las relee como si las hubiera escrito otra pestaña.
+   */
+  avisarComoDeFuera(claves: readonly string[]): void;
   /** Avisa de cada escritura que falla (la copia ya ha vuelto a lo guardado). */
   alFallarEscritura(fn: (error: unknown) => void): () => void;
 }
@@ -133,6 +138,10 @@ export class PreferenciasCache implements Preferencias {
       const texto = this.motor.leerAhora?.(clave);
       if (texto !== undefined) this._poner(clave, texto);
     }
+  }
+
+  avisarComoDeFuera(claves: readonly string[]): void {
+    for (const clave of claves) this._avisarFuera(clave);
   }
 
   alCambiarFuera(fn: (clave: string) => void): () => void {
