@@ -1,5 +1,5 @@
 // Descargas automáticas en el navegador: un podcast favorito con «Descargar episodios nuevos»
-// en su menú y «Descargar también en este navegador» en Ajustes baja sus episodios nuevos con la
+// en sus ajustes y «Descargar también en este navegador» en Ajustes baja sus episodios nuevos con la
 // app abierta, que salen en Descargas marcados y con el espacio frente al tope.
 import type { Page } from '@playwright/test';
 import { afirmar, guardarCaptura } from './comun';
@@ -32,20 +32,12 @@ test('descargas automáticas: sólo con el ajuste del navegador, marcadas en Des
   await detalle(pagina)
     .getByRole('button', { name: /^Añadir a favoritos/ })
     .click();
-  // El menú se abre cuando la barra ya se ha vuelto a pintar con la estrella puesta.
   await detalle(pagina)
     .getByRole('button', { name: /^Quitar de favoritos/ })
     .waitFor();
-  // Con toda la tanda de recorridos a la vez, el menú de Paper a veces no llega a abrirse al
-  // primer toque (solo no pasa): se vuelve a tocar, como haría el oyente.
-  const opcion = pagina.getByRole('menuitem', { name: 'Descargar episodios nuevos' });
-  for (let intento = 0; intento < 5 && !(await opcion.isVisible()); intento++) {
-    await detalle(pagina)
-      .getByRole('button', { name: /^Más opciones/ })
-      .click();
-    await opcion.waitFor({ timeout: 3000 }).catch(() => undefined);
-  }
-  await opcion.click();
+  await detalle(pagina).getByRole('button', { name: 'Ajustes del podcast' }).click();
+  await pagina.getByRole('switch', { name: 'Descargar episodios nuevos' }).click();
+  await pagina.keyboard.press('Escape');
   await pagina.getByRole('button', { name: 'Atrás' }).filter({ visible: true }).click();
 
   // Sin el ajuste del navegador no se baja nada, aunque el podcast lo pida.

@@ -1,20 +1,21 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import type { RefObject } from 'react';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useTemaOndivox } from '@/core/app_theme';
 import type { CamposAjustesPodcast, AjustesPodcast } from '@/data/modelos/ajustes_podcast';
 import { PASO_SALTO_S, SALTO_MAXIMO_S } from '@/data/modelos/ajustes_podcast';
 import type { Podcast } from '@/data/modelos/podcast';
-import { almacenProvider, reproductorProvider } from '@/providers';
+import { ajustesDescargasProvider, almacenProvider, reproductorProvider } from '@/providers';
 import { Deslizador } from '@/widgets/deslizador';
 import { CabeceraHoja, HojaModal } from '@/widgets/hoja_modal';
 import { DeslizadorVelocidad } from '@/widgets/hoja_velocidad';
 import { FilaInterruptor } from './ajustes/fila_interruptor';
 
 export const TITULO_AJUSTES_PODCAST = 'Ajustes del podcast';
+export const TEXTO_DESCARGAR_NUEVOS = 'Descargar episodios nuevos';
 /** Saltar silencios y realzar las voces son cosa del reproductor de Android. */
 const _conEfectos = () => Platform.OS === 'android';
 
@@ -86,6 +87,7 @@ function ContenidoAjustes({ podcast }: { podcast: Podcast }) {
   };
   return (
     <View>
+      <FilaDescargaAuto podcast={podcast} />
       <FilaInterruptor
         titulo="Velocidad propia"
         descripcion={
@@ -133,6 +135,32 @@ function ContenidoAjustes({ podcast }: { podcast: Podcast }) {
         </>
       ) : null}
     </View>
+  );
+}
+
+/** «Descargar episodios nuevos» de este podcast; sin elegir, manda el valor de Ajustes. */
+function FilaDescargaAuto({ podcast }: { podcast: Podcast }) {
+  const store = useStore();
+  const id = podcast.id;
+  const activa = useAtomValue(
+    useMemo(() => atom((get) => get(ajustesDescargasProvider).activaPara(id)), [id]),
+  );
+  return (
+    <FilaInterruptor
+      titulo={TEXTO_DESCARGAR_NUEVOS}
+      descripcion={
+        activa ? 'Sus episodios nuevos se bajan solos' : 'Sólo se baja lo que descargues tú'
+      }
+      icono={_icono('download-outline')}
+      valor={activa}
+      alCambiar={(v) => {
+        // Un fallo al guardar deja el ajuste como estaba.
+        store
+          .get(ajustesDescargasProvider.controlador)
+          .cambiarPodcast(id, v)
+          .catch(() => undefined);
+      }}
+    />
   );
 }
 

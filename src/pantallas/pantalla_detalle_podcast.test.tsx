@@ -259,20 +259,18 @@ describe('PantallaDetallePodcast', () => {
     expect(pedidas()).toBe(1);
   });
 
-  it('el menú enciende y apaga «Descargar episodios nuevos» de este podcast', async () => {
+  it('sus ajustes encienden y apagan «Descargar episodios nuevos» de este podcast', async () => {
     rutas.set('/feed.xml', { cuerpo: feed({ items: ['Uno'] }) });
     const { p } = await abrir();
     expect(await screen.findByText('Uno')).toBeTruthy();
-    const opcion = async () => {
-      fireEvent.press(screen.getByLabelText(/^Más opciones: /));
-      return screen.findByText('Descargar episodios nuevos');
-    };
-    fireEvent.press(await opcion());
+    fireEvent.press(screen.getByLabelText('Ajustes del podcast'));
+    const fila = await screen.findByText('Descargar episodios nuevos');
+    fireEvent.press(fila);
     await waitFor(() =>
       expect(entorno.store.get(ajustesDescargasProvider).activaPara(p.id)).toBe(true),
     );
     expect(entorno.store.get(ajustesDescargasProvider).activaPara('otro')).toBe(false);
-    fireEvent.press(await opcion());
+    fireEvent.press(screen.getByText('Descargar episodios nuevos'));
     await waitFor(() =>
       expect(entorno.store.get(ajustesDescargasProvider).activaPara(p.id)).toBe(false),
     );

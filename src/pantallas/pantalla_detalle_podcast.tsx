@@ -37,7 +37,6 @@ import {
 } from '@/widgets/controles_programa';
 import { VENTANA_LISTA } from '@/widgets/listas';
 import { HojaAjustesPodcast, TITULO_AJUSTES_PODCAST } from './hoja_ajustes_podcast';
-import { MenuPodcast } from './menu_podcast';
 
 export const TITULO_SIN_FEED = 'Este podcast no publica su feed';
 export const MENSAJE_SIN_FEED =
@@ -111,7 +110,6 @@ function BarraDetalle({ podcast, elevada }: { podcast?: Podcast; elevada: boolea
           <>
             <EstrellaFavorito podcast={podcast} />
             <BotonAjustesPodcast podcast={podcast} />
-            <MenuPodcast podcast={podcast} />
           </>
         ) : null
       }
