@@ -3,11 +3,14 @@
  * mientras `LectorRss` lee un feed real de 30 MB sin audio (miles de items que no dan episodio,
  * así que se lee entero), uno de 100 descripciones de 300 KB o uno de 1.000.000 items, y
  * mientras Radio Browser lee una respuesta de 4 MB con 2.000.000 corchetes anidados o las
- * 60.000 emisoras que se reparten por comunidades. Objetivo: como mucho el doble del tamaño de
- * lo recibido. Antes: 8× el feed de 30 MB (+261 MB), +167 MB los items, +255 MB los corchetes.
+ * 60.000 emisoras que se reparten por comunidades. Objetivo: crecer como mucho el doble del
+ * tamaño de lo recibido, recibirlo incluido, sobre la línea base del mismo proceso (su memoria
+ * justo antes de pedir, ya calentado y recogido). Lo que cuesta sólo recibir la misma respuesta
+ * se imprime al lado, como referencia, pero no agranda el tope. Antes: 8× el feed de 30 MB
+ * (+261 MB), +167 MB los items, +255 MB los corchetes.
  *
  * Cada caso corre en un proceso suyo, con el hilo aparte ya abierto y calentado con un feed
- * pequeño antes de medir: así la memoria del propio hilo no cuenta.
+ * pequeño antes de medir: así el arranque del propio hilo no cuenta.
  *
  *   npx tsx bench/memoria.bench.ts   (opciones: --rapido, un proceso por caso en vez de tres)
  *
@@ -192,7 +195,8 @@ async function principal(): Promise<boolean> {
   const objetivos: [string, boolean][] = [];
   const mb = (b: number) => `${(b / MB).toFixed(0).padStart(4)} MB`;
   console.log(
-    'Crecimiento máximo del proceso (RSS): sólo recibir la respuesta / recibirla y leerla',
+    'Crecimiento máximo del proceso (RSS) sobre su memoria justo antes de pedir: ' +
+      'sólo recibir la respuesta (referencia) / recibirla y leerla',
   );
   for (const caso of Object.keys(NOMBRES) as Caso[]) {
     const recibir = enHijo(caso, true);
@@ -202,11 +206,10 @@ async function principal(): Promise<boolean> {
       `${NOMBRES[caso].padEnd(48)} ${(bytes / MB).toFixed(1).padStart(5)} MB: ` +
         `+${mb(recibir.crecimiento)} / +${mb(crecimiento)} (${veces.toFixed(1)}× su tamaño); ${resultado}`,
     );
-    // Lo que cuesta sólo recibir (los búferes de fetch) no es de la lectura: donde pasa de una
-    // vez el tamaño, el objetivo es eso más una vez el tamaño.
-    const tope = Math.max(VECES_TAMANO * bytes, recibir.crecimiento + bytes);
+    // Recibir es parte del coste: el tope es el doble del tamaño, sin más.
+    const tope = VECES_TAMANO * bytes;
     objetivos.push([
-      `${NOMBRES[caso]}: ≤ ${VECES_TAMANO}× su tamaño, o lo que cuesta recibirla más 1× ` +
+      `${NOMBRES[caso]}: crecer ≤ ${VECES_TAMANO}× su tamaño sobre el proceso de antes ` +
         `(${mb(crecimiento).trim()} ≤ ${mb(tope).trim()})`,
       crecimiento <= tope,
     ]);

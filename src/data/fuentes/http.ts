@@ -4,6 +4,7 @@
  */
 import type { Buscar } from '@/plataforma/red';
 import { buscar as buscarEnRed } from '@/plataforma/red';
+import { soltarBuferes } from '@/plataforma/segundo_plano';
 
 export const USER_AGENT = 'Ondivox/1.0';
 
@@ -216,6 +217,15 @@ export function leerJson(texto: string): unknown {
 
 const SOLO_BLANCOS_JSON = /^[ \t\n\r]*$/;
 
+/** Lo que `_elementos` necesita de un texto JSON: sus códigos y su estructura. */
+interface _FuenteJson {
+  readonly longitud: number;
+  codigo(i: number): number;
+  soloBlancos(desde: number, hasta: number): boolean;
+  /** La estructura desde `desde`. */
+  estructura(desde: number): { siguiente(): number };
+}
+
 /**
  * Los elementos de una lista JSON leídos uno a uno: cada elemento se construye cuando se pide
  * y nunca está la lista entera en memoria (60.000 emisoras construidas de una vez eran cinco
@@ -224,60 +234,127 @@ const SOLO_BLANCOS_JSON = /^[ \t\n\r]*$/;
  */
 export function elementosDeLista(texto: string): Generator<unknown, void, void> {
   return _elementos(
-    texto,
+    {
+      longitud: texto.length,
+      codigo: (i) => texto.charCodeAt(i),
+      soloBlancos: (desde, hasta) => SOLO_BLANCOS_JSON.test(texto.slice(desde, hasta)),
+      estructura: (desde) => new _Estructura(texto, desde),
+    },
     (desde, hasta) => leerJson(texto.slice(desde, hasta)),
     () => exigirLista(leerJson(texto)),
   );
 }
 
 /**
- * Lo mismo sobre los bytes UTF-8, sin el texto entero: la estructura (comillas, corchetes,
- * comas, todo ASCII) se busca en los bytes vistos como Latin-1, donde cada byte es un carácter
- * y ningún byte de un carácter de varios es ASCII; cada elemento se decodifica aparte. Un texto
- * entero con una sola letra fuera de Latin-1 ocupa el doble que sus bytes.
+ * La estructura de un JSON en sus bytes UTF-8, como `_Estructura` en un texto: ningún byte de
+ * un carácter de varios es ASCII, así que comillas, corchetes y comas se buscan byte a byte con
+ * `indexOf`, que es nativo. Guarda la siguiente posición de cada signo y sólo la vuelve a
+ * buscar cuando se ha pasado: cada signo recorre los bytes una vez.
+ */
+class _EstructuraBytes {
+  private static readonly SIGNOS = [34, 44, 91, 93, 123, 125] as const;
+  /** Por signo, su siguiente posición ya buscada (-1: ninguna aún). */
+  private readonly proximo = new Int32Array(128).fill(-1);
+  private pos: number;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    desde: number,
+  ) {
+    this.pos = desde;
+  }
+
+  /** La primera posición de `signo` desde `desde`; la longitud si no hay más. */
+  private buscar(signo: number, desde: number): number {
+    const visto = this.proximo[signo]!;
+    if (visto >= desde) return visto;
+    const i = this.bytes.indexOf(signo, desde);
+    const hallado = i === -1 ? this.bytes.length : i;
+    this.proximo[signo] = hallado;
+    return hallado;
+  }
+
+  siguiente(): number {
+    const n = this.bytes.length;
+    for (;;) {
+      let i = n;
+      for (const signo of _EstructuraBytes.SIGNOS) i = Math.min(i, this.buscar(signo, this.pos));
+      if (i >= n) return -1;
+      if (this.bytes[i] !== 34) {
+        this.pos = i + 1;
+        return i;
+      }
+      // Un texto: hasta su comilla de cierre, saltando lo escapado.
+      let j = i + 1;
+      for (;;) {
+        const comilla = this.buscar(34, j);
+        const escape = this.buscar(92, j);
+        // Sin cerrar: ya no hay estructura (y no es JSON).
+        if (comilla >= n) return -1;
+        if (escape < comilla) {
+          j = escape + 2;
+          continue;
+        }
+        this.pos = comilla + 1;
+        break;
+      }
+    }
+  }
+}
+
+/**
+ * Lo mismo sobre los bytes UTF-8, sin ningún texto del cuerpo entero (un texto con una sola
+ * letra fuera de Latin-1 ocupa el doble que sus bytes, y uno Latin-1 de la estructura, lo
+ * mismo que ellos): la estructura se busca en los bytes y cada elemento se decodifica aparte.
  */
 export function elementosDeListaUtf8(bytes: Uint8Array): Generator<unknown, void, void> {
   const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  let estructura = '';
-  for (let i = bom; i < bytes.length; i += 4096) {
-    estructura += String.fromCharCode.apply(
-      null,
-      bytes.subarray(i, Math.min(i + 4096, bytes.length)) as unknown as number[],
-    );
-  }
+  const cuerpo = bytes.subarray(bom);
   return _elementos(
-    estructura,
-    (desde, hasta) => leerJson(textoUtf8(bytes.subarray(bom + desde, bom + hasta))),
+    {
+      longitud: cuerpo.length,
+      codigo: (i) => cuerpo[i] ?? NaN,
+      soloBlancos: (desde, hasta) => {
+        for (let k = desde; k < hasta; k++) {
+          const c = cuerpo[k];
+          if (c !== 32 && c !== 9 && c !== 10 && c !== 13) return false;
+        }
+        return true;
+      },
+      estructura: (desde) => new _EstructuraBytes(cuerpo, desde),
+    },
+    (desde, hasta) => leerJson(textoUtf8(cuerpo.subarray(desde, hasta))),
     () => exigirLista(jsonUtf8(bytes)),
   );
 }
 
 function* _elementos(
-  texto: string,
+  fuente: _FuenteJson,
   leer: (desde: number, hasta: number) => unknown,
   sinLista: () => unknown[],
 ): Generator<unknown, void, void> {
-  const inicio = texto.search(/[^ \t\n\r]/);
-  if (inicio === -1 || texto.charCodeAt(inicio) !== 91) {
+  let inicio = 0;
+  while (inicio < fuente.longitud && fuente.soloBlancos(inicio, inicio + 1)) inicio++;
+  if (inicio >= fuente.longitud || fuente.codigo(inicio) !== 91) {
     yield* sinLista();
     return;
   }
-  const e = new _Estructura(texto, inicio + 1);
+  const e = fuente.estructura(inicio + 1);
   let nivel = 1;
   let desde = inicio + 1;
   let elementos = 0;
   for (let i = e.siguiente(); i !== -1; i = e.siguiente()) {
-    const c = texto.charCodeAt(i);
+    const c = fuente.codigo(i);
     if (c === 91 || c === 123) {
       if (++nivel > PROFUNDIDAD_MAXIMA_JSON) throw _demasiadoHondo();
     } else if (c === 93 || c === 125) {
       if (--nivel > 0) continue;
       if (c !== 93) throw new ErrorNoJson(new SyntaxError('la lista se cierra con una llave'));
       // El cierre de la lista: el último elemento (o ninguno, en "[]").
-      if (elementos > 0 || !SOLO_BLANCOS_JSON.test(texto.slice(desde, i))) {
+      if (elementos > 0 || !fuente.soloBlancos(desde, i)) {
         yield leer(desde, i);
       }
-      if (!SOLO_BLANCOS_JSON.test(texto.slice(i + 1))) {
+      if (!fuente.soloBlancos(i + 1, fuente.longitud)) {
         throw new ErrorNoJson(new SyntaxError('texto de más'));
       }
       return;
@@ -324,10 +401,16 @@ export function longitudDelCuerpo(r: Response, maxBytes: number): number | undef
  * sabe la longitud: se copian en su sitio y cada trozo se suelta al llegar. Sin longitud (o si
  * llega más de lo anunciado) se guardan los trozos y se juntan al pedirlos.
  */
+const VACIO = new Uint8Array(0);
+/** Cada cuánto se sueltan los trozos ya copiados. */
+const TANDA_SOLTAR = 4 * 1024 * 1024;
+
 export class Juntador {
   private lleno: Uint8Array | undefined;
   private trozos: Uint8Array[] = [];
   private enTrozos = 0;
+  /** Lo que ya salió de aquí: quien lo recibió puede seguir usándolo. */
+  private readonly devueltos = new WeakSet<Uint8Array>();
   total = 0;
 
   constructor(longitud?: number) {
@@ -351,11 +434,49 @@ export class Juntador {
     this.total += t.length;
   }
 
+  /**
+   * Como `bytes`, pero soltando los trozos recibidos según se copian, de unos megas en unos
+   * megas: juntarlos de una vez tenía el cuerpo dos veces. Los trozos añadidos pasan a ser
+   * suyos (nadie más los usa); lo que ya devolvió `bytes` no se suelta.
+   */
+  async juntarSoltando(): Promise<Uint8Array> {
+    if (this.lleno || this.trozos.length <= 1) return this.bytes();
+    const trozos = this.trozos;
+    this.trozos = [];
+    const todo = new Uint8Array(this.enTrozos);
+    let desde = 0;
+    let tanda: ArrayBufferLike[] = [];
+    let enTanda = 0;
+    for (let i = 0; i < trozos.length; i++) {
+      const t = trozos[i]!;
+      todo.set(t, desde);
+      desde += t.length;
+      trozos[i] = VACIO;
+      if (this.devueltos.has(t) || t.byteOffset !== 0 || t.byteLength !== t.buffer.byteLength) {
+        continue;
+      }
+      tanda.push(t.buffer);
+      enTanda += t.length;
+      if (enTanda >= TANDA_SOLTAR) {
+        await soltarBuferes(tanda);
+        tanda = [];
+        enTanda = 0;
+      }
+    }
+    await soltarBuferes(tanda);
+    this.trozos = [todo];
+    this.devueltos.add(todo);
+    return todo;
+  }
+
   bytes(): Uint8Array {
     if (this.lleno) {
       return this.total === this.lleno.length ? this.lleno : this.lleno.subarray(0, this.total);
     }
-    if (this.trozos.length === 1) return this.trozos[0]!;
+    if (this.trozos.length === 1) {
+      this.devueltos.add(this.trozos[0]!);
+      return this.trozos[0]!;
+    }
     const todo = new Uint8Array(this.enTrozos);
     let desde = 0;
     for (const t of this.trozos) {
@@ -363,6 +484,7 @@ export class Juntador {
       desde += t.length;
     }
     this.trozos = [todo];
+    this.devueltos.add(todo);
     return todo;
   }
 }
@@ -407,7 +529,7 @@ async function leerCuerpo(r: Response, maxBytes: number): Promise<Uint8Array> {
   } finally {
     lector.cancel().catch(() => undefined);
   }
-  return juntos.bytes();
+  return juntos.juntarSoltando();
 }
 
 async function* trozosDe(r: Response, maxBytes: number): AsyncGenerator<Uint8Array, void, void> {

@@ -105,7 +105,7 @@ export class LectorRss {
     return this._pedir(url, async (trozos, senal, longitud) => {
       const recibido = new Juntador(longitud);
       for await (const trozo of trozos) recibido.anadir(trozo);
-      return this.leerEntero(recibido.bytes(), senal);
+      return this.leerEntero(await recibido.juntarSoltando(), senal);
     });
   }
 
@@ -168,7 +168,7 @@ export class LectorRss {
       }
     }
     // Los últimos: pasan al hilo sin copia.
-    return this.leer(recibido.bytes(), senal, true);
+    return this.leer(await recibido.juntarSoltando(), senal, true);
   }
 
   cerrar(): void {

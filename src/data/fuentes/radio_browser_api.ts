@@ -176,7 +176,8 @@ export class RadioBrowserApi {
       [...POR_VOTOS, ['limit', '5000']],
       { espera: this.limiteLocalesMs, maxBytes: MAX_BYTES_ESPANA },
     );
-    return gruposDesdeTramos(await enSegundoPlano('agruparPorComunidad', bytes));
+    // Nadie más usa los bytes: pasan al hilo sin copia.
+    return gruposDesdeTramos(await enSegundoPlano('agruparPorComunidad', bytes, { ceder: true }));
   }
 
   cerrar(): void {

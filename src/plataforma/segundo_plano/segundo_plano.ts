@@ -361,22 +361,26 @@ export function enTramos<T>(
 }
 
 /**
- * Libera ya la memoria de un búfer que nadie más usará. El recolector de un hilo que acaba de
- * responder puede tardar en pasar, y mientras tanto la petición seguía ocupando su tamaño
- * entero junto al resultado. Sin `transfer`, lo cede a un canal que se cierra.
+ * Libera ya la memoria de unos búferes que nadie más usará. El recolector de un hilo que acaba
+ * de responder, o de uno que espera, puede tardar en pasar, y mientras tanto seguían ocupando
+ * su tamaño entero junto a lo que se hizo con ellos. Sin `transfer`, se ceden a un canal que se
+ * cierra.
  */
-export function soltarBufer(b: ArrayBufferLike): Promise<void> {
-  if (!(b instanceof ArrayBuffer) || b.byteLength === 0) return Promise.resolve();
-  const conTransfer = b as ArrayBuffer & { transfer?: (n: number) => ArrayBuffer };
+export function soltarBuferes(buferes: readonly ArrayBufferLike[]): Promise<void> {
+  const propios = buferes.filter(
+    (b): b is ArrayBuffer => b instanceof ArrayBuffer && b.byteLength > 0,
+  );
+  if (propios.length === 0) return Promise.resolve();
+  const conTransfer = propios[0] as ArrayBuffer & { transfer?: (n: number) => ArrayBuffer };
   if (typeof conTransfer.transfer === 'function') {
-    conTransfer.transfer(0);
+    for (const b of propios) (b as typeof conTransfer).transfer!(0);
     return Promise.resolve();
   }
   if (typeof MessageChannel === 'undefined') return Promise.resolve();
   const { port1, port2 } = new MessageChannel();
   return new Promise((listo) => {
     port2.addEventListener('close', () => listo());
-    port1.postMessage(null, [b]);
+    port1.postMessage(null, propios);
     port1.close();
     port2.close();
     // Donde el puerto no avisa al cerrarse, una vuelta del bucle basta.
@@ -396,7 +400,7 @@ export async function atenderYResponder(
   const r = atenderPeticion(tabla, p);
   const d = Object.prototype.hasOwnProperty.call(tabla, p.tarea) ? tabla[p.tarea] : undefined;
   try {
-    await soltarBufer(p.bytes.buffer);
+    await soltarBuferes([p.bytes.buffer]);
   } catch {
     // Sin soltarlo, lo recogerá el recolector: sólo se pierde la prisa.
   }
