@@ -226,6 +226,22 @@ describe('fallos con tipo y mensaje en español', () => {
     expect(elementos).toEqual(JSON.parse(texto));
   });
 
+  it.each([-4, -3, -2, -1, 0, 1, 2, 3])(
+    'de los bytes, con un escape, una comilla o una coma en el borde de 64 KiB (%i)',
+    (d) => {
+      const relleno = 'a'.repeat(64 * 1024 - 2 + d);
+      for (const texto of [
+        `["${relleno}\\"\\\\", ",", 1, {"k": "]"}]`,
+        `[${'1'.repeat(64 * 1024 - 1 + d)}, "x,y"]`,
+        `["${relleno}", "\\""]`,
+      ]) {
+        expect([...elementosDeListaUtf8(new TextEncoder().encode(texto))]).toEqual(
+          JSON.parse(texto),
+        );
+      }
+    },
+  );
+
   it('elementosDeListaUtf8: UTF-8 mal formado dentro de un elemento no es texto', () => {
     const bytes = new Uint8Array([0x5b, 0x22, 0xc3, 0x22, 0x5d]);
     expect(() => [...elementosDeListaUtf8(bytes)]).toThrow('La respuesta no es texto UTF-8 válido');

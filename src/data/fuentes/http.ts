@@ -245,59 +245,92 @@ export function elementosDeLista(texto: string): Generator<unknown, void, void> 
   );
 }
 
+/** Bytes por ventana de `_EstructuraBytes`. */
+const VENTANA_JSON = 64 * 1024;
+
 /**
- * La estructura de un JSON en sus bytes UTF-8, como `_Estructura` en un texto: ningún byte de
- * un carácter de varios es ASCII, así que comillas, corchetes y comas se buscan byte a byte con
- * `indexOf`, que es nativo. Guarda la siguiente posición de cada signo y sólo la vuelve a
- * buscar cuando se ha pasado: cada signo recorre los bytes una vez.
+ * La estructura de un JSON en sus bytes UTF-8, como `_Estructura` en un texto, pero por
+ * ventanas: cada una, sus bytes vistos como Latin-1, donde cada byte es un carácter y ningún
+ * byte de un carácter de varios es ASCII. Un texto partido entre dos ventanas sigue en la
+ * siguiente (también un escape partido).
  */
 class _EstructuraBytes {
-  private static readonly SIGNOS = [34, 44, 91, 93, 123, 125] as const;
-  /** Por signo, su siguiente posición ya buscada (-1: ninguna aún). */
-  private readonly proximo = new Int32Array(128).fill(-1);
-  private pos: number;
+  private readonly estructura = /["[\]{},]/g;
+  private readonly enTexto = /["\\]/g;
+  private texto = '';
+  /** Dónde empieza la ventana en los bytes. */
+  private base = 0;
+  /** Por dónde va la lectura dentro de la ventana. */
+  private pos = 0;
+  private dentroDeTexto = false;
 
   constructor(
     private readonly bytes: Uint8Array,
     desde: number,
   ) {
-    this.pos = desde;
+    this.cargar(desde, 0);
   }
 
-  /** La primera posición de `signo` desde `desde`; la longitud si no hay más. */
-  private buscar(signo: number, desde: number): number {
-    const visto = this.proximo[signo]!;
-    if (visto >= desde) return visto;
-    const i = this.bytes.indexOf(signo, desde);
-    const hallado = i === -1 ? this.bytes.length : i;
-    this.proximo[signo] = hallado;
-    return hallado;
+  private cargar(base: number, pos: number): boolean {
+    if (base >= this.bytes.length) return false;
+    this.base = base;
+    this.pos = pos;
+    const hasta = Math.min(base + VENTANA_JSON, this.bytes.length);
+    let t = '';
+    for (let i = base; i < hasta; i += 4096) {
+      t += String.fromCharCode.apply(
+        null,
+        this.bytes.subarray(i, Math.min(i + 4096, hasta)) as unknown as number[],
+      );
+    }
+    this.texto = t;
+    return true;
   }
 
+  /** La posición del siguiente corchete, llave o coma fuera de un texto; -1 si no hay más. */
   siguiente(): number {
-    const n = this.bytes.length;
     for (;;) {
-      let i = n;
-      for (const signo of _EstructuraBytes.SIGNOS) i = Math.min(i, this.buscar(signo, this.pos));
-      if (i >= n) return -1;
-      if (this.bytes[i] !== 34) {
-        this.pos = i + 1;
-        return i;
-      }
-      // Un texto: hasta su comilla de cierre, saltando lo escapado.
-      let j = i + 1;
-      for (;;) {
-        const comilla = this.buscar(34, j);
-        const escape = this.buscar(92, j);
-        // Sin cerrar: ya no hay estructura (y no es JSON).
-        if (comilla >= n) return -1;
-        if (escape < comilla) {
-          j = escape + 2;
-          continue;
+      const i = this.enLaVentana();
+      if (i !== -1) return this.base + i;
+      // Ventana agotada: la siguiente, con lo que se haya pasado del final (un escape).
+      const fin = this.base + this.texto.length;
+      if (!this.cargar(fin, Math.max(0, this.pos - this.texto.length))) return -1;
+    }
+  }
+
+  private enLaVentana(): number {
+    const { texto, estructura, enTexto } = this;
+    for (;;) {
+      if (this.dentroDeTexto) {
+        // Hasta su comilla de cierre, saltando lo escapado.
+        enTexto.lastIndex = this.pos;
+        for (;;) {
+          if (!enTexto.test(texto)) {
+            this.pos = texto.length;
+            return -1;
+          }
+          const j = enTexto.lastIndex - 1;
+          if (texto.charCodeAt(j) === 34) {
+            this.pos = j + 1;
+            this.dentroDeTexto = false;
+            break;
+          }
+          if (j + 2 > texto.length) {
+            this.pos = j + 2;
+            return -1;
+          }
+          enTexto.lastIndex = j + 2;
         }
-        this.pos = comilla + 1;
-        break;
       }
+      estructura.lastIndex = this.pos;
+      if (!estructura.test(texto)) {
+        this.pos = texto.length;
+        return -1;
+      }
+      const i = estructura.lastIndex - 1;
+      this.pos = i + 1;
+      if (texto.charCodeAt(i) !== 34) return i;
+      this.dentroDeTexto = true;
     }
   }
 }
