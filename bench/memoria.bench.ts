@@ -4,10 +4,14 @@
  * así que se lee entero), uno de 100 descripciones de 300 KB o uno de 1.000.000 items, y
  * mientras Radio Browser lee una respuesta de 4 MB con 2.000.000 corchetes anidados o las
  * 60.000 emisoras que se reparten por comunidades. Objetivo: como mucho el doble del tamaño de
- * lo recibido. Antes: 8× el feed de 30 MB (+261 MB), +167 MB los items, +255 MB los corchetes.
+ * lo recibido, es decir, que leerla no añada más que su tamaño a la línea base de sólo
+ * recibirla (la respuesta misma y lo que cueste el fetch de la plataforma), medida en la misma
+ * ejecución con el mismo cliente. Se imprime también el total, en veces su tamaño: bajo Node el
+ * fetch, sólo recibir, ya pasa de 1× (sus trozos tardan en recogerse). Antes: 8× el feed de 30 MB
+ * (+261 MB), +167 MB los items, +255 MB los corchetes.
  *
  * Cada caso corre en un proceso suyo, con el hilo aparte ya abierto y calentado con un feed
- * pequeño antes de medir: así la memoria del propio hilo no cuenta.
+ * pequeño antes de medir: así el arranque del propio hilo no cuenta.
  *
  *   npx tsx bench/memoria.bench.ts   (opciones: --rapido, un proceso por caso en vez de tres)
  *
@@ -192,7 +196,8 @@ async function principal(): Promise<boolean> {
   const objetivos: [string, boolean][] = [];
   const mb = (b: number) => `${(b / MB).toFixed(0).padStart(4)} MB`;
   console.log(
-    'Crecimiento máximo del proceso (RSS): sólo recibir la respuesta / recibirla y leerla',
+    'Crecimiento máximo del proceso (RSS) sobre su memoria justo antes de pedir: ' +
+      'sólo recibir la respuesta (la línea base) / recibirla y leerla',
   );
   for (const caso of Object.keys(NOMBRES) as Caso[]) {
     const recibir = enHijo(caso, true);
@@ -202,13 +207,15 @@ async function principal(): Promise<boolean> {
       `${NOMBRES[caso].padEnd(48)} ${(bytes / MB).toFixed(1).padStart(5)} MB: ` +
         `+${mb(recibir.crecimiento)} / +${mb(crecimiento)} (${veces.toFixed(1)}× su tamaño); ${resultado}`,
     );
-    // Lo que cuesta sólo recibir (los búferes de fetch) no es de la lectura: donde pasa de una
-    // vez el tamaño, el objetivo es eso más una vez el tamaño.
-    const tope = Math.max(VECES_TAMANO * bytes, recibir.crecimiento + bytes);
+    // La línea base es sólo recibirla, medida en esta misma ejecución: ya tiene la respuesta
+    // (1×) y lo que cueste el fetch de la plataforma. Leerla puede añadir otra vez su tamaño
+    // como mucho: 2× su tamaño en total donde recibir no cuesta más que los bytes.
+    const anadido = crecimiento - recibir.crecimiento;
     objetivos.push([
-      `${NOMBRES[caso]}: ≤ ${VECES_TAMANO}× su tamaño, o lo que cuesta recibirla más 1× ` +
-        `(${mb(crecimiento).trim()} ≤ ${mb(tope).trim()})`,
-      crecimiento <= tope,
+      `${NOMBRES[caso]}: leerla añade ≤ ${VECES_TAMANO - 1}× su tamaño a sólo recibirla ` +
+        `(+${mb(anadido).trim()} ≤ ${mb((VECES_TAMANO - 1) * bytes).trim()}; ` +
+        `en total ${(crecimiento / bytes).toFixed(1)}× su tamaño, ${(recibir.crecimiento / bytes).toFixed(1)}× sólo recibirla)`,
+      anadido <= (VECES_TAMANO - 1) * bytes,
     ]);
   }
   return imprimirObjetivos(objetivos);

@@ -9,7 +9,7 @@ import {
   agruparPorComunidad,
   comunidadPorCodigo,
   comunidades,
-  gruposDesdeJson,
+  gruposDesdeTramos,
   normalizarLugar,
 } from './comunidades';
 import { cerrarSegundoPlano, enSegundoPlano } from './en_segundo_plano';
@@ -230,7 +230,7 @@ describe('agruparPorComunidad', () => {
 
     it('en segundo plano da el mismo reparto', async () => {
       try {
-        const grupos = gruposDesdeJson(await enSegundoPlano('agruparPorComunidad', bytes));
+        const grupos = gruposDesdeTramos(await enSegundoPlano('agruparPorComunidad', bytes));
         expect(ids(grupos)).toEqual(ids(agruparPorComunidad(bytes)));
         expect([...grupos.values()][0]![0]!.aJson()).toEqual(
           [...agruparPorComunidad(bytes).values()][0]![0]!.aJson(),

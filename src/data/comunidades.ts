@@ -6,6 +6,7 @@
 import { Emisora } from './modelos/emisora';
 import type { ObjetoJson } from './modelos/json';
 import { comoObjeto, textoOpcional } from './modelos/json';
+import { enTramos } from '@/plataforma/segundo_plano';
 import { elementosDeListaUtf8 } from './fuentes/http';
 import { Repetidas } from './fuentes/repetidas';
 
@@ -235,33 +236,37 @@ export function agruparPorComunidad(bytes: Uint8Array): Map<string, Emisora[]> {
   return hastaElFinal(_agruparPorPartes(bytes));
 }
 
-/** Forma que cruza al hilo principal: los registros como JSON, porque una clase pierde su prototipo. */
-export type GruposJson = Map<string, ObjetoJson[]>;
+/** Emisoras por mensaje al cruzar de hilo. */
+const EMISORAS_POR_TRAMO = 1000;
 
-export function gruposAJson(grupos: ReadonlyMap<string, readonly Emisora[]>): GruposJson {
-  const m: GruposJson = new Map();
-  for (const [codigo, lista] of grupos)
-    m.set(
-      codigo,
-      lista.map((e) => e.aJson()),
-    );
-  return m;
+/**
+ * Forma que cruza al hilo principal: pares de código y emisoras como JSON (una clase pierde su
+ * prototipo), cada par con 1.000 emisoras como mucho; una comunidad puede llenar varios.
+ */
+export type GruposEnTramos = [string, ObjetoJson[]][];
+
+export function gruposATramos(grupos: ReadonlyMap<string, readonly Emisora[]>): GruposEnTramos {
+  const tramos: GruposEnTramos = [];
+  for (const [codigo, lista] of grupos) {
+    for (const t of enTramos(lista, () => 1, EMISORAS_POR_TRAMO)) {
+      tramos.push([codigo, t.map((e) => e.aJson())]);
+    }
+  }
+  return tramos;
 }
 
-export function gruposDesdeJson(v: unknown): Map<string, Emisora[]> {
-  // Sin instanceof: bajo jest el Map copiado desde el hilo aparte es de otro ámbito.
-  if (Object.prototype.toString.call(v) !== '[object Map]') {
-    throw new TypeError('El reparto por comunidades no llegó como mapa');
-  }
+export function gruposDesdeTramos(v: unknown): Map<string, Emisora[]> {
+  if (!Array.isArray(v)) throw new TypeError('El reparto por comunidades no llegó en tramos');
   const m = new Map<string, Emisora[]>();
-  for (const [codigo, lista] of v as Map<unknown, unknown>) {
+  for (const tramo of v as unknown[]) {
+    if (!Array.isArray(tramo)) throw new TypeError('Un tramo del reparto debe ser una lista');
+    const [codigo, lista] = tramo as unknown[];
     if (typeof codigo !== 'string' || !Array.isArray(lista)) {
-      throw new TypeError('El reparto por comunidades no llegó como mapa de listas');
+      throw new TypeError('Un tramo del reparto debe llevar un código y sus emisoras');
     }
-    m.set(
-      codigo,
-      lista.map((x) => Emisora.desdeJson(x)),
-    );
+    let destino = m.get(codigo);
+    if (!destino) m.set(codigo, (destino = []));
+    for (const x of lista as unknown[]) destino.push(Emisora.desdeJson(x));
   }
   return m;
 }

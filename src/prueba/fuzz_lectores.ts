@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { createServer } from 'node:http';
 import fc from 'fast-check';
-import { gruposAJson, gruposDesdeJson, _agruparPorPartes } from '@/data/comunidades';
+import { gruposATramos, gruposDesdeTramos, _agruparPorPartes } from '@/data/comunidades';
 import { ApplePodcastsApi } from '@/data/fuentes/apple_podcasts_api';
 import {
   FeedPodcast,
@@ -360,7 +360,7 @@ export async function comprobarRadioBrowser(
       const inicio = Date.now();
       let r = pasos.next();
       for (; !r.done; r = pasos.next()) exigir(Date.now() - inicio <= guardaMs, 'reparto sin fin');
-      const grupos = gruposDesdeJson(structuredClone(gruposAJson(r.value)));
+      const grupos = gruposDesdeTramos(structuredClone(gruposATramos(r.value)));
       for (const emisoras of grupos.values()) exigirEmisoras(emisoras);
     } catch (e) {
       exigirError(e, ERRORES_RADIO_BROWSER);

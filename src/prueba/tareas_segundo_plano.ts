@@ -27,6 +27,22 @@ export const tareas = {
   bloquear: () => {
     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
   },
+  /** Cada byte, una lista de tantos elementos, cruzando en tramos. */
+  tramos: {
+    enTramos: true,
+    *porPartes(bytes: Uint8Array) {
+      yield;
+      return [...bytes].map((n, i) => Array.from({ length: n }, () => `${i}ñ`));
+    },
+  },
+  /** Un tramo que no se puede copiar. */
+  tramoNoCopiable: {
+    enTramos: true,
+    *porPartes() {
+      yield;
+      return [['bien'], [() => 1]];
+    },
+  },
   contar: {
     *porPartes(bytes: Uint8Array) {
       let suma = 0;

@@ -4,6 +4,7 @@
  * lector para que quien sólo recibe feeds leídos (el hilo principal en la web) no cargue los
  * analizadores XML.
  */
+import { enTramos } from '@/plataforma/segundo_plano';
 import { Episodio } from '../modelos/episodio';
 import type { ObjetoJson } from '../modelos/json';
 import { comoObjeto, n, textoOpcional, textoRequerido } from '../modelos/json';
@@ -22,6 +23,9 @@ export const MAXIMO_EPISODIOS_ENTERO = 20_000;
  * puede multiplicar la memoria. Un texto más largo se corta; una dirección más larga no vale.
  */
 export const TOPE_CAMPO = 1024 * 1024;
+
+/** Caracteres de descripción, más o menos, por mensaje al cruzar de hilo. */
+const PESO_TRAMO = 1024 * 1024;
 
 export const MENSAJE_SIN_CANAL = 'El feed no tiene canal RSS';
 export const MENSAJE_ENTIDADES = 'El feed declara entidades XML propias y no se puede leer';
@@ -86,6 +90,36 @@ export class FeedPodcast {
       textoOpcional(o, 'urlApoyo'),
       textoOpcional(o, 'textoApoyo'),
     );
+  }
+
+  /**
+   * La forma en tramos del hilo aparte: el feed sin episodios y luego sus episodios en listas
+   * de un mega de texto como mucho, cada una en su mensaje.
+   */
+  aTramos(): unknown[] {
+    const cabeza = { ...this.aJson(), episodios: [] };
+    const pesoDe = (e: ObjetoJson) =>
+      512 + (typeof e.descripcion === 'string' ? e.descripcion.length : 0);
+    return [
+      cabeza,
+      ...enTramos(
+        this.episodios.map((e) => e.aJson()),
+        pesoDe,
+        PESO_TRAMO,
+      ),
+    ];
+  }
+
+  static desdeTramos(v: unknown): FeedPodcast {
+    if (!Array.isArray(v) || v.length === 0) throw new TypeError('El feed no llegó en tramos');
+    const [cabeza, ...tramos] = v as unknown[];
+    const o = comoObjeto(cabeza, 'FeedPodcast');
+    const episodios: unknown[] = [];
+    for (const t of tramos) {
+      if (!Array.isArray(t)) throw new TypeError('Un tramo de episodios debe ser una lista');
+      for (const e of t as unknown[]) episodios.push(e);
+    }
+    return FeedPodcast.desdeJson({ ...o, episodios });
   }
 
   aJson(): ObjetoJson {

@@ -9,6 +9,7 @@ import {
   ErrorEstadoHttp,
   ErrorNoJson,
   ErrorRed,
+  Juntador,
   elementosDeLista,
   elementosDeListaUtf8,
   jsonUtf8,
@@ -118,6 +119,32 @@ describe('tamaño del cuerpo', () => {
   });
 });
 
+describe('Juntador', () => {
+  const trozo = (n: number, valor: number) => new Uint8Array(n).fill(valor);
+
+  it('juntar soltando da los mismos bytes, suelta los trozos y no lo que ya devolvió', async () => {
+    const j = new Juntador();
+    // Más de una tanda de trozos, para que se suelte entre medias.
+    const grandes = Array.from({ length: 6 }, (_, i) => trozo(1024 * 1024, i + 1));
+    for (const t of grandes.slice(0, 3)) j.anadir(t);
+    const antes = j.bytes();
+    const copia = antes.slice();
+    for (const t of grandes.slice(3)) j.anadir(t);
+    // Una vista de un búfer mayor no es sólo suya: se copia y ya.
+    const vista = new Uint8Array([0, 7, 7, 0]).subarray(1, 3);
+    j.anadir(vista);
+    const todo = await j.juntarSoltando();
+    expect(todo.length).toBe(6 * 1024 * 1024 + 2);
+    expect([0, 3, 5].map((i) => todo[i * 1024 * 1024])).toEqual([1, 4, 6]);
+    expect([...todo.subarray(-2)]).toEqual([7, 7]);
+    expect(antes).toEqual(copia);
+    expect(vista.length).toBe(2);
+    await new Promise((listo) => setTimeout(listo, 20));
+    expect(grandes.slice(3).map((t) => t.byteLength)).toEqual([0, 0, 0]);
+    expect(await j.juntarSoltando()).toBe(todo);
+  });
+});
+
 describe('fallos con tipo y mensaje en español', () => {
   it('sin servidor es un fallo de red, con el de la plataforma como causa', async () => {
     const apagado = createServer();
@@ -198,6 +225,22 @@ describe('fallos con tipo y mensaje en español', () => {
     const elementos = [...elementosDeListaUtf8(new TextEncoder().encode(texto))];
     expect(elementos).toEqual(JSON.parse(texto));
   });
+
+  it.each([-4, -3, -2, -1, 0, 1, 2, 3])(
+    'de los bytes, con un escape, una comilla o una coma en el borde de 64 KiB (%i)',
+    (d) => {
+      const relleno = 'a'.repeat(64 * 1024 - 2 + d);
+      for (const texto of [
+        `["${relleno}\\"\\\\", ",", 1, {"k": "]"}]`,
+        `[${'1'.repeat(64 * 1024 - 1 + d)}, "x,y"]`,
+        `["${relleno}", "\\""]`,
+      ]) {
+        expect([...elementosDeListaUtf8(new TextEncoder().encode(texto))]).toEqual(
+          JSON.parse(texto),
+        );
+      }
+    },
+  );
 
   it('elementosDeListaUtf8: UTF-8 mal formado dentro de un elemento no es texto', () => {
     const bytes = new Uint8Array([0x5b, 0x22, 0xc3, 0x22, 0x5d]);

@@ -4,6 +4,7 @@
  */
 import type { Buscar } from '@/plataforma/red';
 import { buscar as buscarEnRed } from '@/plataforma/red';
+import { soltarBuferes } from '@/plataforma/segundo_plano';
 
 export const USER_AGENT = 'Ondivox/1.0';
 
@@ -218,6 +219,15 @@ export function leerJson(texto: string): unknown {
 
 const SOLO_BLANCOS_JSON = /^[ \t\n\r]*$/;
 
+/** Lo que `_elementos` necesita de un texto JSON: sus códigos y su estructura. */
+interface _FuenteJson {
+  readonly longitud: number;
+  codigo(i: number): number;
+  soloBlancos(desde: number, hasta: number): boolean;
+  /** La estructura desde `desde`. */
+  estructura(desde: number): { siguiente(): number };
+}
+
 /**
  * Los elementos de una lista JSON leídos uno a uno: cada elemento se construye cuando se pide
  * y nunca está la lista entera en memoria (60.000 emisoras construidas de una vez eran cinco
@@ -226,60 +236,160 @@ const SOLO_BLANCOS_JSON = /^[ \t\n\r]*$/;
  */
 export function elementosDeLista(texto: string): Generator<unknown, void, void> {
   return _elementos(
-    texto,
+    {
+      longitud: texto.length,
+      codigo: (i) => texto.charCodeAt(i),
+      soloBlancos: (desde, hasta) => SOLO_BLANCOS_JSON.test(texto.slice(desde, hasta)),
+      estructura: (desde) => new _Estructura(texto, desde),
+    },
     (desde, hasta) => leerJson(texto.slice(desde, hasta)),
     () => exigirLista(leerJson(texto)),
   );
 }
 
+/** Bytes por ventana de `_EstructuraBytes`. */
+const VENTANA_JSON = 64 * 1024;
+
 /**
- * Lo mismo sobre los bytes UTF-8, sin el texto entero: la estructura (comillas, corchetes,
- * comas, todo ASCII) se busca en los bytes vistos como Latin-1, donde cada byte es un carácter
- * y ningún byte de un carácter de varios es ASCII; cada elemento se decodifica aparte. Un texto
- * entero con una sola letra fuera de Latin-1 ocupa el doble que sus bytes.
+ * La estructura de un JSON en sus bytes UTF-8, como `_Estructura` en un texto, pero por
+ * ventanas: cada una, sus bytes vistos como Latin-1, donde cada byte es un carácter y ningún
+ * byte de un carácter de varios es ASCII. Un texto partido entre dos ventanas sigue en la
+ * siguiente (también un escape partido).
+ */
+class _EstructuraBytes {
+  private readonly estructura = /["[\]{},]/g;
+  private readonly enTexto = /["\\]/g;
+  private texto = '';
+  /** Dónde empieza la ventana en los bytes. */
+  private base = 0;
+  /** Por dónde va la lectura dentro de la ventana. */
+  private pos = 0;
+  private dentroDeTexto = false;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    desde: number,
+  ) {
+    this.cargar(desde, 0);
+  }
+
+  private cargar(base: number, pos: number): boolean {
+    if (base >= this.bytes.length) return false;
+    this.base = base;
+    this.pos = pos;
+    const hasta = Math.min(base + VENTANA_JSON, this.bytes.length);
+    let t = '';
+    for (let i = base; i < hasta; i += 4096) {
+      t += String.fromCharCode.apply(
+        null,
+        this.bytes.subarray(i, Math.min(i + 4096, hasta)) as unknown as number[],
+      );
+    }
+    this.texto = t;
+    return true;
+  }
+
+  /** La posición del siguiente corchete, llave o coma fuera de un texto; -1 si no hay más. */
+  siguiente(): number {
+    for (;;) {
+      const i = this.enLaVentana();
+      if (i !== -1) return this.base + i;
+      // Ventana agotada: la siguiente, con lo que se haya pasado del final (un escape).
+      const fin = this.base + this.texto.length;
+      if (!this.cargar(fin, Math.max(0, this.pos - this.texto.length))) return -1;
+    }
+  }
+
+  private enLaVentana(): number {
+    const { texto, estructura, enTexto } = this;
+    for (;;) {
+      if (this.dentroDeTexto) {
+        // Hasta su comilla de cierre, saltando lo escapado.
+        enTexto.lastIndex = this.pos;
+        for (;;) {
+          if (!enTexto.test(texto)) {
+            this.pos = texto.length;
+            return -1;
+          }
+          const j = enTexto.lastIndex - 1;
+          if (texto.charCodeAt(j) === 34) {
+            this.pos = j + 1;
+            this.dentroDeTexto = false;
+            break;
+          }
+          if (j + 2 > texto.length) {
+            this.pos = j + 2;
+            return -1;
+          }
+          enTexto.lastIndex = j + 2;
+        }
+      }
+      estructura.lastIndex = this.pos;
+      if (!estructura.test(texto)) {
+        this.pos = texto.length;
+        return -1;
+      }
+      const i = estructura.lastIndex - 1;
+      this.pos = i + 1;
+      if (texto.charCodeAt(i) !== 34) return i;
+      this.dentroDeTexto = true;
+    }
+  }
+}
+
+/**
+ * Lo mismo sobre los bytes UTF-8, sin ningún texto del cuerpo entero (un texto con una sola
+ * letra fuera de Latin-1 ocupa el doble que sus bytes, y uno Latin-1 de la estructura, lo
+ * mismo que ellos): la estructura se busca en los bytes y cada elemento se decodifica aparte.
  */
 export function elementosDeListaUtf8(bytes: Uint8Array): Generator<unknown, void, void> {
   const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  let estructura = '';
-  for (let i = bom; i < bytes.length; i += 4096) {
-    estructura += String.fromCharCode.apply(
-      null,
-      bytes.subarray(i, Math.min(i + 4096, bytes.length)) as unknown as number[],
-    );
-  }
+  const cuerpo = bytes.subarray(bom);
   return _elementos(
-    estructura,
-    (desde, hasta) => leerJson(textoUtf8(bytes.subarray(bom + desde, bom + hasta))),
+    {
+      longitud: cuerpo.length,
+      codigo: (i) => cuerpo[i] ?? NaN,
+      soloBlancos: (desde, hasta) => {
+        for (let k = desde; k < hasta; k++) {
+          const c = cuerpo[k];
+          if (c !== 32 && c !== 9 && c !== 10 && c !== 13) return false;
+        }
+        return true;
+      },
+      estructura: (desde) => new _EstructuraBytes(cuerpo, desde),
+    },
+    (desde, hasta) => leerJson(textoUtf8(cuerpo.subarray(desde, hasta))),
     () => exigirLista(jsonUtf8(bytes)),
   );
 }
 
 function* _elementos(
-  texto: string,
+  fuente: _FuenteJson,
   leer: (desde: number, hasta: number) => unknown,
   sinLista: () => unknown[],
 ): Generator<unknown, void, void> {
-  const inicio = texto.search(/[^ \t\n\r]/);
-  if (inicio === -1 || texto.charCodeAt(inicio) !== 91) {
+  let inicio = 0;
+  while (inicio < fuente.longitud && fuente.soloBlancos(inicio, inicio + 1)) inicio++;
+  if (inicio >= fuente.longitud || fuente.codigo(inicio) !== 91) {
     yield* sinLista();
     return;
   }
-  const e = new _Estructura(texto, inicio + 1);
+  const e = fuente.estructura(inicio + 1);
   let nivel = 1;
   let desde = inicio + 1;
   let elementos = 0;
   for (let i = e.siguiente(); i !== -1; i = e.siguiente()) {
-    const c = texto.charCodeAt(i);
+    const c = fuente.codigo(i);
     if (c === 91 || c === 123) {
       if (++nivel > PROFUNDIDAD_MAXIMA_JSON) throw _demasiadoHondo();
     } else if (c === 93 || c === 125) {
       if (--nivel > 0) continue;
       if (c !== 93) throw new ErrorNoJson(new SyntaxError('la lista se cierra con una llave'));
       // El cierre de la lista: el último elemento (o ninguno, en "[]").
-      if (elementos > 0 || !SOLO_BLANCOS_JSON.test(texto.slice(desde, i))) {
+      if (elementos > 0 || !fuente.soloBlancos(desde, i)) {
         yield leer(desde, i);
       }
-      if (!SOLO_BLANCOS_JSON.test(texto.slice(i + 1))) {
+      if (!fuente.soloBlancos(i + 1, fuente.longitud)) {
         throw new ErrorNoJson(new SyntaxError('texto de más'));
       }
       return;
@@ -326,10 +436,16 @@ export function longitudDelCuerpo(r: Response, maxBytes: number): number | undef
  * sabe la longitud: se copian en su sitio y cada trozo se suelta al llegar. Sin longitud (o si
  * llega más de lo anunciado) se guardan los trozos y se juntan al pedirlos.
  */
+const VACIO = new Uint8Array(0);
+/** Cada cuánto se sueltan los trozos ya copiados. */
+const TANDA_SOLTAR = 4 * 1024 * 1024;
+
 export class Juntador {
   private lleno: Uint8Array | undefined;
   private trozos: Uint8Array[] = [];
   private enTrozos = 0;
+  /** Lo que ya salió de aquí: quien lo recibió puede seguir usándolo. */
+  private readonly devueltos = new WeakSet<Uint8Array>();
   total = 0;
 
   constructor(longitud?: number) {
@@ -353,11 +469,49 @@ export class Juntador {
     this.total += t.length;
   }
 
+  /**
+   * Como `bytes`, pero soltando los trozos recibidos según se copian, de unos megas en unos
+   * megas: juntarlos de una vez tenía el cuerpo dos veces. Los trozos añadidos pasan a ser
+   * suyos (nadie más los usa); lo que ya devolvió `bytes` no se suelta.
+   */
+  async juntarSoltando(): Promise<Uint8Array> {
+    if (this.lleno || this.trozos.length <= 1) return this.bytes();
+    const trozos = this.trozos;
+    this.trozos = [];
+    const todo = new Uint8Array(this.enTrozos);
+    let desde = 0;
+    let tanda: ArrayBufferLike[] = [];
+    let enTanda = 0;
+    for (let i = 0; i < trozos.length; i++) {
+      const t = trozos[i]!;
+      todo.set(t, desde);
+      desde += t.length;
+      trozos[i] = VACIO;
+      if (this.devueltos.has(t) || t.byteOffset !== 0 || t.byteLength !== t.buffer.byteLength) {
+        continue;
+      }
+      tanda.push(t.buffer);
+      enTanda += t.length;
+      if (enTanda >= TANDA_SOLTAR) {
+        await soltarBuferes(tanda);
+        tanda = [];
+        enTanda = 0;
+      }
+    }
+    await soltarBuferes(tanda);
+    this.trozos = [todo];
+    this.devueltos.add(todo);
+    return todo;
+  }
+
   bytes(): Uint8Array {
     if (this.lleno) {
       return this.total === this.lleno.length ? this.lleno : this.lleno.subarray(0, this.total);
     }
-    if (this.trozos.length === 1) return this.trozos[0]!;
+    if (this.trozos.length === 1) {
+      this.devueltos.add(this.trozos[0]!);
+      return this.trozos[0]!;
+    }
     const todo = new Uint8Array(this.enTrozos);
     let desde = 0;
     for (const t of this.trozos) {
@@ -365,6 +519,7 @@ export class Juntador {
       desde += t.length;
     }
     this.trozos = [todo];
+    this.devueltos.add(todo);
     return todo;
   }
 }
@@ -409,7 +564,7 @@ async function leerCuerpo(r: Response, maxBytes: number): Promise<Uint8Array> {
   } finally {
     lector.cancel().catch(() => undefined);
   }
-  return juntos.bytes();
+  return juntos.juntarSoltando();
 }
 
 async function* trozosDe(r: Response, maxBytes: number): AsyncGenerator<Uint8Array, void, void> {

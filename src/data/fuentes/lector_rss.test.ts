@@ -322,7 +322,7 @@ describe('campos enormes', () => {
     );
     // Lo mismo que hace el hilo aparte: su resultado, copiado como se copia entre hilos.
     const copia = structuredClone(ejecutarDeUnaVez(tareas, 'leerFeed', bytes));
-    const f = FeedPodcast.desdeJson(copia);
+    const f = FeedPodcast.desdeTramos(copia);
     expect(f.episodios.map((e) => [e.titulo, e.duracion])).toEqual([
       ['a', undefined],
       ['b', 60_000],

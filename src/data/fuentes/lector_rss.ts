@@ -118,7 +118,7 @@ export class LectorRss {
       if (status !== 200) throw new Error(`El feed respondio ${status}`);
       const recibido = new Juntador(longitud);
       for await (const trozo of trozos) recibido.anadir(trozo);
-      return this.leerEntero(recibido.bytes(), senal);
+      return this.leerEntero(await recibido.juntarSoltando(), senal);
     });
   }
 
@@ -212,7 +212,7 @@ export class LectorRss {
       }
     }
     // Los últimos: pasan al hilo sin copia.
-    return this.leer(recibido.bytes(), senal, true);
+    return this.leer(await recibido.juntarSoltando(), senal, true);
   }
 
   cerrar(): void {

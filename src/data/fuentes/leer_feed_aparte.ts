@@ -10,7 +10,7 @@ export async function leerFeedEnSegundoPlano(
   senal?: AbortSignal,
   ceder = false,
 ): Promise<FeedPodcast> {
-  return FeedPodcast.desdeJson(await enSegundoPlano('leerFeed', bytes, { senal, ceder }));
+  return FeedPodcast.desdeTramos(await enSegundoPlano('leerFeed', bytes, { senal, ceder }));
 }
 
 /** Lo mismo sin quedarse en los 150 primeros: el feed entero. */
@@ -18,7 +18,7 @@ export async function leerFeedEnteroEnSegundoPlano(
   bytes: Uint8Array,
   senal?: AbortSignal,
 ): Promise<FeedPodcast> {
-  return FeedPodcast.desdeJson(
+  return FeedPodcast.desdeTramos(
     await enSegundoPlano('leerFeedEntero', bytes, { senal, ceder: true }),
   );
 }

@@ -7,7 +7,7 @@ import { atom } from 'jotai/vanilla';
 import { atomWithRefresh } from 'jotai/vanilla/utils';
 import { atomConLimpieza, familia } from '@/core/contenedor';
 import { RADIO_BROWSER_MIRRORS } from '@/core/direcciones';
-import { gruposDesdeJson } from '../comunidades';
+import { gruposDesdeTramos } from '../comunidades';
 import { enSegundoPlano } from '../en_segundo_plano';
 import { Emisora } from '../modelos/emisora';
 import { Pais } from '../modelos/pais';
@@ -177,7 +177,8 @@ export class RadioBrowserApi {
       [...POR_VOTOS, ['limit', '5000']],
       { espera: this.limiteLocalesMs, maxBytes: MAX_BYTES_ESPANA },
     );
-    return gruposDesdeJson(await enSegundoPlano('agruparPorComunidad', bytes));
+    // Nadie más usa los bytes: pasan al hilo sin copia.
+    return gruposDesdeTramos(await enSegundoPlano('agruparPorComunidad', bytes, { ceder: true }));
   }
 
   cerrar(): void {

@@ -19,9 +19,9 @@ Module._resolveFilename = function (peticion, ...resto) {
 
 register({ tsconfig: workerData.tsconfig });
 const cargar = createRequire(import.meta.url);
-const { atenderPeticion, enviarRespuesta } = cargar(workerData.puerto);
+const { atenderYResponder } = cargar(workerData.puerto);
 const { tareas } = cargar(workerData.modulo);
 
 parentPort.on('message', (peticion) => {
-  enviarRespuesta((r) => parentPort.postMessage(r), atenderPeticion(tareas, peticion));
+  void atenderYResponder(tareas, peticion, (r) => parentPort.postMessage(r));
 });

@@ -42,6 +42,21 @@ describe('hilo de worker_threads', () => {
     await expect(plano.ejecutar('contar', new Uint8Array([1, 2, 3]))).resolves.toBe(6);
   });
 
+  it('un resultado en tramos llega entero y en orden, también junto a otras peticiones', async () => {
+    const a = plano.ejecutar('tramos', new Uint8Array([2, 0, 3]), { ceder: true });
+    const b = plano.ejecutar('tramos', new Uint8Array([1]));
+    const vacio = plano.ejecutar('tramos', new Uint8Array());
+    await expect(Promise.all([a, b, vacio])).resolves.toEqual([
+      [['0ñ', '0ñ'], [], ['2ñ', '2ñ', '2ñ']],
+      [['0ñ']],
+      [],
+    ]);
+    await expect(plano.ejecutar('tramoNoCopiable', bytes(''))).rejects.toThrow(
+      /El resultado no se pudo copiar al hilo principal/,
+    );
+    await expect(plano.ejecutar('tramos', new Uint8Array([1]))).resolves.toEqual([['0ñ']]);
+  });
+
   it('cada petición en vuelo recibe la suya y trabaja sobre una copia', async () => {
     const entrada = new Uint8Array([5, 5]);
     const a = plano.ejecutar('contar', entrada);

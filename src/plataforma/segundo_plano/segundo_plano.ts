@@ -14,6 +14,12 @@ export type Tarea = (bytes: Uint8Array) => unknown;
 /** Una tarea que cede: cada `yield` es un punto donde el hilo principal puede atender otra cosa. */
 export interface TareaPorPartes {
   readonly porPartes: (bytes: Uint8Array) => Generator<void, unknown, void>;
+  /**
+   * Devuelve una lista y cada elemento cruza al hilo principal en su propio mensaje: un
+   * resultado grande copiado de una vez tenía a la vez su copia en el hilo, la serializada y
+   * la recibida.
+   */
+  readonly enTramos?: true;
 }
 
 export type DefinicionTarea = Tarea | TareaPorPartes;
@@ -80,9 +86,12 @@ export interface ErrorPlano {
   readonly mensaje: string;
 }
 
-export type Respuesta =
+export type RespuestaFinal =
   | { readonly id: number; readonly ok: true; readonly resultado: unknown }
   | { readonly id: number; readonly ok: false; readonly error: ErrorPlano };
+
+/** Un elemento de un resultado en tramos; el resultado final llega después, vacío. */
+export type Respuesta = RespuestaFinal | { readonly id: number; readonly tramo: unknown };
 
 function esPorPartes(d: DefinicionTarea): d is TareaPorPartes {
   return typeof d === 'object' && d !== null && typeof d.porPartes === 'function';
@@ -205,8 +214,8 @@ export function grupoDeHilos(
     const h: HiloAparte = abrir({
       respuesta(r) {
         if (muertos.has(h) || ocupados.get(r.id) !== h) return;
+        if (!pendientes.responder(r)) return;
         ocupados.delete(r.id);
-        pendientes.responder(r);
         quedaLibre(h);
       },
       caido(motivo) {
@@ -296,7 +305,7 @@ export function desdeErrorPlano({ nombre, mensaje }: ErrorPlano): Error {
 }
 
 /** Lo que hace el hilo aparte con cada petición: ejecutar y responder, sin lanzar nunca. */
-export function atenderPeticion(tabla: TablaTareas, p: Peticion): Respuesta {
+export function atenderPeticion(tabla: TablaTareas, p: Peticion): RespuestaFinal {
   try {
     return { id: p.id, ok: true, resultado: ejecutarDeUnaVez(tabla, p.tarea, p.bytes) };
   } catch (e) {
@@ -309,16 +318,112 @@ export function enviarRespuesta(enviar: (r: Respuesta) => void, r: Respuesta): v
   try {
     enviar(r);
   } catch (e) {
-    const { mensaje } = aErrorPlano(e);
-    enviar({
-      id: r.id,
-      ok: false,
-      error: {
-        nombre: 'Error',
-        mensaje: `El resultado no se pudo copiar al hilo principal: ${mensaje}`,
-      },
-    });
+    enviar(_noSeCopio(r.id, e));
   }
+}
+
+function _noSeCopio(id: number, e: unknown): RespuestaFinal {
+  const { mensaje } = aErrorPlano(e);
+  return {
+    id,
+    ok: false,
+    error: {
+      nombre: 'Error',
+      mensaje: `El resultado no se pudo copiar al hilo principal: ${mensaje}`,
+    },
+  };
+}
+
+/**
+ * Una lista en tramos seguidos de peso `pesoMaximo` como mucho (o de un solo elemento, si
+ * pesa más), para un resultado `enTramos`: cada mensaje pequeño, y pocos mensajes.
+ */
+export function enTramos<T>(
+  lista: readonly T[],
+  peso: (x: T) => number,
+  pesoMaximo: number,
+): T[][] {
+  const tramos: T[][] = [];
+  let actual: T[] = [];
+  let acumulado = 0;
+  for (const x of lista) {
+    const p = peso(x);
+    if (actual.length > 0 && acumulado + p > pesoMaximo) {
+      tramos.push(actual);
+      actual = [];
+      acumulado = 0;
+    }
+    actual.push(x);
+    acumulado += p;
+  }
+  if (actual.length > 0) tramos.push(actual);
+  return tramos;
+}
+
+/**
+ * Libera ya la memoria de unos búferes que nadie más usará. El recolector de un hilo que acaba
+ * de responder, o de uno que espera, puede tardar en pasar, y mientras tanto seguían ocupando
+ * su tamaño entero junto a lo que se hizo con ellos. Sin `transfer`, se ceden a un canal que se
+ * cierra.
+ */
+export function soltarBuferes(buferes: readonly ArrayBufferLike[]): Promise<void> {
+  const propios = buferes.filter(
+    (b): b is ArrayBuffer => b instanceof ArrayBuffer && b.byteLength > 0,
+  );
+  if (propios.length === 0) return Promise.resolve();
+  const conTransfer = propios[0] as ArrayBuffer & { transfer?: (n: number) => ArrayBuffer };
+  if (typeof conTransfer.transfer === 'function') {
+    for (const b of propios) (b as typeof conTransfer).transfer!(0);
+    return Promise.resolve();
+  }
+  if (typeof MessageChannel === 'undefined') return Promise.resolve();
+  const { port1, port2 } = new MessageChannel();
+  return new Promise((listo) => {
+    port2.addEventListener('close', () => listo());
+    port1.postMessage(null, propios);
+    port1.close();
+    port2.close();
+    // Donde el puerto no avisa al cerrarse, una vuelta del bucle basta.
+    setTimeout(listo, 0);
+  });
+}
+
+/**
+ * Lo que hace un hilo aparte con cada petición: ejecutarla, soltar sus bytes y responder; un
+ * resultado en tramos sale elemento a elemento y el hilo suelta cada uno al enviarlo.
+ */
+export async function atenderYResponder(
+  tabla: TablaTareas,
+  p: Peticion,
+  enviar: (r: Respuesta) => void,
+): Promise<void> {
+  const r = atenderPeticion(tabla, p);
+  const d = Object.prototype.hasOwnProperty.call(tabla, p.tarea) ? tabla[p.tarea] : undefined;
+  try {
+    await soltarBuferes([p.bytes.buffer]);
+  } catch {
+    // Sin soltarlo, lo recogerá el recolector: sólo se pierde la prisa.
+  }
+  if (!r.ok || d === undefined || !esPorPartes(d) || d.enTramos !== true) {
+    enviarRespuesta(enviar, r);
+    return;
+  }
+  const lista = r.resultado;
+  if (!Array.isArray(lista)) {
+    enviarRespuesta(enviar, r);
+    return;
+  }
+  for (let i = 0; i < lista.length; i++) {
+    const tramo: unknown = lista[i];
+    lista[i] = undefined;
+    try {
+      enviar({ id: p.id, tramo });
+    } catch (e) {
+      enviar(_noSeCopio(p.id, e));
+      return;
+    }
+  }
+  enviar({ id: p.id, ok: true, resultado: [] });
 }
 
 /**
@@ -329,7 +434,7 @@ export class Pendientes {
   private siguiente = 1;
   private readonly esperando = new Map<
     number,
-    { resolver: (v: unknown) => void; rechazar: (e: Error) => void }
+    { resolver: (v: unknown) => void; rechazar: (e: Error) => void; tramos?: unknown[] }
   >();
 
   get cuantas(): number {
@@ -344,12 +449,18 @@ export class Pendientes {
     return { peticion: { id, tarea, bytes }, resultado };
   }
 
-  responder(r: Respuesta): void {
+  /** Si es la respuesta final (no un tramo). */
+  responder(r: Respuesta): boolean {
     const e = this.esperando.get(r.id);
-    if (!e) return;
+    if ('tramo' in r) {
+      if (e) (e.tramos ??= []).push(r.tramo);
+      return false;
+    }
+    if (!e) return true;
     this.esperando.delete(r.id);
-    if (r.ok) e.resolver(r.resultado);
+    if (r.ok) e.resolver(e.tramos ?? r.resultado);
     else e.rechazar(desdeErrorPlano(r.error));
+    return true;
   }
 
   fallar(id: number, motivo: string): void {

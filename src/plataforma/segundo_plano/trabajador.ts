@@ -1,5 +1,5 @@
 import type { Peticion, TablaTareas } from './segundo_plano';
-import { atenderPeticion, enviarRespuesta } from './segundo_plano';
+import { atenderYResponder } from './segundo_plano';
 
 interface AmbitoTrabajador {
   onmessage: ((ev: MessageEvent<Peticion>) => void) | null;
@@ -9,6 +9,5 @@ interface AmbitoTrabajador {
 /** Dentro de un Web Worker: responde cada petición con la tabla dada. */
 export function atenderEnTrabajador(tabla: TablaTareas): void {
   const ambito = globalThis as unknown as AmbitoTrabajador;
-  ambito.onmessage = (ev) =>
-    enviarRespuesta((r) => ambito.postMessage(r), atenderPeticion(tabla, ev.data));
+  ambito.onmessage = (ev) => void atenderYResponder(tabla, ev.data, (r) => ambito.postMessage(r));
 }
