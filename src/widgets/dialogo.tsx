@@ -20,9 +20,8 @@ export interface PropsDialogoConfirmar {
 type EventoTecla = { key?: string; nativeEvent?: { key?: string } };
 
 /**
- * El diálogo de confirmación: título, texto, «Cancelar» y el botón de confirmar. En español
- * también lo que sólo oye el lector de pantalla, y se cierra (diciendo que no) con Esc, con
- * «atrás» o tocando fuera. En la web se lleva el foco al abrirse, para que Esc llegue.
+ * El diálogo de confirmación: título, texto, «Cancelar» y el botón de confirmar; Esc, «atrás» o
+ * tocar fuera dicen que no.
  */
 export function DialogoConfirmar({
   titulo,
@@ -31,56 +30,26 @@ export function DialogoConfirmar({
   alResponder,
   testID,
 }: PropsDialogoConfirmar) {
-  const tema = useTemaOndivox();
-  const idTitulo = useId();
   const no = useCallback(() => alResponder(false), [alResponder]);
-  useAtrasCierra(true, no);
-  // La caja llega a la pantalla por el portal, después de montarse esto: el foco se le da
-  // cuando aparece.
-  const enfocar = useCallback((caja: View | null) => {
-    if (Platform.OS === 'web') (caja as { focus?: () => void } | null)?.focus?.();
-  }, []);
-  const alPulsarTecla = (e: EventoTecla) => {
-    if ((e.key ?? e.nativeEvent?.key) === 'Escape') no();
-  };
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={no}
-        overlayAccessibilityLabel="Cerrar el diálogo"
-        testID={testID}
-        contentContainerStyle={[
-          estilos.dialogo,
-          { backgroundColor: tema.colors.elevation.level3, borderRadius: 7 * tema.roundness },
-        ]}
-      >
-        <View
-          ref={enfocar}
-          role="dialog"
-          aria-modal
-          aria-labelledby={idTitulo}
-          tabIndex={-1}
-          testID={testID === undefined ? undefined : `${testID}-caja`}
-          {...({ onKeyDown: alPulsarTecla } as object)}
-        >
-          <Dialog.Title nativeID={idTitulo} {...propsCabecera(2)} style={estilos.titulo}>
-            {titulo}
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{texto}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" onPress={no}>
-              Cancelar
-            </Button>
-            <Button mode="contained" onPress={() => alResponder(true)}>
-              {etiqueta}
-            </Button>
-          </Dialog.Actions>
-        </View>
-      </Modal>
-    </Portal>
+    <DialogoInforme
+      titulo={titulo}
+      alCerrar={no}
+      testID={testID}
+      testIDCaja={testID === undefined ? undefined : `${testID}-caja`}
+      acciones={
+        <>
+          <Button mode="text" onPress={no}>
+            Cancelar
+          </Button>
+          <Button mode="contained" onPress={() => alResponder(true)}>
+            {etiqueta}
+          </Button>
+        </>
+      }
+    >
+      <Text variant="bodyMedium">{texto}</Text>
+    </DialogoInforme>
   );
 }
 
@@ -92,20 +61,29 @@ export interface PropsDialogoInforme {
   /** Esc, «atrás» o tocar fuera; sin él, el diálogo sólo se cierra con sus botones. */
   alCerrar?: () => void;
   testID?: string;
+  /** El de la caja del diálogo, dentro del velo. */
+  testIDCaja?: string;
 }
 
-/** Un diálogo que informa (progreso, resultado): el contenido y los botones los pone quien lo usa. */
+/**
+ * Un diálogo con título, contenido y botones que pone quien lo usa (progreso, resultado, una
+ * confirmación). En español también lo que sólo oye el lector de pantalla; con `alCerrar`, se
+ * cierra con Esc, con «atrás» o tocando fuera. En la web se lleva el foco al abrirse.
+ */
 export function DialogoInforme({
   titulo,
   children,
   acciones,
   alCerrar,
   testID,
+  testIDCaja,
 }: PropsDialogoInforme) {
   const tema = useTemaOndivox();
   const idTitulo = useId();
   const cerrar = useCallback(() => alCerrar?.(), [alCerrar]);
   useAtrasCierra(true, cerrar);
+  // La caja llega a la pantalla por el portal, después de montarse esto: el foco se le da
+  // cuando aparece.
   const enfocar = useCallback((caja: View | null) => {
     if (Platform.OS === 'web') (caja as { focus?: () => void } | null)?.focus?.();
   }, []);
@@ -131,6 +109,7 @@ export function DialogoInforme({
           aria-modal
           aria-labelledby={idTitulo}
           tabIndex={-1}
+          testID={testIDCaja}
           {...({ onKeyDown: alPulsarTecla } as object)}
         >
           <Dialog.Title nativeID={idTitulo} {...propsCabecera(2)} style={estilos.titulo}>
