@@ -4,7 +4,7 @@ import type { Contenedor, Loadable } from '@/core/contenedor';
 import { atomControlador, atomFijo, contenedorProvider, Controlador } from '@/core/contenedor';
 import { limpiarTituloIcy } from '@/core/formato';
 import type { AlmacenLocal } from '@/data/almacen_local';
-import { almacenProvider } from '@/data/almacen_local';
+import { almacenProvider, CLAVES } from '@/data/almacen_local';
 import { colaProvider } from '@/data/cola';
 import { escuchadosProvider } from '@/data/escuchados';
 import { emisorasEspanaProvider } from '@/data/fuentes/emisoras_curadas';
@@ -263,7 +263,19 @@ export class ControladorReproductor extends Controlador<EstadoReproductor> {
         ),
       ),
       alVolverLaConexion(() => this._alVolverLaConexion()),
+      // Otra pestaña, o una copia de seguridad restaurada, cambió la velocidad guardada.
+      almacen.alCambiarFuera([CLAVES.velocidad], () => this._alCambiarVelocidadFuera()),
     ];
+  }
+
+  private _alCambiarVelocidadFuera(): void {
+    const velocidad = this.almacen.velocidad();
+    if (velocidad === this.estado.velocidad) return;
+    this.publicar(this.estado.copiar({ velocidad }));
+    const elemento = this.estado.elemento;
+    if (elemento && !elemento.esEmisora) {
+      this.reproductor.fijarVelocidad(this.estado.velocidadEnUso).catch(() => undefined);
+    }
   }
 
   // --- Operaciones ---

@@ -189,7 +189,7 @@ describe('copia de seguridad', () => {
 });
 
 describe('restaurar con la app abierta', () => {
-  it('favoritos, historial, ajustes, cola y escuchados se ven al momento; el reproductor es el mismo', async () => {
+  it('favoritos, historial, ajustes, cola, escuchados y velocidad se ven al momento; el reproductor es el mismo', async () => {
     const origen = await llena();
     await origen.almacen.anotarReciente(Reciente.deEpisodio(ep));
     const texto = await crearCopia(origen.prefs, origen.alarmas);
@@ -200,6 +200,7 @@ describe('restaurar con la app abierta', () => {
     expect(store.get(favoritosProvider).vacio).toBe(true);
     expect(store.get(ajustesProvider).tema).toBe('sistema');
     expect(store.get(colaProvider).vacia).toBe(true);
+    expect(store.get(reproductorProvider).velocidad).toBe(1);
     const vistos: string[] = [];
     for (const [nombre, entrada] of [
       ['favoritos', favoritosProvider],
@@ -227,5 +228,7 @@ describe('restaurar con la app abierta', () => {
       new Set(['favoritos', 'recientes', 'ajustes', 'cola', 'escuchados']),
     );
     expect(store.get(reproductorProvider.controlador)).toBe(reproductor);
+    // También la velocidad, sin rehacer el reproductor.
+    expect(store.get(reproductorProvider).velocidad).toBe(1.5);
   });
 });
