@@ -96,6 +96,9 @@ test.describe('alarmas con dos pestañas abiertas', () => {
       await p.goto(url);
       await p.getByRole('tab', { name: 'Radios de España' }).waitFor({ timeout: LIMITE_MS });
     }
+    // Con el servicio de alarmas ya en marcha en las dos (arranca en cuanto la pestaña queda
+    // libre): lo que se prueba es que, con las dos abiertas, suena en una.
+    await paginas[1]!.waitForTimeout(2000);
     await contexto.clock.fastForward(90_000);
     const vistas = () =>
       Promise.all(paginas.map((p) => p.getByTestId('pantalla-sonando').isVisible()));
