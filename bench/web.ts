@@ -43,16 +43,24 @@ function paquete(ruta: string, nombre: string): Paquete {
   return { nombre, bytes: statSync(ruta).size, gzip: gzipSync(datos, { level: 9 }).length };
 }
 
-/** Los paquetes JS de una exportación web; el principal es el que nombra index.html. */
+/**
+ * Los paquetes JS de una exportación web. El principal es lo que carga index.html: con paquetes
+ * aparte, Metro saca su runtime a otro fichero que index.html también nombra, y cuentan juntos.
+ */
 export function paquetesDe(carpeta: string): Paquetes {
   const js = join(carpeta, '_expo', 'static', 'js', 'web');
   const html = readFileSync(join(carpeta, 'index.html'), 'utf8');
   const nombres = readdirSync(js).filter((f) => f.endsWith('.js'));
-  const principal = nombres.find((f) => html.includes(f));
-  if (!principal) throw new Error(`index.html de ${carpeta} no carga ningún paquete`);
+  const delHtml = nombres.filter((f) => html.includes(f));
+  if (delHtml.length === 0) throw new Error(`index.html de ${carpeta} no carga ningún paquete`);
+  const leidos = delHtml.map((f) => paquete(join(js, f), f));
   return {
-    principal: paquete(join(js, principal), principal),
-    otros: nombres.filter((f) => f !== principal).map((f) => paquete(join(js, f), f)),
+    principal: {
+      nombre: delHtml.join(' + '),
+      bytes: leidos.reduce((suma, p) => suma + p.bytes, 0),
+      gzip: leidos.reduce((suma, p) => suma + p.gzip, 0),
+    },
+    otros: nombres.filter((f) => !delHtml.includes(f)).map((f) => paquete(join(js, f), f)),
   };
 }
 

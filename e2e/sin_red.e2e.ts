@@ -139,9 +139,12 @@ test('sin servidor, la app abre desde su caché, avisa de que no hay red y suena
     let otra = await contexto.newPage();
     for (let intento = 0; ; intento++) {
       await otra.goto(url);
-      const guion = await otra.locator('script[src*="/_expo/static/js/"]').getAttribute('src');
-      if (guion?.endsWith(nuevo)) break;
-      afirmar(intento < 10, `Sigue la versión vieja: ${guion}`);
+      // index.html carga varios paquetes (el runtime de Metro aparte): basta con que uno sea el nuevo.
+      const guiones = await otra
+        .locator('script[src*="/_expo/static/js/"]')
+        .evaluateAll((s) => s.map((e) => e.getAttribute('src') ?? ''));
+      if (guiones.some((g) => g.endsWith(nuevo))) break;
+      afirmar(intento < 10, `Sigue la versión vieja: ${guiones.join(', ')}`);
       await otra.close();
       await pausa();
       otra = await contexto.newPage();

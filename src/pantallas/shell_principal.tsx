@@ -20,19 +20,21 @@ import { Podcast } from '@/data/modelos/podcast';
 import { antesDeCambiarDePestana } from '@/widgets/atras';
 import { ColumnaAncha } from '@/widgets/columna_ancha';
 import { MiniReproductor } from '@/widgets/mini_reproductor';
-import type * as ModAjustes from './ajustes';
-import type * as ModAlarmas from './pantalla_alarmas';
-import type * as ModDetalle from './pantalla_detalle_podcast';
-import type * as ModEditar from './editar_alarma';
 import type { ParametrosVuelta } from './editar_alarma/vuelta';
 import type * as ModFavoritos from './favoritos';
 import type * as ModGlobal from './pantalla_global';
 import type * as ModLocales from './pantalla_locales';
 import type * as ModPodcasts from './pantalla_podcasts';
 import { PantallaRadios } from './pantalla_radios';
-import type * as ModReproductor from './pantalla_reproductor';
-import type * as ModCola from './pantalla_cola';
-import type * as ModTranscripcion from './pantalla_transcripcion';
+import {
+  paginaAjustes,
+  paginaAlarmas,
+  paginaCola,
+  paginasDetalle,
+  paginasReproductor,
+  paginaEditarAlarma,
+  paginaTranscripcion,
+} from './paginas_aparte';
 import { capaPestana, ConstruirTrasElPrimerFotograma } from './pestanas_diferidas';
 
 export type RutasPestanas = {
@@ -207,20 +209,14 @@ const DURACION_REPRODUCTOR_MS = 300;
 /*
  * Lo que no se ve al arrancar se evalúa al construirse: las pestañas ocultas tras el primer
  * fotograma y las páginas de la pila al abrirlas. Así el arranque no ejecuta su código (ni el
- * de sus librerías, como el selector de hora del editor de alarmas).
+ * de sus librerías, como el selector de hora del editor de alarmas). Las páginas de la pila
+ * van en `paginas_aparte`.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
-const moduloAjustes = () => require('./ajustes') as typeof ModAjustes;
-const moduloAlarmas = () => require('./pantalla_alarmas') as typeof ModAlarmas;
-const moduloDetalle = () => require('./pantalla_detalle_podcast') as typeof ModDetalle;
-const moduloEditar = () => require('./editar_alarma') as typeof ModEditar;
 const moduloFavoritos = () => require('./favoritos') as typeof ModFavoritos;
 const moduloGlobal = () => require('./pantalla_global') as typeof ModGlobal;
 const moduloLocales = () => require('./pantalla_locales') as typeof ModLocales;
 const moduloPodcasts = () => require('./pantalla_podcasts') as typeof ModPodcasts;
-const moduloReproductor = () => require('./pantalla_reproductor') as typeof ModReproductor;
-const moduloCola = () => require('./pantalla_cola') as typeof ModCola;
-const moduloTranscripcion = () => require('./pantalla_transcripcion') as typeof ModTranscripcion;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const Pestanas = createBottomTabNavigator<RutasPestanas>();
@@ -421,7 +417,7 @@ function PaginaReproductor({ navigation }: NativeStackScreenProps<RutasPila, 'Re
     () => avance.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }),
     [avance, height],
   );
-  const { PantallaReproductor } = moduloReproductor();
+  const { PantallaReproductor } = paginasReproductor();
   return (
     <View style={StyleSheet.absoluteFill}>
       <Animated.View
@@ -446,7 +442,7 @@ function PaginaDetallePodcast({ route }: NativeStackScreenProps<RutasPila, 'Deta
       return undefined;
     }
   }, [datos]);
-  const { PantallaDetallePodcast, PantallaPodcastIlegible } = moduloDetalle();
+  const { PantallaDetallePodcast, PantallaPodcastIlegible } = paginasDetalle();
   return podcast ? <PantallaDetallePodcast podcast={podcast} /> : <PantallaPodcastIlegible />;
 }
 
@@ -467,15 +463,12 @@ export function NavegacionPrincipal() {
       screenLayout={capaPagina}
     >
       <Pila.Screen name="Inicio" component={ShellPrincipal} />
-      <Pila.Screen name="Ajustes" getComponent={() => moduloAjustes().PantallaAjustes} />
+      <Pila.Screen name="Ajustes" getComponent={paginaAjustes} />
       <Pila.Screen name="DetallePodcast" component={PaginaDetallePodcast} />
-      <Pila.Screen name="Alarmas" getComponent={() => moduloAlarmas().PantallaAlarmas} />
-      <Pila.Screen name="EditarAlarma" getComponent={() => moduloEditar().PaginaEditarAlarma} />
-      <Pila.Screen name="Cola" getComponent={() => moduloCola().PantallaCola} />
-      <Pila.Screen
-        name="Transcripcion"
-        getComponent={() => moduloTranscripcion().PantallaTranscripcion}
-      />
+      <Pila.Screen name="Alarmas" getComponent={paginaAlarmas} />
+      <Pila.Screen name="EditarAlarma" getComponent={paginaEditarAlarma} />
+      <Pila.Screen name="Cola" getComponent={paginaCola} />
+      <Pila.Screen name="Transcripcion" getComponent={paginaTranscripcion} />
       <Pila.Screen
         name="Reproductor"
         component={PaginaReproductor}

@@ -25,10 +25,14 @@ export function registrarServiceWorker(): void {
   else window.addEventListener('load', cuandoEsteLibre, { once: true });
 }
 
-/** La versión es el paquete principal: su nombre lleva el hash de su contenido. */
+/**
+ * La versión son los paquetes que carga index.html: sus nombres llevan el hash de su contenido.
+ * Son varios (el runtime de Metro va aparte y no cambia de una versión a otra): cuentan todos.
+ */
 function versionActual(): string | null {
-  const guion = document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/"]');
-  return guion ? new URL(guion.src).pathname : null;
+  const guiones = document.querySelectorAll<HTMLScriptElement>('script[src*="/_expo/static/js/"]');
+  if (guiones.length === 0) return null;
+  return Array.from(guiones, (g) => new URL(g.src).pathname).join(' ');
 }
 
 let calculada: boolean | undefined;
