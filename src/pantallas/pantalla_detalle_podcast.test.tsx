@@ -452,10 +452,8 @@ describe('PantallaDetallePodcast: episodios nuevos', () => {
       vista.unmount();
       await abrir({}, '/feed.xml', conCache);
       expect(await screen.findByText('Uno')).toBeTruthy();
-      await act(async () => {
-        await new Promise((r) => setTimeout(r, 50));
-      });
-      expect(screen.queryByTestId('nuevos')).toBeNull();
+      // Lo visto se guarda al abrir; con la máquina cargada tarda más que un instante.
+      await waitFor(() => expect(screen.queryByTestId('nuevos')).toBeNull());
     } finally {
       await rm(carpeta, { recursive: true, force: true });
     }
