@@ -449,11 +449,19 @@ describe('PantallaDetallePodcast: episodios nuevos', () => {
       });
       const { vista } = await abrir({}, '/feed.xml', conCache);
       expect(await screen.findByText('2 nuevos')).toBeTruthy();
+      // Abrir la página los da por vistos: se espera a que quede guardado antes de volver.
+      const vistos = async () =>
+        (await new CacheFeeds(new FicherosNode(carpeta)).leer(url))?.vistos?.length ?? 0;
+      for (let i = 0; i < 100 && (await vistos()) < 3; i++) {
+        await act(async () => {
+          await new Promise((r) => setTimeout(r, 20));
+        });
+      }
+      expect(await vistos()).toBe(3);
       vista.unmount();
       await abrir({}, '/feed.xml', conCache);
       expect(await screen.findByText('Uno')).toBeTruthy();
-      // Lo visto se guarda al abrir; con la máquina cargada tarda más que un instante.
-      await waitFor(() => expect(screen.queryByTestId('nuevos')).toBeNull());
+      expect(screen.queryByTestId('nuevos')).toBeNull();
     } finally {
       await rm(carpeta, { recursive: true, force: true });
     }
