@@ -244,7 +244,7 @@ export class ServicioAlarmas {
   }
 
   private _revisarEnCola(conCerrojo = true): void {
-    if (!this.cerrado) void this._encolar(() => this._revisar(), conCerrojo);
+    if (!this.cerrado) void this._encolar(() => this._revisar(conCerrojo), conCerrojo);
   }
 
   /** La próxima vez de una alarma: su hora o, si es antes, su aplazamiento. */
@@ -335,7 +335,7 @@ export class ServicioAlarmas {
    * (una alarma de una vez se apaga), y lo demás recalcula su próxima vez, por si el reloj o
    * la zona han cambiado. Después vuelve a armar el temporizador.
    */
-  private async _revisar(): Promise<void> {
+  private async _revisar(entrePestanas = true): Promise<void> {
     if (this.cerrado) return;
     // Sin alarmas no hay nada que revisar: ni se pregunta la zona (la primera fecha con Intl
     // carga sus datos, unos 20 ms del arranque en la web).
@@ -354,7 +354,7 @@ export class ServicioAlarmas {
         return _conProxima(a, undefined);
       }
       if (p !== undefined && p <= ahora) {
-        if (ahora - p <= GRACIA_MS) this._sonar(a);
+        if (ahora - p <= GRACIA_MS) this._sonar(a, entrePestanas ? p : undefined);
         else this._perder(a, p, zona);
         cambio = true;
         const pospuesta = pospuestas.get(a.id);
@@ -389,11 +389,19 @@ export class ServicioAlarmas {
     }
   }
 
-  private _sonar(a: Alarma): void {
+  private _sonar(a: Alarma, vez?: number): void {
     const sonar = this.opciones.sonar;
     if (!sonar) return;
     const posponer = (ms: number = POSPONER_MS) => this._encolar(() => this._posponer(a.id, ms));
     void (async () => {
+      if (vez !== undefined && cerrojos.entrePestanas) {
+        // Entre pestañas, esta vez de la alarma suena en la que coge primero su cerrojo: lo
+        // guardado por la otra puede tardar en verse aquí, el cerrojo no. Se tiene mientras la
+        // otra aún podría hacerla sonar.
+        const soltar = await cerrojos.cogerSiLibre(`ondivox:sonar:${a.id}:${vez}`);
+        if (!soltar) return;
+        this.reloj.programar(Math.max(0, vez + GRACIA_MS - this.reloj.ahora()) + 60_000, soltar);
+      }
       try {
         await sonar(a, { prueba: false, posponer });
       } catch {

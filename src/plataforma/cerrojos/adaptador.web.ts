@@ -6,6 +6,7 @@ function cerrojosDelNavegador(): Cerrojos | undefined {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   if (!locks) return undefined;
   return {
+    entrePestanas: true,
     con: <T>(nombre: string, fn: () => Promise<T>) =>
       locks.request(nombre, () => fn()) as unknown as Promise<T>,
     cogerSiLibre: (nombre) =>

@@ -4,6 +4,8 @@
  * Donde sólo hay un proceso de la app (Android, Node) basta con uno en memoria.
  */
 export interface Cerrojos {
+  /** Si los comparten otras pestañas (Web Locks); los de memoria sólo ordenan este proceso. */
+  readonly entrePestanas: boolean;
   /** Ejecuta `fn` con el cerrojo cogido; espera su turno. */
   con<T>(nombre: string, fn: () => Promise<T>): Promise<T>;
   /**
@@ -20,6 +22,7 @@ export interface Cerrojos {
 
 /** Cerrojos de un solo proceso: una cola por nombre. */
 export class CerrojosEnMemoria implements Cerrojos {
+  readonly entrePestanas = false;
   private readonly colas = new Map<string, Promise<unknown>>();
   private readonly cogidos = new Map<string, number>();
 
