@@ -4,19 +4,13 @@ import type { Page } from '@playwright/test';
 import { sinFallosGraves } from './axe';
 import { afirmar, espiarAudio, guardarCaptura } from './comun';
 import { expect, test } from './recorrido';
+import { detalle, fila, ID_PODCAST, idEpisodio as id, PODCAST, tituloDe } from './podcast_replica';
 
-// El primero del top español de la réplica; su feed generado tiene 27 episodios.
-const PODCAST = 'El Partidazo de COPE';
-const ID_PODCAST = '1146392357';
-const id = (k: number) => `replica-${ID_PODCAST}-${k}`;
 // El que suena: 75 s con longitud.
 const CORTO = 27;
 // Los dos que esperan en la cola, en este orden.
 const PRIMERO = 25;
 const SEGUNDO = 26;
-
-const detalle = (pagina: Page) => pagina.getByTestId('pagina-detalle-podcast');
-const fila = (pagina: Page, k: number) => detalle(pagina).getByTestId(`episodio-${id(k)}`);
 
 async function abrirPodcast(pagina: Page): Promise<void> {
   await pagina.getByRole('tab', { name: 'Podcasts' }).click();
@@ -24,15 +18,6 @@ async function abrirPodcast(pagina: Page): Promise<void> {
   await celda.waitFor({ timeout: 20_000 });
   await celda.click();
   await fila(pagina, CORTO).waitFor({ timeout: 20_000 });
-}
-
-/** El título de un episodio, leído del nombre de su botón de la cola. */
-async function tituloDe(pagina: Page, k: number): Promise<string> {
-  const nombre = await fila(pagina, k)
-    .getByRole('button', { name: /^(Añadir a|Quitar de) la cola: / })
-    .getAttribute('aria-label');
-  afirmar(nombre, `Sin botón de la cola en el episodio ${k}`);
-  return nombre.replace(/^[^:]+: /, '');
 }
 
 test('cola: el primero empieza solo al acabar el que suena, y el otro sigue en cola tras recargar', async ({

@@ -1,28 +1,14 @@
 // «Siguiente» del sistema con la cola: la acción `nexttrack` de la Media Session salta al primero
 // de la cola y el episodio que sonaba se queda donde estaba, sin contar como escuchado.
 import type { Page } from '@playwright/test';
-import { afirmar, espiarAudio, espiarSesionMedios } from './comun';
+import { espiarAudio, espiarSesionMedios } from './comun';
 import { expect, test } from './recorrido';
+import { detalle, fila, ID_PODCAST, PODCAST, tituloDe } from './podcast_replica';
 
-// El primero del top español de la réplica; su feed generado tiene 27 episodios.
-const PODCAST = 'El Partidazo de COPE';
-const ID_PODCAST = '1146392357';
-const id = (k: number) => `replica-${ID_PODCAST}-${k}`;
 // El que suena: 75 s con longitud.
 const SONANDO = 27;
 const PRIMERO = 25;
 const SEGUNDO = 26;
-
-const detalle = (pagina: Page) => pagina.getByTestId('pagina-detalle-podcast');
-const fila = (pagina: Page, k: number) => detalle(pagina).getByTestId(`episodio-${id(k)}`);
-
-async function tituloDe(pagina: Page, k: number): Promise<string> {
-  const nombre = await fila(pagina, k)
-    .getByRole('button', { name: /^(Añadir a|Quitar de) la cola: / })
-    .getAttribute('aria-label');
-  afirmar(nombre, `Sin botón de la cola en el episodio ${k}`);
-  return nombre.replace(/^[^:]+: /, '');
-}
 
 /** Espera a que suene el audio del episodio `k`, pasado `desde` segundos. */
 async function esperarSonando(pagina: Page, k: number, desde = 0.2): Promise<void> {
